@@ -1,0 +1,115 @@
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppUpdateService } from './services/AppUpdateService';
+import { InitializationManager } from './services/InitializationManager';
+import { AppLogger } from './utils/AppLogger';
+import { CacheManager } from './utils/CacheManager';
+import { AppNavigator } from './utils/routes/AppNavigator';
+import { AppRouter } from './utils/routes/AppRouter';
+import { ThemeProviderContext, useThemeMode, useThemeProvider } from './utils/theme/ThemeContext';
+import { ThemeProvider } from './utils/theme/ThemeProvider';
+import { AppLogoWithText } from './widgets/AppLogo';
+import { MainPage } from './pages/public/MainPage';
+
+/** The preparation before the first view: logging, the preference store, the retry timer. */
+export async function main(): Promise<void> {
+  AppLogger.configureRootLogger();
+  await CacheManager.init();
+  await InitializationManager.instance.initialize();
+}
+
+/** Runs `main` and then shows the root view. */
+export function Entry() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    main()
+      .catch((e: unknown) => AppLogger.error('应用初始化失败', e))
+      .finally(() => setReady(true));
+  }, []);
+  return ready ? <MorvaneApp /> : <View style={styles.fill} />;
+}
+
+export function MorvaneApp() {
+  // A theme store of its own for each root, released with it.
+  const themeProvider = useMemo(() => new ThemeProvider(), []);
+  return (
+    <SafeAreaProvider>
+      <ThemeProviderContext.Provider value={themeProvider}>
+        <AppFrame />
+      </ThemeProviderContext.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+function AppFrame() {
+  const mode = useThemeMode();
+  const system = useColorScheme();
+  const dark = mode === 'dark' || (mode === 'system' && system === 'dark');
+  return (
+    <NavigationContainer
+      ref={AppRouter.navigatorKey}
+      theme={dark ? DarkTheme : DefaultTheme}
+      documentTitle={{ formatter: () => '澜屿笺' }}
+    >
+      <AppNavigator home={AppInitializer} />
+    </NavigationContainer>
+  );
+}
+
+/** The start-up splash; it runs the start-up sequence and then shows the main shell. */
+export function AppInitializer() {
+  const [finished, setFinished] = useState(false);
+  const themeProvider = useThemeProvider();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const initializeApp = async () => {
+      try {
+        await themeProvider.initialize();
+        const isLoggedIn = false;
+        await InitializationManager.instance.executeInitialization(isLoggedIn);
+      } catch (e) {
+        AppLogger.error('应用初始化失败', e, e instanceof Error ? e.stack : undefined);
+      }
+      setFinished(true);
+    };
+    void initializeApp();
+  }, [themeProvider]);
+
+  if (finished) return <MainPageWithUpdateCheck />;
+  return (
+    <View testID="splash.page" style={[styles.fill, styles.center]}>
+      <AppLogoWithText size={120} text="澜屿笺" />
+      <ActivityIndicator style={styles.indicator} size="large" />
+    </View>
+  );
+}
+
+/** The main shell, with the update check once after its first frame. */
+function MainPageWithUpdateCheck() {
+  useEffect(() => {
+    let alive = true;
+    const frame = requestAnimationFrame(() => {
+      if (!alive) return;
+      AppUpdateService.check().catch(() => {
+        // The update check must never disturb the shell.
+      });
+    });
+    return () => {
+      alive = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+  return <MainPage />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  indicator: { marginTop: 32 },
+});

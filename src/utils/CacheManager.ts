@@ -1,0 +1,204 @@
+import { AppLogger } from './AppLogger';
+import { PreferenceStore } from './PreferenceStore';
+import { tokenStorage } from './tokenStorage';
+
+export type ThemeModeName = 'system' | 'light' | 'dark';
+
+const KEY_USER_PROFILE = 'user_profile';
+const KEY_USER_CREATOR = 'user_creator';
+const KEY_USER_VIP = 'user_vip';
+const KEY_THEME_MODE = 'theme_mode';
+const KEY_LAST_OPENED_PAGE = 'last_opened_page';
+
+/**
+ * The only access to the preference store and the token's protected storage. No accessor but
+ * `init` lets an error escape: reads fall back, writes report false.
+ */
+export class CacheManager {
+  private static store: PreferenceStore | undefined;
+  private static opening: Promise<PreferenceStore> | undefined;
+
+  static async init(): Promise<void> {
+    if (CacheManager.store) return;
+    CacheManager.opening ??= PreferenceStore.open();
+    try {
+      CacheManager.store = await CacheManager.opening;
+    } finally {
+      CacheManager.opening = undefined;
+    }
+    // Warm the token's memory copy so the first request needs no platform call.
+    await tokenStorage.get().catch(() => null);
+  }
+
+  private static async _preferences(): Promise<PreferenceStore> {
+    if (!CacheManager.store) await CacheManager.init();
+    return CacheManager.store as PreferenceStore;
+  }
+
+  static async getAuthToken(): Promise<string | undefined> {
+    try {
+      return (await tokenStorage.get()) ?? undefined;
+    } catch (e) {
+      AppLogger.error(`获取认证令牌失败: ${String(e)}`);
+      return undefined;
+    }
+  }
+
+  static async saveAuthToken(value: string): Promise<boolean> {
+    try {
+      await tokenStorage.set(value);
+      return true;
+    } catch (e) {
+      AppLogger.error(`保存认证令牌失败: ${String(e)}`);
+      return false;
+    }
+  }
+
+  static async clearUserCache(): Promise<boolean> {
+    try {
+      const prefs = await CacheManager._preferences();
+      await prefs.remove(KEY_USER_PROFILE);
+      await prefs.remove(KEY_USER_CREATOR);
+      await prefs.remove(KEY_USER_VIP);
+      await tokenStorage.remove();
+      return true;
+    } catch (e) {
+      AppLogger.error(`清除用户缓存失败: ${String(e)}`);
+      return false;
+    }
+  }
+
+  static clearAuthToken(): Promise<boolean> {
+    return CacheManager.clearUserCache();
+  }
+
+  /**
+   * Clears the stored sign-in only while the stored token is still `sentToken`, so a late
+   * rejection of an old token cannot wipe a newer sign-in.
+   */
+  static async clearAuthTokenIfCurrent(sentToken: string | undefined): Promise<boolean> {
+    const current = await CacheManager.getAuthToken();
+    if ((current ?? '') !== (sentToken ?? '')) return false;
+    return CacheManager.clearAuthToken();
+  }
+
+  static async clearAllCache(): Promise<boolean> {
+    try {
+      const prefs = await CacheManager._preferences();
+      await prefs.clear();
+      await tokenStorage.remove();
+      return true;
+    } catch (e) {
+      AppLogger.error(`清除所有缓存失败: ${String(e)}`);
+      return false;
+    }
+  }
+
+  static async getThemeModeEnum(): Promise<ThemeModeName> {
+    try {
+      const value = (await CacheManager._preferences()).getString(KEY_THEME_MODE);
+      return value === 'light' || value === 'dark' ? value : 'system';
+    } catch (e) {
+      AppLogger.error(`获取主题模式失败: ${String(e)}`);
+      return 'system';
+    }
+  }
+
+  static async saveThemeModeEnum(mode: ThemeModeName): Promise<boolean> {
+    try {
+      return await (await CacheManager._preferences()).setString(KEY_THEME_MODE, mode);
+    } catch (e) {
+      AppLogger.error(`保存主题模式失败: ${String(e)}`);
+      return false;
+    }
+  }
+
+  static async getLastOpenedPageIndex(): Promise<number> {
+    try {
+      return (await CacheManager._preferences()).getInt(KEY_LAST_OPENED_PAGE) ?? 0;
+    } catch (e) {
+      AppLogger.error(`获取最后打开页面索引失败: ${String(e)}`);
+      return 0;
+    }
+  }
+
+  static async saveLastOpenedPageIndex(index: number): Promise<boolean> {
+    try {
+      return await (await CacheManager._preferences()).setInt(KEY_LAST_OPENED_PAGE, index);
+    } catch (e) {
+      AppLogger.error(`保存最后打开页面索引失败: ${String(e)}`);
+      return false;
+    }
+  }
+
+  private static _keyIgnoredUpdateVersion(platform: string): string {
+    return `ignored_update_version_${platform}`;
+  }
+
+  static async getIgnoredUpdateVersion(platform: string): Promise<string | undefined> {
+    try {
+      const key = CacheManager._keyIgnoredUpdateVersion(platform);
+      return (await CacheManager._preferences()).getString(key);
+    } catch {
+      return undefined;
+    }
+  }
+
+  static async saveIgnoredUpdateVersion(platform: string, version: string): Promise<boolean> {
+    try {
+      const key = CacheManager._keyIgnoredUpdateVersion(platform);
+      return await (await CacheManager._preferences()).setString(key, version);
+    } catch (e) {
+      AppLogger.error(`保存忽略更新版本失败: ${String(e)}`);
+      return false;
+    }
+  }
+
+  // Typed accessors for the keys that other areas own (cached records, dictionaries, consent).
+
+  static async getString(key: string): Promise<string | undefined> {
+    try {
+      return (await CacheManager._preferences()).getString(key);
+    } catch {
+      return undefined;
+    }
+  }
+
+  static async setString(key: string, value: string): Promise<boolean> {
+    try {
+      return await (await CacheManager._preferences()).setString(key, value);
+    } catch {
+      return false;
+    }
+  }
+
+  static async getBool(key: string): Promise<boolean | undefined> {
+    try {
+      return (await CacheManager._preferences()).getBool(key);
+    } catch {
+      return undefined;
+    }
+  }
+
+  static async setBool(key: string, value: boolean): Promise<boolean> {
+    try {
+      return await (await CacheManager._preferences()).setBool(key, value);
+    } catch {
+      return false;
+    }
+  }
+
+  static async remove(key: string): Promise<boolean> {
+    try {
+      return await (await CacheManager._preferences()).remove(key);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Forgets the opened store; tests use it to start from a fresh store. */
+  static _resetForTests(): void {
+    CacheManager.store = undefined;
+    CacheManager.opening = undefined;
+  }
+}
