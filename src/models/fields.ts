@@ -3,7 +3,7 @@
  * these. A reader that rejects a value throws `FieldReadError`; the model adds the key path, so a
  * failed reply can be logged by where it failed without logging what it held.
  */
-import { DateTime } from '../utils/dateTime';
+import { DateTime } from '../utils/DateTime';
 import {
   type JsonObject,
   type JsonValue,
