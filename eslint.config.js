@@ -1,0 +1,95 @@
+// @ts-check
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+// Names that must never reach a log line. Deliberately broad: a false hit costs a rename,
+// a miss leaks a credential into a bug report.
+const SECRET = '/token|password|phone|code/i';
+const LOG_CALL =
+  'CallExpression:matches(' +
+  '[callee.object.name=/^(console|AppLogger|Logger|logger|appLogger)$/],' +
+  '[callee.object.property.name=/^(logger|appLogger)$/i]' +
+  ')';
+const secretInLog = [
+  `${LOG_CALL} > Identifier.arguments[name=${SECRET}]`,
+  `${LOG_CALL} > MemberExpression.arguments[property.name=${SECRET}]`,
+  `${LOG_CALL} > TemplateLiteral.arguments > Identifier.expressions[name=${SECRET}]`,
+  `${LOG_CALL} > TemplateLiteral.arguments > MemberExpression.expressions[property.name=${SECRET}]`,
+  `${LOG_CALL} > ObjectExpression.arguments > Property > Identifier.value[name=${SECRET}]`,
+  `${LOG_CALL} > ObjectExpression.arguments > Property > MemberExpression.value[property.name=${SECRET}]`,
+  `${LOG_CALL} > CallExpression.arguments > Identifier.arguments[name=${SECRET}]`,
+  `${LOG_CALL} > CallExpression.arguments > MemberExpression.arguments[property.name=${SECRET}]`,
+].map((selector) => ({
+  selector,
+  message: 'Do not log tokens, passwords, phone numbers or codes; log the key or a fact about it.',
+}));
+
+module.exports = defineConfig([
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      '.expo/**',
+      'coverage/**',
+      'test-results/**',
+      '.e2e-tmp/**',
+      // the Expo preset's "*.web.*" entry would otherwise pull tsconfig.web.json in
+      '**/*.json',
+    ],
+  },
+  expoConfig,
+  {
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      'no-restricted-syntax': ['error', ...secretInLog],
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports' },
+      ],
+    },
+  },
+  {
+    files: ['src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Use AppText / AppTextInput from widgets/AppText (fixed font scale).',
+            },
+          ],
+          patterns: [
+            {
+              regex: '(^|/)devserver(/|$)',
+              message: 'devserver/ is test infrastructure; the app must not import it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Node-side tooling: the stand-in server, scripts, browser tests and config files.
+    files: [
+      'devserver/**',
+      'scripts/**',
+      'e2e/**',
+      '.ci/**',
+      '*.config.js',
+      '*.config.ts',
+      'jest.setup.ts',
+    ],
+    languageOptions: { globals: { ...globals.node } },
+  },
+]);
