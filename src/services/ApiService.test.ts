@@ -18,7 +18,17 @@ const page = (data: unknown) => ({
   hasPrev: false,
 });
 
-type Call = 'get' | 'getModel' | 'getText' | 'getOptionalText' | 'post' | 'put' | 'delete' | 'getList' | 'postList' | 'getPage';
+type Call =
+  | 'get'
+  | 'getModel'
+  | 'getText'
+  | 'getOptionalText'
+  | 'post'
+  | 'put'
+  | 'delete'
+  | 'getList'
+  | 'postList'
+  | 'getPage';
 
 function call(server: FakeServer, kind: Call): Promise<unknown> {
   const api = server.api;
@@ -78,23 +88,68 @@ describe('the envelope check', () => {
     ['c 200 with d, put', ok({ id: 'p' }), 'put', { value: { id: 'p' } }],
     ['c 200 with d, delete', ok(true), 'delete', { value: true }],
     ['c 200 without d, delete', ok(), 'delete', { value: undefined }],
-    ['c 200 with a list d, list call', ok([{ id: 1 }, { id: 2 }]), 'getList', { value: [{ id: 1 }, { id: 2 }] }],
+    [
+      'c 200 with a list d, list call',
+      ok([{ id: 1 }, { id: 2 }]),
+      'getList',
+      { value: [{ id: 1 }, { id: 2 }] },
+    ],
     ['c 200 with an object d, list call', ok({ id: 1 }), 'getList', { value: [] }],
     ['c 200 with d null, list call', ok(null), 'getList', NET],
     ['c 200 with a non-object item, list call', ok([{ id: 1 }, 3]), 'postList', NET],
-    ['c 200 with a page, page call', ok(page([{ id: 1 }])), 'getPage', { value: expect.objectContaining({ data: [{ id: 1 }], page: 1, hasNext: false }) }],
+    [
+      'c 200 with a page, page call',
+      ok(page([{ id: 1 }])),
+      'getPage',
+      { value: expect.objectContaining({ data: [{ id: 1 }], page: 1, hasNext: false }) },
+    ],
     ['c 200 without d, page call', ok(), 'getPage', NET],
     ['c 200 with a page missing "page"', ok({ ...page([]), page: undefined }), 'getPage', NET],
-    ['c 500 with m', envelope(500, '服务器错误', { x: 1 }), 'get', { error: '服务器错误', code: 500, data: { x: 1 } }],
+    [
+      'c 500 with m',
+      envelope(500, '服务器错误', { x: 1 }),
+      'get',
+      { error: '服务器错误', code: 500, data: { x: 1 } },
+    ],
     ['c 500 without m', envelope(500), 'get', NET],
     ['c 500 with a number m', envelope(500, 12), 'get', NET],
-    ['c 401 with m', envelope(401, '请先登录'), 'getList', { error: '请先登录', code: 401, data: undefined }],
-    ['c 403 with m', envelope(403, '无权访问'), 'post', { error: '无权访问', code: 403, data: undefined }],
+    [
+      'c 401 with m',
+      envelope(401, '请先登录'),
+      'getList',
+      { error: '请先登录', code: 401, data: undefined },
+    ],
+    [
+      'c 403 with m',
+      envelope(403, '无权访问'),
+      'post',
+      { error: '无权访问', code: 403, data: undefined },
+    ],
     ['c 403 without m', envelope(403), 'post', NET],
-    ['c 40302 with m', envelope(40302, '未关注', 'd'), 'get', { error: '未关注', code: 40302, data: 'd' }],
-    ['c 40302 without m', envelope(40302), 'get', { error: '未知错误', code: 40302, data: undefined }],
-    ['c 40302 with m null', { json: { c: 40302, m: null } }, 'get', { error: '未知错误', code: 40302, data: undefined }],
-    ['m without c', { json: { m: '出错了' } }, 'getModel', { error: '出错了', code: undefined, data: undefined }],
+    [
+      'c 40302 with m',
+      envelope(40302, '未关注', 'd'),
+      'get',
+      { error: '未关注', code: 40302, data: 'd' },
+    ],
+    [
+      'c 40302 without m',
+      envelope(40302),
+      'get',
+      { error: '未知错误', code: 40302, data: undefined },
+    ],
+    [
+      'c 40302 with m null',
+      { json: { c: 40302, m: null } },
+      'get',
+      { error: '未知错误', code: 40302, data: undefined },
+    ],
+    [
+      'm without c',
+      { json: { m: '出错了' } },
+      'getModel',
+      { error: '出错了', code: undefined, data: undefined },
+    ],
     ['c as text', { json: { c: '200', m: 'ok', d: {} } }, 'get', NET],
     ['c as a real', { json: { c: new JsonReal('200.0'), m: 'ok', d: {} } }, 'get', NET],
     ['m not text', { json: { c: 400, m: ['x'] } }, 'get', NET],

@@ -3,11 +3,12 @@ import { Level, Logger, type LogRecord } from './logging';
 /** The system's error log. Its logger is switched off when made, so its records stay silent. */
 export class AppLogger {
   private static logger: Logger | undefined;
+  private static printing: (() => void) | undefined;
 
   static configureRootLogger(): void {
     try {
       Logger.hierarchicalLoggingEnabled = true;
-      Logger.root.onRecord(printRecord);
+      AppLogger.printing ??= Logger.root.onRecord(printRecord);
       Logger.root.level = Level.SEVERE;
       if (Logger.exists('AppLogger')) Logger.get('AppLogger').level = Level.SEVERE;
     } catch {
