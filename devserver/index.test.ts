@@ -1,0 +1,349 @@
+// Runs the server as its own process (it is plain ESM, which this Jest project does not load)
+// and talks to it over HTTP, the way the app and the browser tests do.
+import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+
+interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+}
+
+interface Request {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+const fixtures = path.join(__dirname, 'fixtures');
+let child: ChildProcess;
+let base = '';
+let banner = '';
+
+function call(pathname: string, { method = 'GET', headers = {}, body }: Request = {}) {
+  return new Promise<Reply>((resolve, reject) => {
+    const req = http.request(`${base}${pathname}`, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          text: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const postJson = (pathname: string, value: unknown, headers: Record<string, string> = {}) =>
+  call(pathname, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(value),
+  });
+
+const behave = async (rule: Record<string, unknown>) => {
+  const reply = await postJson('/__dev/behave', rule);
+  expect(JSON.parse(reply.text).c).toBe(200);
+};
+
+beforeAll(async () => {
+  child = spawn(
+    process.execPath,
+    [
+      path.join(__dirname, 'index.mjs'),
+      '--port',
+      '0',
+      '--routes',
+      path.join(fixtures, 'routes'),
+      '--static',
+      path.join(fixtures, 'web'),
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  banner = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    let err = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (/短信验证码/.test(out)) resolve(out);
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`devserver exited with ${code}: ${err}`)));
+  });
+  base = /devserver: (http:\/\/127\.0\.0\.1:\d+)\//.exec(banner)?.[1] ?? '';
+  expect(base).not.toBe('');
+});
+
+afterAll(() => {
+  child?.kill();
+});
+
+beforeEach(async () => {
+  await call('/__dev/reset', { method: 'POST' });
+});
+
+describe('envelope', () => {
+  it('wraps a handler value as {c:200,m:"ok",d} JSON', async () => {
+    const reply = await call('/api/order');
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(reply.text).toBe('{"c":200,"m":"ok","d":{"seenCounter":0}}');
+  });
+
+  it('writes BigInt ids as exact bare digits and raw() text verbatim', async () => {
+    const reply = await call('/api/big');
+    expect(reply.text).toBe(
+      '{"c":200,"m":"ok","d":{"id":9007199254740993,"ids":[1,18446744073709551616],"real":5.0}}',
+    );
+  });
+
+  it('passes params and query to the handler', async () => {
+    const reply = await call('/api/items/%E7%AC%94%2042?page=2&size=10');
+    expect(JSON.parse(reply.text).d).toEqual({
+      params: { id: '笔 42' },
+      query: { page: '2', size: '10' },
+    });
+  });
+
+  it('parses JSON bodies with big integers kept exact and hands over the raw Authorization', async () => {
+    const reply = await call('/api/echo', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: 'abc' },
+      body: '{"id":9007199254740993,"n":5,"x":1.5}',
+    });
+    expect(reply.text).toContain('"body":{"id":9007199254740993,"n":5,"x":1.5}');
+    expect(JSON.parse(reply.text).d).toMatchObject({ idType: 'bigint', token: 'abc' });
+  });
+
+  it('answers a malformed JSON body with a 400 envelope', async () => {
+    const reply = await call('/api/echo', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"id":',
+    });
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.text).c).toBe(400);
+  });
+
+  it('turns a thrown or returned api.fail into an error envelope', async () => {
+    expect(JSON.parse((await call('/api/fail')).text)).toEqual({
+      c: 1001,
+      m: '余额不足',
+      d: { need: 3 },
+    });
+    const returned = await call('/api/returned-fail');
+    expect(returned.status).toBe(200);
+    expect(JSON.parse(returned.text)).toEqual({ c: 403, m: '没有权限', d: null });
+  });
+
+  it('reports a handler crash as a 500 envelope instead of hanging', async () => {
+    const reply = await call('/api/crash');
+    expect(reply.status).toBe(500);
+    expect(JSON.parse(reply.text)).toMatchObject({ c: 500 });
+  });
+
+  it('answers an unknown API path with a 404 envelope', async () => {
+    const reply = await call('/api/nothing-here');
+    expect(reply.status).toBe(404);
+    expect(JSON.parse(reply.text).c).toBe(404);
+  });
+
+  it('lets a handler bypass the envelope with api.send', async () => {
+    const reply = await call('/page/about');
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(reply.text).toBe('<p>关于</p>');
+  });
+});
+
+describe('sessions', () => {
+  it('rejects a missing or unknown token with c 401 "请先登录"', async () => {
+    expect(JSON.parse((await call('/api/me')).text)).toMatchObject({ c: 401, m: '请先登录' });
+    const unknown = await call('/api/me', { headers: { Authorization: 't-2' } });
+    expect(JSON.parse(unknown.text)).toMatchObject({ c: 401, m: '请先登录' });
+  });
+
+  it('finds the user of a known token, bare or as a Bearer token', async () => {
+    for (const value of ['t-1', 'Bearer t-1']) {
+      const reply = await call('/api/me', { headers: { Authorization: value } });
+      expect(reply.text).toBe('{"c":200,"m":"ok","d":{"userId":7}}');
+    }
+  });
+});
+
+describe('route modules', () => {
+  it('loads them in name order over one shared db, and prints their fixed codes', async () => {
+    expect(banner).toContain('短信验证码: 246810');
+    await call('/api/counter', { method: 'POST' });
+    // zz-second.mjs registered after echo.mjs had seeded the counter
+    expect(JSON.parse((await call('/api/order')).text).d).toEqual({ seenCounter: 0 });
+  });
+
+  it('re-seeds the db on reset', async () => {
+    await call('/api/counter', { method: 'POST' });
+    expect(JSON.parse((await call('/api/counter', { method: 'POST' })).text).d).toBe(2);
+    await call('/__dev/reset', { method: 'POST' });
+    expect(JSON.parse((await call('/api/counter', { method: 'POST' })).text).d).toBe(1);
+  });
+});
+
+describe('CORS', () => {
+  it('answers a preflight from any localhost port, echoing the origin and asked headers', async () => {
+    const reply = await call('/api/echo', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization, content-type, x-app-version',
+      },
+    });
+    expect(reply.status).toBe(204);
+    expect(reply.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    const methods = String(reply.headers['access-control-allow-methods']);
+    for (const method of ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS']) {
+      expect(methods).toContain(method);
+    }
+    const allowed = String(reply.headers['access-control-allow-headers']).toLowerCase();
+    expect(allowed.split(/,\s*/).sort()).toEqual([
+      'authorization',
+      'content-type',
+      'x-app-version',
+    ]);
+    expect(Number(reply.headers['access-control-max-age'])).toBeGreaterThan(0);
+  });
+
+  it('allows 127.0.0.1 origins on replies, including __dev ones', async () => {
+    const headers = { Origin: 'http://127.0.0.1:19006' };
+    expect((await call('/api/order', { headers })).headers['access-control-allow-origin']).toBe(
+      'http://127.0.0.1:19006',
+    );
+    const dev = await call('/__dev/requests', { headers });
+    expect(dev.headers['access-control-allow-origin']).toBe('http://127.0.0.1:19006');
+  });
+
+  it('does not open the API to other origins', async () => {
+    const headers = { Origin: 'http://localhost.example.com' };
+    const preflight = await call('/api/echo', { method: 'OPTIONS', headers });
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    const reply = await call('/api/order', { headers });
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('misbehaviour', () => {
+  it('slow: delays, then answers normally', async () => {
+    await behave({ path: '/api/order', mode: 'slow', delayMs: 400 });
+    const started = Date.now();
+    const reply = await call('/api/order');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(380);
+    expect(JSON.parse(reply.text).c).toBe(200);
+  });
+
+  it('envelope: answers {c, m} for as many times as asked, then normally', async () => {
+    await behave({ path: '/api/order', mode: 'envelope', c: 500, m: '服务器开小差了', times: 2 });
+    for (let i = 0; i < 2; i++) {
+      const reply = await call('/api/order');
+      expect(reply.status).toBe(200);
+      expect(JSON.parse(reply.text)).toEqual({ c: 500, m: '服务器开小差了' });
+    }
+    expect(JSON.parse((await call('/api/order')).text).c).toBe(200);
+  });
+
+  it('http: answers the HTTP status with an HTML body', async () => {
+    await behave({ path: '/api/order', mode: 'http', status: 502 });
+    const reply = await call('/api/order');
+    expect(reply.status).toBe(502);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(reply.text).toMatch(/<html/);
+  });
+
+  it('badjson: answers 200 application/json whose body does not parse', async () => {
+    await behave({ path: '/api/order', mode: 'badjson' });
+    const reply = await call('/api/order');
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(() => JSON.parse(reply.text)).toThrow();
+  });
+
+  it('matches :param patterns and leaves other paths alone', async () => {
+    await behave({ path: '/api/items/:id', mode: 'http', status: 500 });
+    expect((await call('/api/items/3')).status).toBe(500);
+    expect((await call('/api/order')).status).toBe(200);
+  });
+
+  it('clear: drops the rule for a path', async () => {
+    await behave({ path: '/api/order', mode: 'http' });
+    await behave({ path: '/api/order', mode: 'clear' });
+    expect((await call('/api/order')).status).toBe(200);
+  });
+
+  it('reset: drops every rule', async () => {
+    await behave({ path: '/api/order', mode: 'envelope', c: 1 });
+    await call('/__dev/reset', { method: 'POST' });
+    expect(JSON.parse((await call('/api/order')).text).c).toBe(200);
+  });
+
+  it('refuses an unknown mode', async () => {
+    const reply = await postJson('/__dev/behave', { path: '/api/order', mode: 'sulk' });
+    expect(JSON.parse(reply.text).c).toBe(400);
+  });
+});
+
+describe('request log', () => {
+  it('records method, path, query, headers and body of API requests', async () => {
+    await postJson('/api/echo?x=1', { id: 1, name: '笺' }, { Authorization: 'tok-9' });
+    await call('/api/order');
+    const reply = await call('/__dev/requests?path=/api/echo');
+    const entries = JSON.parse(reply.text).d;
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({
+      method: 'POST',
+      path: '/api/echo',
+      query: { x: '1' },
+      body: { id: 1, name: '笺' },
+    });
+    expect(entries[0].headers.authorization).toBe('tok-9');
+  });
+
+  it('is emptied by reset', async () => {
+    await call('/api/order');
+    await call('/__dev/reset', { method: 'POST' });
+    expect(JSON.parse((await call('/__dev/requests')).text).d).toEqual([]);
+  });
+});
+
+describe('web export', () => {
+  it('serves files with their content type', async () => {
+    const js = await call('/_expo/static/js/app.js');
+    expect(js.status).toBe(200);
+    expect(js.headers['content-type']).toMatch(/^text\/javascript/);
+    const index = await call('/');
+    expect(index.headers['content-type']).toMatch(/^text\/html/);
+    expect(index.text).toContain('fixture app');
+  });
+
+  it('falls back to index.html for deep links', async () => {
+    const reply = await call('/creator/12/news');
+    expect(reply.status).toBe(200);
+    expect(reply.text).toContain('fixture app');
+  });
+
+  it('answers 404 for a missing asset rather than HTML', async () => {
+    expect((await call('/_expo/static/js/missing.js')).status).toBe(404);
+  });
+
+  it('never serves files outside the export', async () => {
+    for (const probe of [
+      '/../routes/echo.mjs',
+      '/%2e%2e/routes/echo.mjs',
+      '/..%2Froutes%2Fecho.mjs',
+    ]) {
+      const reply = await call(probe);
+      expect(reply.text).not.toContain('register');
+    }
+  });
+});
