@@ -3,6 +3,7 @@
  * these. A reader that rejects a value throws `FieldReadError`; the model adds the key path, so a
  * failed reply can be logged by where it failed without logging what it held.
  */
+import { ApiException } from '../exceptions/ApiException';
 import { DateTime } from '../utils/DateTime';
 import {
   type JsonObject,
@@ -37,6 +38,10 @@ export interface Field<T> {
   write(value: T): JsonValue;
   /** JSON key when it differs from the field's name. */
   readonly key?: string;
+  /** Key read from when it differs from the key written (see `readFrom`). */
+  readonly sourceKey?: string;
+  /** `toJson` leaves the key out while the value is absent (see `omitWhenAbsent`). */
+  readonly omitWhenAbsent?: boolean;
 }
 
 export type FieldTable = Record<string, Field<unknown>>;
@@ -86,13 +91,18 @@ export function defineModel<F extends FieldTable>(name: string, fields: F): Mode
     fromJson(json) {
       if (!isJsonObject(json)) fail(`${name}: expected a JSON object, got ${describe(json)}`);
       const out: Record<string, unknown> = {};
-      for (const [prop, field] of entries) out[prop] = readKey(json, field.key ?? prop, field);
+      for (const [prop, field] of entries) {
+        out[prop] = readKey(json, field.sourceKey ?? field.key ?? prop, field);
+      }
       return Object.freeze(out) as M;
     },
     toJson(m) {
       const out: JsonObject = {};
       const values = m as Record<string, unknown>;
-      for (const [prop, field] of entries) out[field.key ?? prop] = field.write(values[prop]);
+      for (const [prop, field] of entries) {
+        if (field.omitWhenAbsent && values[prop] === undefined) continue;
+        out[field.key ?? prop] = field.write(values[prop]);
+      }
       return out;
     },
     copyWith(m, patch) {
@@ -133,6 +143,44 @@ export function withDefault<T>(fallback: T, field: Field<T>): Field<T> {
   };
 }
 
+/** Reads the value under another JSON key; `toJson` still writes it under the field's own. */
+export function readFrom<T>(sourceKey: string, field: Field<T>): Field<T> {
+  return { ...field, sourceKey };
+}
+
+/** The optional form of a reader, for request bodies that send a key only when it has a value. */
+export function omitWhenAbsent<T>(field: Field<T>): Field<T | undefined> {
+  return { ...optional(field), omitWhenAbsent: true };
+}
+
+/**
+ * The model with a reading rule of its own in place of the plain table read (a reply that comes
+ * in two forms); nested use reads through it too.
+ */
+export function withFromJson<M>(
+  model: Model<M>,
+  fromJson: (json: JsonValue | undefined) => M,
+): Model<M> {
+  const wrapped: Model<M> = {
+    ...model,
+    fromJson,
+    required: {
+      read: (v) => fromJson(v),
+      write: (v) => model.toJson(v),
+    },
+    optional: {
+      read: (v) => (v === undefined || v === null ? undefined : fromJson(v)),
+      write: (v) => (v === undefined ? null : model.toJson(v)),
+    },
+  };
+  return Object.freeze(wrapped);
+}
+
+/** A reader whose absent result, for whatever reason it was absent, is replaced by a fixed value. */
+export function withFallback<T>(fallback: T, field: Field<T | undefined>): Field<T> {
+  return { ...field, read: (v) => field.read(v) ?? fallback, write: (v) => field.write(v) };
+}
+
 // Strict readers: the value must be present with its own JSON type; nothing is converted.
 
 const string: Field<string> = {
@@ -156,7 +204,7 @@ const num: Field<number> = {
     if (v instanceof JsonReal) return v.value;
     return fail(`expected a number, got ${describe(v)}`);
   },
-  write: (v) => (Number.isInteger(v) ? v : new JsonReal(String(v))),
+  write: (v) => v,
 };
 
 const bool: Field<boolean> = {
@@ -166,7 +214,8 @@ const bool: Field<boolean> = {
 
 /** A big integer carried as decimal text. */
 const bigIntText: Field<bigint> = {
-  read: (v) => (typeof v === 'string' ? parseBigInt(v) : fail(`expected decimal text, got ${describe(v)}`)),
+  read: (v) =>
+    typeof v === 'string' ? parseBigInt(v) : fail(`expected decimal text, got ${describe(v)}`),
   write: (v) => v.toString(),
 };
 
@@ -218,6 +267,56 @@ const lenientInt: Field<number> = {
   write: (v) => v,
 };
 
+/** A JSON number, a real truncated toward zero; any other kind fails. */
+const truncInt: Field<number> = {
+  read: (v) => {
+    if (typeof v === 'number') return Math.trunc(v);
+    if (typeof v === 'bigint') return Number(v);
+    if (v instanceof JsonReal && Number.isFinite(v.value)) return Math.trunc(v.value);
+    return fail(`expected a number, got ${describe(v)}`);
+  },
+  write: (v) => v,
+};
+
+/**
+ * Never fails: an integer, a whole-number text or a real (truncated); anything else, a text that
+ * is not a whole number included, reads as absent.
+ */
+const optLooseInt: Field<number | undefined> = {
+  read: (v) => {
+    if (typeof v === 'number') return Math.trunc(v);
+    if (v instanceof JsonReal) return Number.isFinite(v.value) ? Math.trunc(v.value) : undefined;
+    if (typeof v === 'string') return tryParseIntText(v);
+    return undefined;
+  },
+  write: (v) => (v === undefined ? null : v),
+};
+
+/** Never fails: an integer or a whole-number text; anything else, a real included, is absent. */
+const optIntOrIntText: Field<number | undefined> = {
+  read: (v) => {
+    if (typeof v === 'number' && Number.isInteger(v)) return v;
+    if (typeof v === 'string') return tryParseIntText(v);
+    return undefined;
+  },
+  write: (v) => (v === undefined ? null : v),
+};
+
+/**
+ * The public models' lenient flag: true for true, a non-zero integer, "1" or "true" in any
+ * letter case; false for everything else, missing and null included.
+ */
+const truthy: Field<boolean> = {
+  read: (v) => {
+    if (typeof v === 'boolean') return v;
+    if (typeof v === 'number') return Number.isInteger(v) && v !== 0;
+    if (typeof v === 'bigint') return v !== 0n;
+    if (typeof v === 'string') return v === '1' || v.toLowerCase() === 'true';
+    return false;
+  },
+  write: (v) => v,
+};
+
 /** The value's text form; missing or null gives the empty text. */
 const text: Field<string> = {
   read: (v) => (v === undefined || v === null ? '' : textForm(v)),
@@ -228,6 +327,68 @@ const text: Field<string> = {
 const optText: Field<string | undefined> = {
   read: (v) => (v === undefined || v === null ? undefined : textForm(v)),
   write: (v) => (v === undefined ? null : v),
+};
+
+/** A JSON integer or whole-number text; anything else, missing included, fails. */
+const intOrIntText: Field<number> = {
+  read: (v) => {
+    if (typeof v === 'number' && Number.isInteger(v)) return v;
+    if (typeof v === 'string') return parseIntText(v);
+    if (typeof v === 'bigint') return fail('integer out of range');
+    return fail(`Cannot parse ${textForm(v)} as int`);
+  },
+  write: (v) => v,
+};
+
+/**
+ * The creator's own accounts' and works' flag: true for true, the integer 1 (2 is false), the
+ * text "1" or "true" in any letter case; anything else, missing included, is false.
+ */
+const oneOrTrue: Field<boolean> = {
+  read: (v) =>
+    v === true || v === 1 || (typeof v === 'string' && (v === '1' || v.toLowerCase() === 'true')),
+  write: (v) => v,
+};
+
+// The membership converters: missing or null gives 0; a value of a kind they do not take fails
+// with an ApiException, which the REST layer passes to the caller unchanged.
+
+function notConvertible(v: JsonValue, kind: string): never {
+  throw new ApiException(`无法转换 ${textForm(v)} 为 ${kind}`);
+}
+
+/**
+ * A big integer from a JSON integer or decimal text; any other value's text form goes to the
+ * decimal parser, so a real or a truth value fails with its error.
+ */
+const convertedBigInt: Field<bigint> = {
+  read: (v) => {
+    if (v === undefined || v === null) return BigInt(0);
+    if (typeof v === 'bigint') return v;
+    if (typeof v === 'number' && Number.isInteger(v)) return BigInt(v);
+    return parseBigInt(textForm(v));
+  },
+  write: (v) => v.toString(),
+};
+
+/** A JSON number unchanged or a number text parsed; other kinds are not convertible. */
+const convertedNum: Field<number> = {
+  read: (v) => {
+    if (v === undefined || v === null) return 0;
+    if (typeof v === 'string') return parseNumText(v);
+    if (isJsonNumber(v)) return num.read(v);
+    return notConvertible(v, 'num');
+  },
+  write: num.write,
+};
+
+/** A JSON integer, a real truncated toward zero or a whole-number text; others not convertible. */
+const convertedInt: Field<number> = {
+  read: (v) => {
+    if (v === undefined || v === null) return 0;
+    return toLenientInt(v) ?? notConvertible(v, 'int');
+  },
+  write: (v) => v,
 };
 
 export const field = {
@@ -247,8 +408,19 @@ export const field = {
   list,
   optList: <T>(item: Field<T>) => optional(list(item)),
   lenientInt,
+  truncInt,
+  optTruncInt: optional(truncInt),
+  optLooseInt,
+  optIntOrIntText,
+  truthy,
   text,
   optText,
+  intOrIntText,
+  oneOrTrue,
+  convertedBigInt,
+  optConvertedBigInt: optional(convertedBigInt),
+  convertedNum,
+  convertedInt,
 };
 
 // Conversions the readers share, exported for the models' own variants.
@@ -266,6 +438,47 @@ export function parseIntText(text: string): number {
   const n = Number(t);
   if (!Number.isSafeInteger(n)) fail('integer out of range');
   return n;
+}
+
+function tryParseIntText(text: string): number | undefined {
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/**
+ * A model that also checks keys it does not keep: each must read with its field (a kind check),
+ * or the whole read fails, as when the server's extra keys must still have the right kind.
+ */
+export function withKindChecks<M>(model: Model<M>, checks: FieldTable): Model<M> {
+  const entries = Object.entries(checks);
+  const checked: Model<M> = {
+    ...model,
+    fromJson(json) {
+      if (isJsonObject(json)) {
+        for (const [prop, f] of entries) readKey(json, f.key ?? prop, f);
+      }
+      return model.fromJson(json);
+    },
+    required: {
+      read: (v) => checked.fromJson(v),
+      write: (v) => model.toJson(v),
+    },
+    optional: {
+      read: (v) => (v === undefined || v === null ? undefined : checked.fromJson(v)),
+      write: (v) => (v === undefined ? null : model.toJson(v)),
+    },
+  };
+  return Object.freeze(checked);
+}
+
+/** A decimal number text (sign, fraction, exponent) as a number, or a format error. */
+export function parseNumText(text: string): number {
+  const t = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t))
+    fail(`FormatException: Invalid number: ${text}`);
+  return Number(t);
 }
 
 /**
