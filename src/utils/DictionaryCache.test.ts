@@ -1,0 +1,192 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ApiException } from '../exceptions/ApiException';
+import { BaseService } from '../services/BaseService';
+import { FakeServer, envelope, ok, type FakeReply } from '../test/FakeServer';
+import { CacheManager } from './CacheManager';
+import { DictionaryCache } from './DictionaryCache';
+import { DictionaryUtils } from './DictionaryUtils';
+
+const KEY = 'dictionary_third_platforms';
+const entry = (code: string, name: string, icon?: string) => ({
+  id: 1,
+  platformCode: code,
+  platformName: name,
+  platformIcon: icon ?? null,
+  platformUrl: null,
+  openType: 'link',
+  sortWeight: 0,
+});
+const STORED = [entry('zhihu', '知乎（缓存）')];
+const SERVED = [entry('zhihu', '知乎'), entry('bilibili', '哔哩哔哩', '/b.png')];
+
+let server: FakeServer;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  CacheManager._resetForTests();
+  BaseService._resetForTests();
+  DictionaryCache._resetForTests();
+  server = new FakeServer().install();
+});
+
+const serve = (reply: FakeReply, delayMs = 0) =>
+  server.on('GET', '/api/base/third', async () => {
+    if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
+    return reply;
+  });
+const requests = () => server.requests.filter((r) => r.path === '/api/base/third').length;
+const stored = async () => {
+  const text = await CacheManager.getString(KEY);
+  return text === undefined ? undefined : (JSON.parse(text) as unknown[]);
+};
+const outcome = (p: Promise<unknown[]>) =>
+  p.then(
+    (list) => list.map((e) => (e as { platformName: string }).platformName),
+    (e: unknown) => (e instanceof ApiException ? `error: ${e.message}` : `other: ${String(e)}`),
+  );
+
+type Copy = 'none' | 'empty' | 'stored';
+const FAIL = envelope(500, '服务器繁忙');
+const names = (list: ReturnType<typeof entry>[]) => list.map((e) => e.platformName);
+
+describe('a dictionary load', () => {
+  it.each<[string, Copy, boolean, FakeReply, string[] | string, number, unknown]>([
+    ['not cached', 'none', false, ok(SERVED), names(SERVED), 1, SERVED],
+    ['not cached, server down', 'none', false, FAIL, 'error: 服务器繁忙', 1, undefined],
+    ['an empty copy counts as none', 'empty', false, ok(SERVED), names(SERVED), 1, SERVED],
+    ['cached: the copy, no request', 'stored', false, FAIL, names(STORED), 0, STORED],
+    ['cached, forced', 'stored', true, ok(SERVED), names(SERVED), 1, SERVED],
+    ['cached, forced, server down', 'stored', true, FAIL, 'error: 服务器繁忙', 1, STORED],
+    [
+      'cached, forced, empty answer keeps the copy',
+      'stored',
+      true,
+      ok([]),
+      names(STORED),
+      1,
+      STORED,
+    ],
+    ['not cached, empty answer', 'none', false, ok([]), [], 1, []],
+  ])('%s', async (_, copy, force, reply, expected, sent, after) => {
+    if (copy !== 'none')
+      await CacheManager.setString(KEY, JSON.stringify(copy === 'empty' ? [] : STORED));
+    serve(reply);
+    expect(await outcome(DictionaryCache.instance.getThirdPlatforms(force))).toEqual(expected);
+    expect(requests()).toBe(sent);
+    expect(await stored()).toEqual(after);
+  });
+
+  it.each<[string, Copy, boolean, boolean, FakeReply, string[] | string, string[] | string]>([
+    [
+      'a second caller shares a good load',
+      'none',
+      false,
+      false,
+      ok(SERVED),
+      names(SERVED),
+      names(SERVED),
+    ],
+    [
+      'a second caller shares a failure',
+      'none',
+      false,
+      false,
+      FAIL,
+      'error: 服务器繁忙',
+      'error: 服务器繁忙',
+    ],
+    [
+      'a forced second caller only waits',
+      'none',
+      false,
+      true,
+      ok(SERVED),
+      names(SERVED),
+      names(SERVED),
+    ],
+    [
+      'an unforced caller during a forced load gets the restored copy at once',
+      'stored',
+      true,
+      false,
+      FAIL,
+      'error: 服务器繁忙',
+      names(STORED),
+    ],
+  ])('%s', async (_, copy, firstForce, secondForce, reply, first, second) => {
+    if (copy === 'stored') await CacheManager.setString(KEY, JSON.stringify(STORED));
+    serve(reply, 150);
+    const firstCall = outcome(DictionaryCache.instance.getThirdPlatforms(firstForce));
+    await new Promise((r) => setTimeout(r, 20));
+    const secondCall = outcome(DictionaryCache.instance.getThirdPlatforms(secondForce));
+    expect(await firstCall).toEqual(first);
+    expect(await secondCall).toEqual(second);
+    expect(requests()).toBe(1);
+  });
+
+  it('serves the copy restored by a failed forced load to later unforced callers', async () => {
+    await CacheManager.setString(KEY, JSON.stringify(STORED));
+    serve(FAIL);
+    await expect(DictionaryCache.instance.getThirdPlatforms(true)).rejects.toThrow();
+    expect(await outcome(DictionaryCache.instance.getThirdPlatforms())).toEqual(names(STORED));
+    expect(requests()).toBe(1);
+  });
+
+  it('sends no request for a forced load after a fetch of this process', async () => {
+    serve(ok(SERVED));
+    await DictionaryCache.instance.getThirdPlatforms();
+    await DictionaryCache.instance.getThirdPlatforms(true);
+    expect(requests()).toBe(1);
+  });
+
+  it.each(['not json', '{"a": 1}', '[1]', '[{"platformCode": "x"}]'])(
+    'treats an unreadable copy %s as none',
+    async (text) => {
+      await CacheManager.setString(KEY, text);
+      serve(ok(SERVED));
+      expect(await outcome(DictionaryCache.instance.getThirdPlatforms())).toEqual(names(SERVED));
+    },
+  );
+});
+
+describe('initializeAll and hasLocalCache', () => {
+  it('loads all three and fails with the first error once all have ended', async () => {
+    serve(ok(SERVED));
+    server.on('GET', '/api/base/workType', envelope(500, '作品类型坏了'));
+    server.on('GET', '/api/base/creatorField', ok([{ code: 'tech', name: '科技' }]));
+    await expect(DictionaryUtils.initializeAll()).rejects.toMatchObject({
+      message: '作品类型坏了',
+    });
+    expect(await DictionaryUtils.getCreatorFields()).toHaveLength(1);
+    expect(DictionaryUtils.getPlatformName('bilibili')).toBe('哔哩哔哩');
+  });
+
+  it.each([
+    [undefined, false],
+    ['[]', true],
+  ])('with the copy %s reports %s', async (text, expected) => {
+    if (text !== undefined) await CacheManager.setString('dictionary_work_types', text);
+    expect(await DictionaryCache.instance.hasLocalCache()).toBe(expected);
+  });
+});
+
+describe('lookups', () => {
+  it('fall back to the code or "" before anything is loaded', () => {
+    expect(DictionaryUtils.getPlatformName('bilibili')).toBe('bilibili');
+    expect(DictionaryUtils.getPlatformIcon('bilibili')).toBe('');
+    expect(DictionaryUtils.getWorkTypeName('video')).toBe('video');
+  });
+
+  it('read the loaded lists exactly by code', async () => {
+    serve(ok(SERVED));
+    server.on('GET', '/api/base/workType', ok([{ code: 'video', name: '视频' }]));
+    await DictionaryUtils.getThirdPlatforms();
+    await DictionaryUtils.getWorkTypes();
+    expect(DictionaryUtils.getPlatformName('Bilibili')).toBe('Bilibili');
+    expect(DictionaryUtils.getPlatformIcon('bilibili')).toBe('/b.png');
+    expect(DictionaryUtils.getPlatformIcon('zhihu')).toBe('');
+    expect(DictionaryUtils.getWorkTypeName('video')).toBe('视频');
+    expect(() => DictionaryCache.instance.getWorkTypeByCode('x')).toThrow('WorkType not found: x');
+  });
+});
