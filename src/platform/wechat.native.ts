@@ -1,0 +1,169 @@
+import {
+  type EmitterSubscription,
+  NativeEventEmitter,
+  NativeModules,
+  type TurboModule,
+  TurboModuleRegistry,
+} from 'react-native';
+
+import type {
+  WeChatApi,
+  WeChatAuthRequest,
+  WeChatListener,
+  WeChatResponse,
+  WeChatScene,
+  WeChatWebPageShare,
+} from './wechat.types';
+
+/**
+ * The binding the Android host registers under this name. Without it (a build without the SDK)
+ * WeChat counts as not installed.
+ */
+const MODULE_NAME = 'MorvaneWeChat';
+const RESPONSE_EVENT = 'MorvaneWeChatResponse';
+
+interface WeChatBinding extends TurboModule {
+  registerApp(appId: string, universalLink: string): Promise<boolean>;
+  isWeChatInstalled(): Promise<boolean>;
+  sendAuthRequest(scope: string, state: string, nonAutomatic: boolean): Promise<boolean>;
+  /** `thumbnail` is base64 image bytes or null; `scene` is the SDK's scene number. */
+  shareWebPage(
+    url: string,
+    title: string,
+    description: string,
+    thumbnail: string | null,
+    scene: number,
+  ): Promise<boolean>;
+  addListener(eventName: string): void;
+  removeListeners(count: number): void;
+}
+
+/** The SDK's scene numbers. */
+const SCENE_NUMBER: Record<WeChatScene, number> = { chat: 0, timeline: 1 };
+
+function binding(): WeChatBinding | undefined {
+  try {
+    const module =
+      TurboModuleRegistry.get<WeChatBinding>(MODULE_NAME) ??
+      (NativeModules[MODULE_NAME] as WeChatBinding | undefined);
+    return module ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const listeners = new Set<WeChatListener>();
+let subscription: EmitterSubscription | undefined;
+
+function ensureSubscribed(): void {
+  if (subscription) return;
+  const module = binding();
+  if (!module) return;
+  try {
+    subscription = new NativeEventEmitter(module).addListener(
+      RESPONSE_EVENT,
+      (payload: unknown) => {
+        const response = toResponse(payload);
+        if (!response) return;
+        // A copy: a listener may unsubscribe while we walk the set.
+        for (const listener of [...listeners]) {
+          try {
+            listener(response);
+          } catch {
+            // One page's failing listener must not keep the answer from the others.
+          }
+        }
+      },
+    );
+  } catch {
+    subscription = undefined;
+  }
+}
+
+export const wechat = {
+  async registerApp(appId: string, universalLink: string): Promise<boolean> {
+    const module = binding();
+    if (!module) return false;
+    return (await module.registerApp(appId, universalLink)) === true;
+  },
+
+  async isInstalled(): Promise<boolean> {
+    const module = binding();
+    if (!module) return false;
+    return (await module.isWeChatInstalled()) === true;
+  },
+
+  async sendAuthRequest(request: WeChatAuthRequest): Promise<boolean> {
+    const module = binding();
+    if (!module) return false;
+    ensureSubscribed();
+    return (
+      (await module.sendAuthRequest(request.scope, request.state, request.nonAutomatic)) === true
+    );
+  },
+
+  subscribe(listener: WeChatListener): () => void {
+    listeners.add(listener);
+    ensureSubscribed();
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+
+  async shareWebPage(share: WeChatWebPageShare): Promise<boolean> {
+    const module = binding();
+    if (!module) return false;
+    ensureSubscribed();
+    const thumbnail = share.thumbnail ? toBase64(share.thumbnail) : null;
+    return (
+      (await module.shareWebPage(
+        share.url,
+        share.title,
+        share.description,
+        thumbnail,
+        SCENE_NUMBER[share.scene],
+      )) === true
+    );
+  },
+} satisfies WeChatApi;
+
+/** Reads the binding's event; anything malformed is dropped rather than trusted. */
+function toResponse(payload: unknown): WeChatResponse | undefined {
+  if (typeof payload !== 'object' || payload === null) return undefined;
+  const p = payload as Record<string, unknown>;
+  const errCode =
+    typeof p.errCode === 'number' && Number.isInteger(p.errCode) ? p.errCode : undefined;
+  const errStr = typeof p.errStr === 'string' ? p.errStr : undefined;
+  switch (p.type) {
+    case 'auth':
+      return {
+        kind: 'auth',
+        errCode,
+        errStr,
+        code: typeof p.code === 'string' ? p.code : undefined,
+        state: typeof p.state === 'string' ? p.state : undefined,
+      };
+    case 'share':
+      return { kind: 'share', errCode, errStr };
+    default:
+      return typeof p.type === 'string'
+        ? { kind: 'other', type: p.type, errCode, errStr }
+        : undefined;
+  }
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function toBase64(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i];
+    const b = i + 1 < bytes.length ? bytes[i + 1] : 0;
+    const c = i + 2 < bytes.length ? bytes[i + 2] : 0;
+    const n = (a << 16) | (b << 8) | c;
+    out += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63];
+    out += i + 1 < bytes.length ? BASE64[(n >> 6) & 63] : '=';
+    out += i + 2 < bytes.length ? BASE64[n & 63] : '=';
+  }
+  return out;
+}
