@@ -21,7 +21,11 @@ module.exports = {
       displayName: 'unit',
       preset: 'jest-expo/android',
       rootDir: __dirname,
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/devserver/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts?(x)',
+        '<rootDir>/devserver/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [
         `/node_modules/(?!(\\.pnpm|${passThrough.join('|')}))`,
@@ -43,7 +47,7 @@ module.exports = {
       globalSetup: '<rootDir>/e2e/support/global-setup.mjs',
       globalTeardown: '<rootDir>/e2e/support/global-teardown.mjs',
       setupFilesAfterEnv: ['<rootDir>/e2e/support/timeout.ts'],
-      maxWorkers: 1,
+      runner: '<rootDir>/e2e/support/serial-runner.js',
     },
   ],
 };

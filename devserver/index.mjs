@@ -540,10 +540,18 @@ function isMain() {
   }
 }
 
+// No top-level await: Jest's global setup may load this file through require().
 if (isMain()) {
-  const server = await startServer(parseArgs(process.argv.slice(2)));
-  console.log(banner(server));
-  const stop = () => server.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  startServer(parseArgs(process.argv.slice(2))).then(
+    (server) => {
+      console.log(banner(server));
+      const stop = () => server.close().then(() => process.exit(0));
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
+    },
+    (error) => {
+      console.error(`devserver: ${error.message}`);
+      process.exit(1);
+    },
+  );
 }

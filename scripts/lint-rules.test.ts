@@ -1,0 +1,126 @@
+// The project's own lint rules, run through the real ESLint CLI on sample code.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+
+interface Message {
+  line: number;
+  ruleId: string | null;
+  severity: 1 | 2;
+}
+
+/** Lints `lines` as if they were the file `as`; returns the rules that error, per line (1-based). */
+function lint(as: string, lines: string[]): Map<number, string[]> {
+  let output: string;
+  try {
+    output = execFileSync(
+      process.execPath,
+      [
+        path.join(root, 'node_modules', 'eslint', 'bin', 'eslint.js'),
+        '--stdin',
+        '--stdin-filename',
+        as,
+        '--format',
+        'json',
+      ],
+      { cwd: root, input: lines.join('\n'), encoding: 'utf8' },
+    );
+  } catch (error) {
+    // exit code 1 just means problems were found
+    output = (error as { stdout: string }).stdout;
+  }
+  const [result] = JSON.parse(output) as { messages: Message[] }[];
+  const byLine = new Map<number, string[]>();
+  for (const { line, ruleId, severity } of result.messages) {
+    if (severity !== 2) continue;
+    byLine.set(line, [...(byLine.get(line) ?? []), String(ruleId)]);
+  }
+  return byLine;
+}
+
+const header = [
+  "import { AppLogger } from './utils/AppLogger';",
+  'declare const token: string;',
+  'declare const user: { phone: string; name: string; id: number };',
+  'declare const smsCode: string;',
+  'declare const form: { password: string };',
+  'declare const logger: { severe(message: string): void };',
+];
+
+const leaks = [
+  'console.log(token);',
+  "console.warn('user', user.phone);",
+  'console.log(`sending ${smsCode}`);',
+  "AppLogger.error('sign-in failed', { token });",
+  "AppLogger.error('sign-in failed', String(form.password));",
+  'logger.severe(smsCode);',
+  'console.error(accessToken);',
+  'console.log(PHONE);',
+];
+
+const harmless = [
+  'console.log(user.name, user.id);',
+  "AppLogger.error('sign-in failed', new Error('timeout'));",
+  "console.log('token refreshed');",
+  'console.log(token.length > 0);',
+];
+
+describe('lint rules', () => {
+  const SECRET_RULE = 'no-restricted-syntax';
+  let reported: Map<number, string[]>;
+  const firstLeak = header.length + 3; // after the two declarations below
+
+  beforeAll(() => {
+    reported = lint(path.join(root, 'src', 'probe.ts'), [
+      ...header,
+      'declare const accessToken: string;',
+      'declare const PHONE: string;',
+      ...leaks,
+      ...harmless,
+    ]);
+  }, 60000);
+
+  it.each(leaks.map((code, i) => [code, firstLeak + i] as const))(
+    'reports %s as logging a secret',
+    (_code, line) => {
+      expect(reported.get(line)).toContain(SECRET_RULE);
+    },
+  );
+
+  it.each(harmless.map((code, i) => [code, firstLeak + leaks.length + i] as const))(
+    'lets %s through',
+    (_code, line) => {
+      expect(reported.get(line) ?? []).not.toContain(SECRET_RULE);
+    },
+  );
+
+  it('keeps devserver/ out of src/ but not out of the browser tests', () => {
+    const code = [
+      "import { startServer } from '../devserver/index.mjs';",
+      'export const start = startServer;',
+    ];
+    expect(lint(path.join(root, 'src', 'probe.ts'), code).get(1)).toContain(
+      'no-restricted-imports',
+    );
+    expect(lint(path.join(root, 'e2e', 'probe.ts'), code).get(1) ?? []).not.toContain(
+      'no-restricted-imports',
+    );
+  }, 60000);
+
+  it('requires type-only imports to say so, and complete hook dependencies', () => {
+    const reports = lint(path.join(root, 'src', 'probe.tsx'), [
+      "import { useEffect } from 'react';",
+      "import { Logger } from './utils/logging';",
+      'export function Probe({ id }: { id: number }) {',
+      '  useEffect(() => {',
+      '    console.log(id);',
+      '  }, []);',
+      '  return null;',
+      '}',
+      'export type L = Logger;',
+    ]);
+    expect(reports.get(2)).toContain('@typescript-eslint/consistent-type-imports');
+    expect(reports.get(6)).toContain('react-hooks/exhaustive-deps');
+  }, 60000);
+});
