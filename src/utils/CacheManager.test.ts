@@ -1,7 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { CreatorInfoResponse } from '../models/creator';
+import { UserEntity } from '../models/user';
+import { UserVip } from '../models/vip';
+import { AppLogger } from './AppLogger';
 import { CacheManager } from './CacheManager';
+import { decodeJson } from './json';
 import { PreferenceStore } from './PreferenceStore';
 import { tokenStorage } from './tokenStorage';
 
@@ -131,5 +136,118 @@ describe('init', () => {
     await expect(CacheManager.init()).rejects.toThrow('no store');
     jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(new Error('no store'));
     expect(await CacheManager.getLastOpenedPageIndex()).toBe(0);
+  });
+});
+
+const userText =
+  '{"id":"12345678901234567890","nickname":"小岛","gender":"3","userStatus":"active",' +
+  '"creatorVipId":"0","vipId":"0","createdAt":"2024-01-02T03:04:05+08:00",' +
+  '"updatedAt":"2024-01-02T03:04:05Z"}';
+const user = UserEntity.fromJson(decodeJson(userText));
+const creatorInfo = CreatorInfoResponse.fromJson(
+  decodeJson('{"creator":{"userKey":"island_01","creatorName":"小岛"},"worksCount":4}'),
+);
+const vip = UserVip.fromJson(decodeJson('{"vipId":"12345678901234567890","vipStatus":"active"}'));
+
+describe('cached sign-in records', () => {
+  it.each([
+    [
+      'user',
+      'user_profile',
+      () => CacheManager.saveUserInfo(user),
+      () => CacheManager.getUserInfo(),
+      user,
+    ],
+    [
+      'creator',
+      'user_creator',
+      () => CacheManager.saveCreatorInfo(creatorInfo),
+      () => CacheManager.getCreatorInfo(),
+      creatorInfo,
+    ],
+    [
+      'membership',
+      'user_vip',
+      () => CacheManager.saveVipInfo(vip),
+      () => CacheManager.getVipInfo(),
+      vip,
+    ],
+  ])(
+    'keep the %s record as JSON text under its key across a restart',
+    async (_n, key, save, get, value) => {
+      expect(await get()).toBeUndefined();
+      expect(await save()).toBe(true);
+      CacheManager._resetForTests();
+      expect(await get()).toEqual(value);
+      expect((await AsyncStorage.getItem(key))?.startsWith('s:{')).toBe(true);
+    },
+  );
+
+  it('writes the user with every key, its id exact and its times in UTC', async () => {
+    await CacheManager.saveUserInfo(user);
+    expect(await CacheManager.getString('user_profile')).toBe(
+      '{"id":"12345678901234567890","nickname":"小岛","avatar":null,"gender":"3","phone":null,' +
+        '"email":null,"userStatus":"active","creatorStatus":null,"creatorInfoId":null,' +
+        '"creatorVipId":"0","vipId":"0","createdAt":"2024-01-01T19:04:05.000Z",' +
+        '"updatedAt":"2024-01-02T03:04:05.000Z","lastLoginAt":null,"deletedAt":null,"wechatInfo":null}',
+    );
+  });
+
+  it('stores a compact membership record in full, so it reads back in the full form', async () => {
+    const compact = UserVip.fromJson(decodeJson('{"vipId":3,"vipStatus":"ignored"}'));
+    await CacheManager.saveVipInfo(compact);
+    const stored = await CacheManager.getString('user_vip');
+    expect(stored).toContain('"id":null');
+    expect(stored).toContain('"vipStatus":null');
+    expect(await CacheManager.getVipInfo()).toEqual(compact);
+  });
+
+  it.each([
+    ['text that is not JSON', 's:{"id":'],
+    ['a JSON object without "id"', `s:${userText.replace('"id":"12345678901234567890",', '')}`],
+    ['a JSON list', 's:[]'],
+    ['a value of another type', 'i:7'],
+  ])('read a user stored as %s as no user, and log why', async (_n, raw) => {
+    const log = jest.spyOn(AppLogger, 'error');
+    await storeRaw('user_profile', raw);
+    expect(await CacheManager.getUserInfo()).toBeUndefined();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^获取用户信息失败: ./));
+  });
+
+  it.each([
+    ['creator', 'user_creator', () => CacheManager.getCreatorInfo(), '获取自媒体人信息缓存失败: '],
+    ['membership', 'user_vip', () => CacheManager.getVipInfo(), '获取VIP信息缓存失败: '],
+  ])('read an unreadable %s record as absent', async (_n, key, get, failure) => {
+    const log = jest.spyOn(AppLogger, 'error');
+    await storeRaw(key, 's:{"creator":null,"vipId":true}');
+    expect(await get()).toBeUndefined();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(failure));
+  });
+
+  it.each([
+    ['user', () => CacheManager.saveUserInfo(user), '保存用户信息失败: '],
+    ['creator', () => CacheManager.saveCreatorInfo(creatorInfo), '保存自媒体人信息缓存失败: '],
+    ['membership', () => CacheManager.saveVipInfo(vip), '保存VIP信息缓存失败: '],
+  ])('report false when the store refuses the %s record', async (_n, save, failure) => {
+    const log = jest.spyOn(AppLogger, 'error');
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    expect(await save()).toBe(false);
+    expect(log).toHaveBeenCalledWith(`${failure}Error: disk full`);
+  });
+});
+
+describe('isUserLoggedIn', () => {
+  it.each<[string, string | undefined, string | undefined, boolean]>([
+    ['no token', undefined, `s:${userText}`, false],
+    ['an empty token', '', `s:${userText}`, false],
+    ['a token and an unreadable user', 't1', 's:{"nickname":"小岛"}', false],
+    ['a token and no user', 't1', undefined, false],
+    ['a token and a readable user', 't1', `s:${userText}`, true],
+  ])('with %s answers %p', async (_n, token, raw, expected) => {
+    if (token !== undefined) await CacheManager.saveAuthToken(token);
+    if (raw !== undefined) await storeRaw('user_profile', raw);
+    const userRead = jest.spyOn(CacheManager, 'getUserInfo');
+    expect(await CacheManager.isUserLoggedIn()).toBe(expected);
+    expect(userRead).toHaveBeenCalledTimes(1);
   });
 });

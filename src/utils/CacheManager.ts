@@ -1,4 +1,9 @@
+import { CreatorInfoResponse } from '../models/creator';
+import type { Model } from '../models/fields';
+import { UserEntity } from '../models/user';
+import { UserVip } from '../models/vip';
 import { AppLogger } from './AppLogger';
+import { decodeJson, encodeJson } from './json';
 import { PreferenceStore } from './PreferenceStore';
 import { tokenStorage } from './tokenStorage';
 
@@ -90,6 +95,75 @@ export class CacheManager {
       return true;
     } catch (e) {
       AppLogger.error(`清除所有缓存失败: ${String(e)}`);
+      return false;
+    }
+  }
+
+  // The cached sign-in records: a record that no longer reads counts as absent.
+
+  private static async _readRecord<M>(key: string, model: Model<M>, failure: string) {
+    try {
+      const text = (await CacheManager._preferences()).getString(key);
+      return text === undefined ? undefined : model.fromJson(decodeJson(text));
+    } catch (e) {
+      AppLogger.error(`${failure}${String(e)}`);
+      return undefined;
+    }
+  }
+
+  private static async _writeRecord<M>(key: string, model: Model<M>, value: M, failure: string) {
+    try {
+      const prefs = await CacheManager._preferences();
+      return await prefs.setString(key, encodeJson(model.toJson(value)));
+    } catch (e) {
+      AppLogger.error(`${failure}${String(e)}`);
+      return false;
+    }
+  }
+
+  static getUserInfo(): Promise<UserEntity | undefined> {
+    return CacheManager._readRecord(KEY_USER_PROFILE, UserEntity, '获取用户信息失败: ');
+  }
+
+  static saveUserInfo(user: UserEntity): Promise<boolean> {
+    return CacheManager._writeRecord(KEY_USER_PROFILE, UserEntity, user, '保存用户信息失败: ');
+  }
+
+  static getCreatorInfo(): Promise<CreatorInfoResponse | undefined> {
+    return CacheManager._readRecord(
+      KEY_USER_CREATOR,
+      CreatorInfoResponse,
+      '获取自媒体人信息缓存失败: ',
+    );
+  }
+
+  static saveCreatorInfo(info: CreatorInfoResponse): Promise<boolean> {
+    return CacheManager._writeRecord(
+      KEY_USER_CREATOR,
+      CreatorInfoResponse,
+      info,
+      '保存自媒体人信息缓存失败: ',
+    );
+  }
+
+  static getVipInfo(): Promise<UserVip | undefined> {
+    return CacheManager._readRecord(KEY_USER_VIP, UserVip, '获取VIP信息缓存失败: ');
+  }
+
+  static saveVipInfo(vip: UserVip): Promise<boolean> {
+    return CacheManager._writeRecord(KEY_USER_VIP, UserVip, vip, '保存VIP信息缓存失败: ');
+  }
+
+  /** Signed in: a non-empty token and a readable user record. */
+  static async isUserLoggedIn(): Promise<boolean> {
+    try {
+      const [token, user] = await Promise.all([
+        CacheManager.getAuthToken(),
+        CacheManager.getUserInfo(),
+      ]);
+      return token !== undefined && token !== '' && user !== undefined;
+    } catch (e) {
+      AppLogger.error(`检查登录状态失败: ${String(e)}`);
       return false;
     }
   }
