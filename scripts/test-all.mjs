@@ -32,6 +32,10 @@ if (!exported) {
   add('e2e', runJest('e2e'));
 }
 
+// .ci/run passes the static checks that failed before the tests, so they show next to the count
+for (const check of (process.env.CI_FAILED_CHECKS ?? '').split(' ').filter(Boolean)) {
+  problems.unshift(`${check} failed`);
+}
 console.log('');
 for (const line of problems) console.log(`✗ ${line}`);
 console.log(`${total.passed} passed, ${total.failed} failed`);
