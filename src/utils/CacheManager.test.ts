@@ -101,13 +101,17 @@ describe('clearing', () => {
     }
     await CacheManager.saveThemeModeEnum('dark');
     const removed: string[] = [];
-    jest.mocked(AsyncStorage.removeItem).mockImplementation(async (key: string) => {
+    const remove = jest.mocked(AsyncStorage.removeItem);
+    const realRemove = remove.getMockImplementation();
+    remove.mockImplementation(async (key: string) => {
       removed.push(key);
+      await realRemove?.(key);
     });
     jest.mocked(SecureStore.deleteItemAsync).mockImplementationOnce(async (key: string) => {
       removed.push(`secure:${key}`);
     });
     expect(await CacheManager.clearAuthToken()).toBe(true);
+    remove.mockImplementation(realRemove);
     expect(removed).toEqual(['user_profile', 'user_creator', 'user_vip', 'secure:auth_token']);
     expect(await CacheManager.getThemeModeEnum()).toBe('dark');
     expect(await CacheManager.getAuthToken()).toBeUndefined();
