@@ -261,3 +261,10 @@ function mockMediaLibrary() {
     },
   };
 }
+
+// Icon fonts count as loaded, so icons render at once instead of after an async font load.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: jest.fn(() => true),
+  loadAsync: jest.fn(async () => undefined),
+}));

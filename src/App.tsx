@@ -1,6 +1,6 @@
-import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppUpdateService } from './services/AppUpdateService';
@@ -9,9 +9,10 @@ import { AppLogger } from './utils/AppLogger';
 import { CacheManager } from './utils/CacheManager';
 import { AppNavigator } from './utils/routes/AppNavigator';
 import { AppRouter } from './utils/routes/AppRouter';
-import { ThemeProviderContext, useThemeMode, useThemeProvider } from './utils/theme/ThemeContext';
+import { ThemeProviderContext, useAppTheme, useThemeProvider } from './utils/theme/ThemeContext';
 import { ThemeProvider } from './utils/theme/ThemeProvider';
 import { AppLogoWithText } from './widgets/AppLogo';
+import { FeedbackOutlet } from './widgets/FeedbackOutlet';
 import { MainPage } from './pages/public/MainPage';
 
 /** The preparation before the first view: logging, the preference store, the retry timer. */
@@ -38,20 +39,24 @@ export function MorvaneApp() {
   return (
     <SafeAreaProvider>
       <ThemeProviderContext.Provider value={themeProvider}>
-        <AppFrame />
+        <View style={styles.fill}>
+          <AppFrame />
+          {/* Toasts and dialogs, above every page. */}
+          <FeedbackOutlet />
+        </View>
       </ThemeProviderContext.Provider>
     </SafeAreaProvider>
   );
 }
 
+const navigatorKey = AppRouter.navigatorKey;
+
 function AppFrame() {
-  const mode = useThemeMode();
-  const system = useColorScheme();
-  const dark = mode === 'dark' || (mode === 'system' && system === 'dark');
+  const theme = useAppTheme();
   return (
     <NavigationContainer
-      ref={AppRouter.navigatorKey}
-      theme={dark ? DarkTheme : DefaultTheme}
+      ref={navigatorKey}
+      theme={theme.navigation}
       documentTitle={{ formatter: () => '澜屿笺' }}
     >
       <AppNavigator home={AppInitializer} />

@@ -1,7 +1,7 @@
-import { useTheme } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
+import { useAppTheme } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
 
 const LOGOS = {
@@ -22,14 +22,16 @@ function logoFor(size: number) {
 
 export function AppLogo({ size, shadow = false }: { size: number; shadow?: boolean }) {
   return (
-    <View style={[{ width: size, height: size, borderRadius: size * 0.22 }, shadow && styles.shadow]}>
+    <View
+      style={[{ width: size, height: size, borderRadius: size * 0.22 }, shadow && styles.shadow]}
+    >
       <Image source={logoFor(size)} style={{ width: size, height: size }} contentFit="contain" />
     </View>
   );
 }
 
 export function AppLogoWithText({ size = 120, text = '澜屿笺' }: { size?: number; text?: string }) {
-  const { colors } = useTheme();
+  const { colors } = useAppTheme();
   return (
     <View style={styles.column}>
       <AppLogo size={size} shadow />

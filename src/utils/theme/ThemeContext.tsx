@@ -1,5 +1,7 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
+import { type ColorSchemeName, useColorScheme } from 'react-native';
 
+import { AppTheme, type AppThemeData, perTheme } from './AppTheme';
 import type { ThemeMode, ThemeProvider } from './ThemeProvider';
 
 export const ThemeProviderContext = createContext<ThemeProvider | null>(null);
@@ -14,4 +16,34 @@ export function useThemeProvider(): ThemeProvider {
 export function useThemeMode(): ThemeMode {
   const provider = useThemeProvider();
   return useSyncExternalStore(provider.subscribe, () => provider.themeMode);
+}
+
+/** Whether a chosen mode is still being saved (the settings page greys its choices meanwhile). */
+export function useThemeChanging(): boolean {
+  const provider = useThemeProvider();
+  return useSyncExternalStore(provider.subscribe, () => provider.isChanging);
+}
+
+/** The theme in force for a mode, with "system" following the device's light or dark setting. */
+export function resolveAppTheme(mode: ThemeMode, scheme: ColorSchemeName): AppThemeData {
+  const dark = mode === 'dark' || (mode === 'system' && scheme === 'dark');
+  return dark ? AppTheme.darkTheme : AppTheme.lightTheme;
+}
+
+/** The theme in force; one of two constant objects, so it can key per-theme style caches. */
+export function useAppTheme(): AppThemeData {
+  const mode = useThemeMode();
+  const scheme = useColorScheme();
+  return resolveAppTheme(mode, scheme);
+}
+
+/**
+ * Turns a style factory into a hook whose styles are made once per theme:
+ * `const useStyles = createThemedStyles((t) => StyleSheet.create({...}))`.
+ */
+export function createThemedStyles<T>(factory: (theme: AppThemeData) => T): () => T {
+  const stylesOf = perTheme(factory);
+  return function useThemedStyles() {
+    return stylesOf(useAppTheme());
+  };
 }

@@ -1,3 +1,4 @@
+import { AppLogger } from '../AppLogger';
 import { CacheManager, type ThemeModeName } from '../CacheManager';
 
 export type ThemeMode = ThemeModeName;
@@ -6,11 +7,18 @@ type Listener = () => void;
 
 /** The observable theme mode, restored from and saved to the preference store. */
 export class ThemeProvider {
-  private mode: ThemeMode = 'system';
+  private _themeMode: ThemeMode = 'system';
+  private _initialized = false;
+  private _isChanging = false;
   private readonly listeners = new Set<Listener>();
 
   get themeMode(): ThemeMode {
-    return this.mode;
+    return this._themeMode;
+  }
+
+  /** True while a chosen mode is being saved; a further choice is dropped meanwhile. */
+  get isChanging(): boolean {
+    return this._isChanging;
   }
 
   subscribe = (listener: Listener): (() => void) => {
@@ -21,8 +29,33 @@ export class ThemeProvider {
   };
 
   async initialize(): Promise<void> {
-    this.mode = await CacheManager.getThemeModeEnum();
+    if (this._initialized) return;
+    try {
+      this._themeMode = await CacheManager.getThemeModeEnum();
+    } catch (e) {
+      AppLogger.error('初始化主题失败', e);
+      this._themeMode = 'system';
+    }
+    this._initialized = true;
+    // The restored mode reaches the views on the next frame, not inside the current render.
+    requestAnimationFrame(() => this.notify());
+  }
+
+  async setThemeMode(mode: ThemeMode): Promise<void> {
+    if (this._isChanging || mode === this._themeMode) return;
+    this._isChanging = true;
     this.notify();
+    this._themeMode = mode;
+    try {
+      const saved = await CacheManager.saveThemeModeEnum(mode);
+      if (!saved) AppLogger.error('设置主题失败');
+    } catch (e) {
+      // The new mode stays in force for this run all the same.
+      AppLogger.error('设置主题失败', e);
+    } finally {
+      this._isChanging = false;
+      this.notify();
+    }
   }
 
   private notify(): void {

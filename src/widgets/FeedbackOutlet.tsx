@@ -1,0 +1,241 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { type ComponentProps, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  BackHandler,
+  Easing,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AppThemeData } from '../utils/theme/AppTheme';
+import { createThemedStyles, useAppTheme } from '../utils/theme/ThemeContext';
+import { AppText } from './AppText';
+import {
+  type DialogEntry,
+  dialogStack,
+  TOAST_ANIMATION_MS,
+  type ToastEntry,
+  toastSlot,
+  ToastType,
+} from './feedback/FeedbackStore';
+import { nativeAnimations } from './nativeAnimations';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const TOAST_LOOK: Record<ToastType, { background: string; icon: IconName }> = {
+  [ToastType.success]: { background: '#4CAF50', icon: 'check-circle' },
+  [ToastType.error]: { background: '#F44336', icon: 'error' },
+  [ToastType.warning]: { background: '#FF9800', icon: 'warning' },
+  [ToastType.info]: { background: '#2196F3', icon: 'info' },
+};
+
+const GREY = '#757575';
+const ERROR_RED = '#F44336';
+const easeOut = Easing.bezier(0, 0, 0.58, 1);
+// The ease-out curve run backwards.
+const easeOutReversed = Easing.bezier(0.42, 0, 1, 1);
+
+/**
+ * Draws the open dialogs and the toast above every page. Mounted once, at the root, over the
+ * navigator; the toast stays above the dialogs.
+ */
+export function FeedbackOutlet() {
+  const dialogs = useSyncExternalStore(dialogStack.subscribe, () => dialogStack.all);
+  const toast = useSyncExternalStore(toastSlot.subscribe, () => toastSlot.current);
+  const topDialogId = dialogs.length ? dialogs[dialogs.length - 1].id : undefined;
+
+  useEffect(() => {
+    if (topDialogId === undefined) return;
+    // Registered anew for each top dialog, so it is the newest back listener and runs before
+    // the navigator's and the pages' own.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
+      dialogStack.close(topDialogId),
+    );
+    return () => subscription.remove();
+  }, [topDialogId]);
+
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {dialogs.map((entry) => (
+        <DialogLayer key={entry.id} entry={entry} />
+      ))}
+      {toast && <ToastView key={toast.id} entry={toast} />}
+    </View>
+  );
+}
+
+function ToastView({ entry }: { entry: ToastEntry }) {
+  const insets = useSafeAreaInsets();
+  const [progress] = useState(() => new Animated.Value(0));
+  const look = TOAST_LOOK[entry.type];
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: entry.leaving ? 0 : 1,
+      duration: TOAST_ANIMATION_MS,
+      easing: entry.leaving ? easeOutReversed : easeOut,
+      useNativeDriver: nativeAnimations,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [entry.leaving, progress]);
+
+  return (
+    <Animated.View
+      testID="toast.view"
+      accessibilityLiveRegion="polite"
+      role="alert"
+      pointerEvents="none"
+      style={[
+        styles.toast,
+        {
+          top: insets.top + 20,
+          backgroundColor: look.background,
+          opacity: progress,
+          transform: [{ scale: progress }],
+        },
+      ]}
+    >
+      <MaterialIcons name={look.icon} size={20} color="#FFFFFF" />
+      <AppText testID={`toast.${entry.type}`} style={styles.toastText}>
+        {entry.message}
+      </AppText>
+    </Animated.View>
+  );
+}
+
+function DialogLayer({ entry }: { entry: DialogEntry }) {
+  const dialogStyles = useDialogStyles();
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      {/* Takes every touch beside the dialog, so a tap there closes nothing and reaches no page. */}
+      <Pressable
+        testID="dialog.barrier"
+        accessible={false}
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+      />
+      <View pointerEvents="box-none" style={styles.center}>
+        <View accessibilityViewIsModal role="dialog" style={dialogStyles.box}>
+          {entry.kind === 'confirm' && <ConfirmDialog entry={entry} />}
+          {entry.kind === 'error' && <ErrorDialog entry={entry} />}
+          {entry.kind === 'loading' && <LoadingDialog />}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function ConfirmDialog({ entry }: { entry: Extract<DialogEntry, { kind: 'confirm' }> }) {
+  const theme = useAppTheme();
+  return (
+    <View testID="dialog.confirm">
+      <AppText style={[styles.title, { color: theme.colors.onSurface }]}>{entry.title}</AppText>
+      <AppText style={styles.message}>{entry.message}</AppText>
+      <View style={styles.buttonRow}>
+        <Pressable
+          testID="dialog.cancel"
+          role="button"
+          style={styles.button}
+          onPress={() => dialogStack.close(entry.id, false)}
+        >
+          <AppText style={styles.cancelText}>{entry.cancelText}</AppText>
+        </Pressable>
+        <Pressable
+          testID="dialog.ok"
+          role="button"
+          style={[styles.button, { backgroundColor: entry.confirmColor ?? theme.colors.primary }]}
+          onPress={() => dialogStack.close(entry.id, true)}
+        >
+          <AppText style={styles.filledText}>{entry.confirmText}</AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function ErrorDialog({ entry }: { entry: Extract<DialogEntry, { kind: 'error' }> }) {
+  const theme = useAppTheme();
+  return (
+    <View testID="dialog.error" style={styles.errorColumn}>
+      <MaterialIcons name="error-outline" size={48} color={ERROR_RED} />
+      <AppText style={[styles.title, styles.errorTitle, { color: theme.colors.onSurface }]}>
+        {entry.title}
+      </AppText>
+      <AppText style={styles.message}>{entry.message}</AppText>
+      <Pressable
+        testID="dialog.acknowledge"
+        role="button"
+        style={[styles.button, styles.fullWidth, { backgroundColor: ERROR_RED }]}
+        onPress={() => dialogStack.close(entry.id)}
+      >
+        <AppText style={styles.filledText}>我知道了</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+function LoadingDialog() {
+  const theme = useAppTheme();
+  return (
+    <View testID="dialog.loading" style={styles.loadingColumn}>
+      <ActivityIndicator size="large" color={theme.colors.primary} />
+      <AppText style={styles.loadingText}>正在清理缓存...</AppText>
+    </View>
+  );
+}
+
+const useDialogStyles = createThemedStyles((theme: AppThemeData) =>
+  StyleSheet.create({
+    box: {
+      backgroundColor: theme.colors.background,
+      borderRadius: 12,
+      padding: 24,
+      width: '100%',
+      maxWidth: 560,
+      elevation: 24,
+    },
+  }),
+);
+
+const styles = StyleSheet.create({
+  toast: {
+    position: 'absolute',
+    left: 20,
+    right: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  toastText: { flex: 1, marginLeft: 8, color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40 },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  errorTitle: { marginTop: 16 },
+  message: { marginTop: 16, color: GREY, fontSize: 14, textAlign: 'center' },
+  buttonRow: { flexDirection: 'row', marginTop: 24, gap: 12 },
+  button: {
+    flex: 1,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fullWidth: { flex: 0, alignSelf: 'stretch', marginTop: 24 },
+  cancelText: { color: GREY, fontSize: 14, fontWeight: '500' },
+  filledText: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
+  errorColumn: { alignItems: 'center' },
+  loadingColumn: { alignItems: 'center', paddingVertical: 8 },
+  loadingText: { marginTop: 16, color: GREY, fontSize: 14 },
+});

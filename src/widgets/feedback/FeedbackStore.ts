@@ -1,0 +1,156 @@
+/**
+ * What the toast and the dialogs show, kept apart from how they are drawn: `CustomToast` and
+ * `CustomDialog` write here, and the one outlet at the root (`FeedbackOutlet`) draws it above
+ * every page.
+ */
+
+type Listener = () => void;
+
+class Observable {
+  private readonly listeners = new Set<Listener>();
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  protected notify(): void {
+    this.listeners.forEach((l) => l());
+  }
+}
+
+/** The kind of a toast; it fixes the toast's colour and icon. */
+export enum ToastType {
+  success = 'success',
+  error = 'error',
+  warning = 'warning',
+  info = 'info',
+}
+
+/** From the moment a toast appears until it starts to fade; the fade-in is part of it. */
+export const TOAST_DISPLAY_MS = 2000;
+/** Length of the fade-in and of the fade-out. */
+export const TOAST_ANIMATION_MS = 300;
+
+export interface ToastEntry {
+  readonly id: number;
+  readonly message: string;
+  readonly type: ToastType;
+  /** Set when the display time is over and the fade-out runs. */
+  readonly leaving: boolean;
+}
+
+/** The single toast slot: a new toast replaces the old one at once, without its fade-out. */
+class ToastSlot extends Observable {
+  private entry: ToastEntry | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private lastId = 0;
+
+  get current(): ToastEntry | undefined {
+    return this.entry;
+  }
+
+  show(message: string, type: ToastType): void {
+    this.cancelTimer();
+    const id = ++this.lastId;
+    this.entry = { id, message, type, leaving: false };
+    this.timer = setTimeout(() => this.fadeOut(id), TOAST_DISPLAY_MS);
+    this.notify();
+  }
+
+  // Both steps check the id, so a replaced toast's late timer can never touch its successor.
+  private fadeOut(id: number): void {
+    if (this.entry?.id !== id) return;
+    this.entry = { ...this.entry, leaving: true };
+    this.timer = setTimeout(() => this.remove(id), TOAST_ANIMATION_MS);
+    this.notify();
+  }
+
+  private remove(id: number): void {
+    if (this.entry?.id !== id) return;
+    this.entry = undefined;
+    this.timer = undefined;
+    this.notify();
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  _resetForTests(): void {
+    this.cancelTimer();
+    this.entry = undefined;
+    this.notify();
+  }
+}
+
+export type DialogSpec =
+  | {
+      readonly kind: 'confirm';
+      readonly title: string;
+      readonly message: string;
+      readonly confirmText: string;
+      readonly cancelText: string;
+      readonly confirmColor?: string;
+    }
+  | { readonly kind: 'error'; readonly title: string; readonly message: string }
+  | { readonly kind: 'loading' };
+
+export type DialogEntry = DialogSpec & { readonly id: number };
+
+/** What a dialog closes with: a confirmation's answer, or nothing (back action, other kinds). */
+export type DialogResult = boolean | undefined;
+
+/** The open dialogs, newest last; each is closed once, by its button, the back action or its id. */
+class DialogStack extends Observable {
+  private entries: readonly DialogEntry[] = [];
+  private readonly closers = new Map<number, (result: DialogResult) => void>();
+  private lastId = 0;
+
+  get all(): readonly DialogEntry[] {
+    return this.entries;
+  }
+
+  open(spec: DialogSpec): { id: number; closed: Promise<DialogResult> } {
+    const id = ++this.lastId;
+    const closed = new Promise<DialogResult>((resolve) => this.closers.set(id, resolve));
+    this.entries = [...this.entries, { ...spec, id }];
+    this.notify();
+    return { id, closed };
+  }
+
+  /** Closes one dialog; false when it is no longer open. */
+  close(id: number, result: DialogResult = undefined): boolean {
+    const resolve = this.closers.get(id);
+    if (!resolve) return false;
+    this.closers.delete(id);
+    this.entries = this.entries.filter((e) => e.id !== id);
+    this.notify();
+    resolve(result);
+    return true;
+  }
+
+  /** The back action: closes the newest dialog without an answer; false when none is open. */
+  closeTop(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    return top ? this.close(top.id) : false;
+  }
+
+  /** The newest open busy dialog. */
+  topLoadingId(): number | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      if (this.entries[i].kind === 'loading') return this.entries[i].id;
+    }
+    return undefined;
+  }
+
+  _resetForTests(): void {
+    [...this.closers.keys()].forEach((id) => this.close(id));
+  }
+}
+
+export const toastSlot = new ToastSlot();
+export const dialogStack = new DialogStack();
