@@ -54,6 +54,9 @@ module.exports = defineConfig([
         'error',
         { prefer: 'type-imports', fixStyle: 'inline-type-imports' },
       ],
+      // tsc already rejects real redeclarations; this rule only flags the models' pattern of an
+      // interface with a same-named const of its fromJson/toJson functions.
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
   {

@@ -33,9 +33,8 @@ if (!exported) {
 }
 
 // .ci/run passes the static checks that failed before the tests, so they show next to the count
-for (const check of (process.env.CI_FAILED_CHECKS ?? '').split(' ').filter(Boolean)) {
-  problems.unshift(`${check} failed`);
-}
+const failedChecks = (process.env.CI_FAILED_CHECKS ?? '').split(' ').filter(Boolean);
+problems.unshift(...failedChecks.map((check) => `${check} failed`));
 console.log('');
 for (const line of problems) console.log(`✗ ${line}`);
 console.log(`${total.passed} passed, ${total.failed} failed`);
