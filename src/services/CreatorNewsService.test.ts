@@ -1,5 +1,6 @@
 import { FieldReadError } from '../models/fields';
 import { FakeServer, ok } from '../test/FakeServer';
+import { QiniuUploadUtils } from '../utils/QiniuUploadUtils';
 import { CreatorNewsService } from './CreatorNewsService';
 
 describe('CreatorNewsService', () => {
@@ -45,5 +46,39 @@ describe('CreatorNewsService', () => {
   ])('deletes %s as one path segment', async (id, path) => {
     await service().deleteNews(id);
     expect(server.last).toMatchObject({ method: 'DELETE', path, query: {} });
+  });
+
+  describe('image upload', () => {
+    const files = [{ path: 'file:///a.jpg' }, { path: 'file:///b.jpg' }];
+    beforeEach(() => {
+      jest
+        .spyOn(QiniuUploadUtils, 'uploadManyFiles')
+        .mockImplementation(async (paths) => paths.map((p) => `https://cdn.test/${p.slice(8)}`));
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it('uploads in order and registers the URLs', async () => {
+      server.on('POST', '/api/entry/creator/posts/image', ok(['u1', 'u2']));
+      await expect(service().uploadNewsImages(files)).resolves.toEqual(['u1', 'u2']);
+      expect(QiniuUploadUtils.uploadManyFiles).toHaveBeenCalledWith([
+        'file:///a.jpg',
+        'file:///b.jpg',
+      ]);
+      expect(server.last.bodyText).toBe(
+        '{"urls":["https://cdn.test/a.jpg","https://cdn.test/b.jpg"]}',
+      );
+    });
+
+    it.each([
+      ['an object', { urls: [] }],
+      ['a list holding a number', ['u1', 2]],
+      ['nothing', undefined],
+    ])('fails with the plain format error when the reply is %s', async (_, d) => {
+      server.on('POST', '/api/entry/creator/posts/image', ok(d));
+      const failure = await service()
+        .uploadNewsImages(files)
+        .catch((e: unknown) => e);
+      expect(String(failure)).toBe('Exception: 上传响应格式错误');
+    });
   });
 });

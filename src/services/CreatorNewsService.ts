@@ -1,6 +1,19 @@
 import { type CreatorNewsListResponse, NEWS_PAGE_SIZE, newsListFromReply } from '../models/news';
 import { AppLogger } from '../utils/AppLogger';
+import { QiniuUploadUtils } from '../utils/QiniuUploadUtils';
 import { ApiService, Result } from './ApiService';
+
+/** A picked image on the phone. */
+export interface LocalImageFile {
+  readonly path: string;
+}
+
+/** The plain error of an upload reply that is not a list of URLs. */
+export function uploadReplyFormatError(): Error {
+  const error = new Error('上传响应格式错误');
+  error.name = 'Exception';
+  return error;
+}
 
 /** The signed-in creator's own news items. */
 export class CreatorNewsService {
@@ -55,6 +68,25 @@ export class CreatorNewsService {
       await ApiService.instance.delete(`/api/entry/creator/news/${encodeURIComponent(id)}`);
     } catch (e) {
       AppLogger.error(`Failed to delete news: ${String(e)}`);
+      throw e;
+    }
+  }
+
+  /** Uploads the images one after another, then registers their URLs; gives the URLs kept. */
+  async uploadNewsImages(files: readonly LocalImageFile[]): Promise<string[]> {
+    try {
+      const urls = await QiniuUploadUtils.uploadManyFiles(files.map((f) => f.path));
+      const d = await ApiService.instance.post('/api/entry/creator/posts/image', {
+        data: { urls },
+        fromJson: Result.optional(Result.any),
+      });
+      if (!Array.isArray(d)) throw uploadReplyFormatError();
+      return d.map((url) => {
+        if (typeof url !== 'string') throw uploadReplyFormatError();
+        return url;
+      });
+    } catch (e) {
+      AppLogger.error(`Failed to upload news images: ${String(e)}`);
       throw e;
     }
   }
