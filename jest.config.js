@@ -38,12 +38,7 @@ module.exports = {
       rootDir: __dirname,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
-      transform: {
-        '\\.[jt]sx?$': [
-          'babel-jest',
-          { babelrc: false, configFile: false, presets: ['babel-preset-expo'] },
-        ],
-      },
+      transform: { '\\.tsx?$': '<rootDir>/e2e/support/ts-transform.js' },
       globalSetup: '<rootDir>/e2e/support/global-setup.mjs',
       globalTeardown: '<rootDir>/e2e/support/global-teardown.mjs',
       setupFilesAfterEnv: ['<rootDir>/e2e/support/timeout.ts'],
