@@ -1,0 +1,734 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import {
+  type ComponentProps,
+  type MutableRefObject,
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  ActivityIndicator,
+  AppState,
+  FlatList,
+  type FlatListProps,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import type { CategoryInfo, CreatorInfo } from '../../models/explore';
+import { ImageUtils } from '../../utils/ImageUtils';
+import { AppTheme, type AppThemeData } from '../../utils/theme/AppTheme';
+import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
+import { AppText, AppTextInput } from '../../widgets/AppText';
+import { ExploreController, type ExploreState } from './ExploreController';
+
+/** How close to the end of the list (in logical pixels) the next page starts loading. */
+const LOAD_MORE_EXTENT = 200;
+const LIST_ROW_HEIGHT = 84;
+const GRID_MAX_TILE = 180;
+const GRID_SPACING = 8;
+const GRID_PADDING = 8;
+const GRID_ASPECT = 1.15;
+const CHIPS_PER_ROW = 5;
+const CHIP_SPACING = 8;
+const CHIP_ASPECT = 2.5;
+const PANEL_PADDING = 16;
+
+type OnCreator = (creator: CreatorInfo) => void;
+
+/** The creator search: tab 探索 of the main shell and the page of "/explore". */
+export function ExplorePage() {
+  const [controller] = useState(() => new ExploreController());
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const theme = useAppTheme();
+  const styles = useStyles();
+
+  useEffect(() => {
+    // After the first frame, as the page's first load.
+    const frame = requestAnimationFrame(() => controller.initializePage());
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') controller.initializePage();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      subscription.remove();
+      controller.dispose();
+    };
+  }, [controller]);
+
+  const filtered = state.selectedCategory !== undefined;
+  return (
+    <View testID="explore.page" style={styles.page}>
+      <View style={styles.appBar}>
+        <AppText testID="explore.title" style={styles.title} numberOfLines={1}>
+          探索澜屿笺
+        </AppText>
+        <IconButton
+          testID="explore.filterButton"
+          label="分类筛选"
+          icon={filtered ? 'filter' : 'filter-outline'}
+          color={filtered ? theme.colors.primary : theme.colors.appBarIcon}
+          onPress={() => controller.toggleFilter()}
+        />
+        <IconButton
+          testID="explore.viewModeButton"
+          label={state.viewMode === 'list' ? '网格视图' : '列表视图'}
+          icon={state.viewMode === 'list' ? 'view-grid-outline' : 'view-list'}
+          color={theme.colors.appBarIcon}
+          onPress={() => controller.toggleViewMode()}
+        />
+      </View>
+      {state.showFilter && (
+        <FilterPanel
+          categories={state.categories}
+          selected={state.selectedCategory}
+          onSelect={(c) => controller.selectCategory(c)}
+        />
+      )}
+      <SearchRow controller={controller} keyword={state.keyword} />
+      <Body controller={controller} state={state} />
+    </View>
+  );
+}
+
+function IconButton(props: {
+  testID: string;
+  label: string;
+  icon: IconName;
+  color: string;
+  onPress: () => void;
+}) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={styles.iconButton}
+      hitSlop={4}
+    >
+      <MaterialCommunityIcons name={props.icon} size={24} color={props.color} />
+    </Pressable>
+  );
+}
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+function FilterPanel(props: {
+  categories: readonly CategoryInfo[];
+  selected: CategoryInfo | undefined;
+  onSelect: (category: CategoryInfo | undefined) => void;
+}) {
+  const styles = useStyles();
+  const { width } = useWindowDimensions();
+  const chipWidth =
+    (width - PANEL_PADDING * 2 - CHIP_SPACING * (CHIPS_PER_ROW - 1)) / CHIPS_PER_ROW;
+  const chipSize = { width: chipWidth, height: chipWidth / CHIP_ASPECT };
+  const selectedName = props.selected?.name;
+  return (
+    <View testID="explore.filterPanel" style={styles.panel}>
+      <View style={styles.panelHeading}>
+        <AppText style={styles.panelTitle}>分类筛选</AppText>
+        <Pressable
+          testID="explore.filterClear"
+          accessibilityRole="button"
+          onPress={() => props.onSelect(undefined)}
+          style={styles.textButton}
+        >
+          <AppText style={styles.textButtonLabel}>清除</AppText>
+        </Pressable>
+      </View>
+      <View style={styles.chips}>
+        <Chip
+          testID="explore.chipAll"
+          label="全部"
+          selected={selectedName === undefined}
+          size={chipSize}
+          onPress={() => props.onSelect(undefined)}
+        />
+        {props.categories.map((category, i) => (
+          <Chip
+            key={`${i}:${category.name}`}
+            testID={`explore.chip.${category.name}`}
+            label={category.name}
+            selected={selectedName !== undefined && category.name === selectedName}
+            size={chipSize}
+            onPress={() => props.onSelect(category)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function Chip(props: {
+  testID: string;
+  label: string;
+  selected: boolean;
+  size: { width: number; height: number };
+  onPress: () => void;
+}) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected: props.selected }}
+      onPress={props.onPress}
+      style={[styles.chip, props.size, props.selected && styles.chipSelected]}
+    >
+      <AppText
+        numberOfLines={1}
+        style={[styles.chipLabel, props.selected && styles.chipLabelSelected]}
+      >
+        {props.label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+function SearchRow({ controller, keyword }: { controller: ExploreController; keyword: string }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  return (
+    <View style={styles.searchRow}>
+      <View style={styles.searchField}>
+        <MaterialCommunityIcons name="magnify" size={20} color={theme.colors.onSurfaceVariant} />
+        <AppTextInput
+          testID="explore.keyword"
+          style={styles.searchInput}
+          value={keyword}
+          onChangeText={(text) => controller.setKeyword(text)}
+          placeholder="搜索名称或个人ID"
+          placeholderTextColor={theme.colors.outline}
+          numberOfLines={1}
+          returnKeyType="search"
+        />
+        {keyword !== '' && (
+          <Pressable
+            testID="explore.keywordClear"
+            accessibilityRole="button"
+            accessibilityLabel="清除"
+            onPress={() => controller.clearSearch()}
+            hitSlop={6}
+          >
+            <MaterialCommunityIcons name="close" size={18} color={theme.colors.onSurfaceVariant} />
+          </Pressable>
+        )}
+      </View>
+      <Pressable
+        testID="explore.search"
+        accessibilityRole="button"
+        onPress={() => controller.search()}
+        style={[AppTheme.getPrimaryButtonStyle(theme).container, styles.searchButton]}
+      >
+        <AppText style={AppTheme.getPrimaryButtonStyle(theme).label}>查询</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+function Body({ controller, state }: { controller: ExploreController; state: ExploreState }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+  const [refreshing, setRefreshing] = useState(false);
+  // One scroll position for the list and the grid.
+  const offset = useRef(0);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void controller.onRefresh().finally(() => setRefreshing(false));
+  }, [controller]);
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
+  const box = { minHeight: height * 0.8 };
+  const showingList =
+    !state.isLoading && state.errorMessage === undefined && state.creators.length > 0;
+  useEffect(() => {
+    // A list shown anew after a load from page 1 starts at the top.
+    if (!showingList) offset.current = 0;
+  }, [showingList]);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      offset.current = contentOffset.y;
+      const maxExtent = contentSize.height - layoutMeasurement.height;
+      if (contentOffset.y >= maxExtent - LOAD_MORE_EXTENT) void controller.loadCreators(false);
+    },
+    [controller],
+  );
+  const onVisit = useCallback((c: CreatorInfo) => void controller.visitCreator(c), [controller]);
+  const onToggleFollow = useCallback(
+    (c: CreatorInfo) => void controller.toggleFollow(c),
+    [controller],
+  );
+
+  if (!showingList) {
+    let content;
+    if (state.isLoading) {
+      content = (
+        <ActivityIndicator testID="explore.loading" size="large" color={theme.colors.primary} />
+      );
+    } else if (state.errorMessage !== undefined) {
+      content = (
+        <View testID="explore.error" style={styles.centred}>
+          <MaterialCommunityIcons
+            name="alert-circle-outline"
+            size={56}
+            color={theme.colors.error}
+          />
+          <AppText style={styles.message}>{state.errorMessage}</AppText>
+          <Pressable
+            testID="explore.retry"
+            accessibilityRole="button"
+            onPress={() => void controller.loadCreators(true)}
+            style={AppTheme.getPrimaryButtonStyle(theme).container}
+          >
+            <AppText style={AppTheme.getPrimaryButtonStyle(theme).label}>重试</AppText>
+          </Pressable>
+        </View>
+      );
+    } else {
+      const typed = state.keyword.trim();
+      content = (
+        <View testID="explore.empty" style={styles.centred}>
+          <MaterialCommunityIcons name="magnify" size={80} color={theme.colors.outlineVariant} />
+          {typed !== '' ? (
+            <>
+              <AppText style={styles.message}>{`未找到包含"${typed}"的自媒体人`}</AppText>
+              <Pressable
+                testID="explore.clearSearch"
+                accessibilityRole="button"
+                onPress={() => controller.clearSearch()}
+                style={AppTheme.getOutlinedButtonStyle(theme).container}
+              >
+                <AppText style={AppTheme.getOutlinedButtonStyle(theme).label}>清除搜索</AppText>
+              </Pressable>
+            </>
+          ) : (
+            <AppText style={styles.message}>暂无推荐自媒体人</AppText>
+          )}
+        </View>
+      );
+    }
+    return (
+      <ScrollView style={styles.body} refreshControl={refreshControl} alwaysBounceVertical>
+        <View style={[styles.box, box]}>{content}</View>
+      </ScrollView>
+    );
+  }
+
+  const footer = state.hasMore ? (
+    <View testID="explore.more" style={styles.moreRow}>
+      {state.isLoadingMore && <ActivityIndicator color={theme.colors.primary} />}
+    </View>
+  ) : null;
+  const common: SharedListProps = {
+    onScroll,
+    scrollEventThrottle: 16,
+    refreshControl,
+    alwaysBounceVertical: true,
+    ListFooterComponent: footer,
+    style: styles.body,
+    // Bounded window: a long search keeps a few screens of rows mounted, not every page.
+    initialNumToRender: 12,
+    maxToRenderPerBatch: 8,
+    windowSize: 5,
+    removeClippedSubviews: true,
+  };
+  return state.viewMode === 'list' ? (
+    <CreatorList
+      {...common}
+      offset={offset}
+      creators={state.creators}
+      onVisit={onVisit}
+      onToggleFollow={onToggleFollow}
+    />
+  ) : (
+    <CreatorGrid
+      {...common}
+      offset={offset}
+      creators={state.creators}
+      onVisit={onVisit}
+      onToggleFollow={onToggleFollow}
+    />
+  );
+}
+
+type SharedListProps = Pick<
+  FlatListProps<CreatorInfo>,
+  | 'onScroll'
+  | 'scrollEventThrottle'
+  | 'refreshControl'
+  | 'alwaysBounceVertical'
+  | 'ListFooterComponent'
+  | 'style'
+  | 'initialNumToRender'
+  | 'maxToRenderPerBatch'
+  | 'windowSize'
+  | 'removeClippedSubviews'
+>;
+
+interface ListProps extends SharedListProps {
+  creators: readonly CreatorInfo[];
+  onVisit: OnCreator;
+  onToggleFollow: OnCreator;
+  /** The scroll position the list and the grid share. */
+  offset: MutableRefObject<number>;
+}
+
+// Duplicate ids may come back across pages, so the position keeps keys unique.
+const keyOf = (c: CreatorInfo, index: number) => `${index}:${c.id}`;
+
+function CreatorList({ creators, onVisit, onToggleFollow, offset, ...rest }: ListProps) {
+  const ref = useScrollRestore<CreatorInfo>(offset);
+  const renderItem = useCallback(
+    ({ item }: { item: CreatorInfo }) => (
+      <CreatorListItem creator={item} onVisit={onVisit} onToggleFollow={onToggleFollow} />
+    ),
+    [onVisit, onToggleFollow],
+  );
+  return (
+    <FlatList
+      {...rest}
+      ref={ref}
+      testID="explore.list"
+      data={creators}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      getItemLayout={(_, index) => ({
+        length: LIST_ROW_HEIGHT,
+        offset: LIST_ROW_HEIGHT * index,
+        index,
+      })}
+    />
+  );
+}
+
+function CreatorGrid({ creators, onVisit, onToggleFollow, offset, ...rest }: ListProps) {
+  const styles = useStyles();
+  const { width: windowWidth } = useWindowDimensions();
+  const [width, setWidth] = useState(windowWidth);
+  const ref = useScrollRestore<CreatorInfo[]>(offset);
+  const usable = width - GRID_PADDING * 2;
+  const columns = Math.max(1, Math.ceil(usable / (GRID_MAX_TILE + GRID_SPACING)));
+  const tileWidth = (usable - GRID_SPACING * (columns - 1)) / columns;
+  const tileHeight = tileWidth / GRID_ASPECT;
+  const rows = useMemo(() => {
+    const out: CreatorInfo[][] = [];
+    for (let i = 0; i < creators.length; i += columns) out.push(creators.slice(i, i + columns));
+    return out;
+  }, [creators, columns]);
+  const renderItem = useCallback(
+    ({ item, index }: { item: CreatorInfo[]; index: number }) => (
+      <View style={[styles.gridRow, { height: tileHeight + GRID_SPACING }]}>
+        {item.map((c, k) => (
+          <View
+            key={keyOf(c, index * columns + k)}
+            style={{ width: tileWidth, height: tileHeight, marginLeft: k === 0 ? 0 : GRID_SPACING }}
+          >
+            <CreatorGridCard creator={c} onVisit={onVisit} onToggleFollow={onToggleFollow} />
+          </View>
+        ))}
+      </View>
+    ),
+    [styles.gridRow, tileHeight, tileWidth, columns, onVisit, onToggleFollow],
+  );
+  return (
+    <FlatList
+      {...rest}
+      ref={ref}
+      testID="explore.grid"
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      data={rows}
+      keyExtractor={(row, index) => `${index}:${row.length}`}
+      renderItem={renderItem}
+      contentContainerStyle={styles.gridContent}
+      getItemLayout={(_, index) => ({
+        length: tileHeight + GRID_SPACING,
+        offset: GRID_PADDING + (tileHeight + GRID_SPACING) * index,
+        index,
+      })}
+    />
+  );
+}
+
+/** Scrolls a newly mounted list (after a switch of view mode) to the shared position. */
+function useScrollRestore<T>(offset: MutableRefObject<number>) {
+  const ref = useRef<FlatList<T>>(null);
+  useEffect(() => {
+    const y = offset.current;
+    if (y > 0) ref.current?.scrollToOffset({ offset: y, animated: false });
+  }, [offset]);
+  return ref;
+}
+
+interface ItemProps {
+  creator: CreatorInfo;
+  onVisit: OnCreator;
+  onToggleFollow: OnCreator;
+}
+
+function description(creator: CreatorInfo): string | undefined {
+  const text = creator.creatorInfo?.creatorDescription;
+  return text ? text : undefined;
+}
+
+function Avatar({
+  creator,
+  radius,
+  ground,
+}: {
+  creator: CreatorInfo;
+  radius: number;
+  ground: string;
+}) {
+  const styles = useStyles();
+  const size = { width: radius * 2, height: radius * 2, borderRadius: radius };
+  const url = ImageUtils.processImageUrl(creator.avatar);
+  if (url === '') {
+    return (
+      <View style={[styles.avatarPlaceholder, size, { backgroundColor: ground }]}>
+        <MaterialCommunityIcons name="account" size={radius} color="#9E9E9E" />
+      </View>
+    );
+  }
+  return (
+    <Image source={{ uri: url }} style={[size, { backgroundColor: ground }]} contentFit="cover" />
+  );
+}
+
+function FollowButton({ creator, onToggleFollow, small }: ItemProps & { small?: boolean }) {
+  const styles = useStyles();
+  const following = creator.isFollowing;
+  return (
+    <Pressable
+      testID="explore.follow"
+      accessibilityRole="button"
+      onPress={() => onToggleFollow(creator)}
+      style={[
+        styles.followButton,
+        small && styles.followButtonSmall,
+        following ? styles.followButtonMuted : styles.followButtonOn,
+      ]}
+    >
+      <AppText
+        numberOfLines={1}
+        style={[
+          styles.followLabel,
+          small && styles.followLabelSmall,
+          following ? styles.followLabelMuted : styles.followLabelOn,
+        ]}
+      >
+        {following ? '取消关注' : '关注'}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const CreatorListItem = memo(function CreatorListItem(props: ItemProps) {
+  const { creator, onVisit } = props;
+  const styles = useStyles();
+  const text = description(creator);
+  return (
+    <Pressable testID="explore.item" onPress={() => onVisit(creator)} style={styles.listItem}>
+      <Avatar creator={creator} radius={24} ground="#EEEEEE" />
+      <View style={styles.listText}>
+        <View style={styles.nameRow}>
+          <AppText testID="explore.itemName" style={styles.name} numberOfLines={1}>
+            {creator.nickname}
+          </AppText>
+          <FollowButton {...props} />
+        </View>
+        <AppText
+          style={[styles.description, text === undefined && styles.descriptionEmpty]}
+          numberOfLines={1}
+        >
+          {text ?? '暂无简介'}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+});
+
+const CreatorGridCard = memo(function CreatorGridCard(props: ItemProps) {
+  const { creator, onVisit } = props;
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const gradient = AppTheme.getPrimaryGradient(theme);
+  const text = description(creator);
+  return (
+    <Pressable testID="explore.item" onPress={() => onVisit(creator)} style={styles.gridCard}>
+      <LinearGradient
+        colors={gradient.colors}
+        start={gradient.start}
+        end={gradient.end}
+        style={styles.band}
+      />
+      <View style={styles.gridAvatar}>
+        <Avatar creator={creator} radius={28} ground="#FFFFFF" />
+      </View>
+      <View style={styles.gridNameRow}>
+        <AppText testID="explore.itemName" style={[styles.name, styles.gridName]} numberOfLines={1}>
+          {creator.nickname}
+        </AppText>
+        <FollowButton {...props} small />
+      </View>
+      <AppText
+        style={[
+          styles.description,
+          styles.gridDescription,
+          text === undefined && styles.descriptionEmpty,
+        ]}
+        numberOfLines={2}
+      >
+        {text ?? '暂无简介'}
+      </AppText>
+    </Pressable>
+  );
+});
+
+const useStyles = createThemedStyles((theme: AppThemeData) => {
+  const { colors, text } = theme;
+  return StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    appBar: {
+      height: 56,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingLeft: 16,
+      paddingRight: 4,
+      backgroundColor: colors.appBarBackground,
+    },
+    title: { ...text.titleLarge, flex: 1, color: colors.appBarForeground },
+    iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+    panel: {
+      paddingHorizontal: PANEL_PADDING,
+      paddingVertical: 12,
+      backgroundColor: colors.surface,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.outlineVariant,
+    },
+    panelHeading: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginBottom: 8,
+    },
+    panelTitle: text.titleMedium,
+    textButton: { paddingHorizontal: 12, paddingVertical: 6 },
+    textButtonLabel: { color: colors.textButtonText, fontSize: 14 },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: CHIP_SPACING },
+    chip: {
+      borderWidth: 1,
+      borderColor: colors.outlineVariant,
+      borderRadius: 16,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 4,
+    },
+    chipSelected: {
+      borderWidth: 2,
+      borderColor: colors.primary,
+      backgroundColor: AppTheme.getColorWithOpacity(0.1),
+    },
+    chipLabel: { fontSize: 13, color: colors.onSurface },
+    chipLabelSelected: { fontWeight: 'bold', color: colors.primary },
+    searchRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+      gap: 8,
+    },
+    searchField: {
+      flex: 1,
+      height: 44,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 12,
+      gap: 6,
+      borderRadius: theme.metrics.cornerRadius,
+      borderWidth: 1,
+      borderColor: colors.outlineVariant,
+      backgroundColor: colors.surface,
+    },
+    searchInput: { flex: 1, height: 42, fontSize: 15, color: colors.onSurface, padding: 0 },
+    searchButton: { height: 44, paddingVertical: 0, paddingHorizontal: 18 },
+    body: { flex: 1 },
+    box: { alignItems: 'center', justifyContent: 'center' },
+    centred: { alignItems: 'center', gap: 16, paddingHorizontal: 24 },
+    message: { ...text.bodyLarge, textAlign: 'center' },
+    moreRow: { height: 56, alignItems: 'center', justifyContent: 'center' },
+    listItem: {
+      height: LIST_ROW_HEIGHT - 8,
+      marginTop: 8,
+      marginHorizontal: 12,
+      paddingHorizontal: 12,
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: theme.metrics.cornerRadius,
+      backgroundColor: colors.card,
+      elevation: 1,
+    },
+    listText: { flex: 1, marginLeft: 12, gap: 4 },
+    nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    name: { ...text.titleMedium, flexShrink: 1, flexGrow: 1 },
+    description: { ...text.bodySmall },
+    descriptionEmpty: { color: '#9E9E9E' },
+    avatarPlaceholder: { alignItems: 'center', justifyContent: 'center' },
+    followButton: {
+      paddingHorizontal: 14,
+      height: 30,
+      borderRadius: 15,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderWidth: 1,
+    },
+    followButtonSmall: { paddingHorizontal: 8, height: 24, borderRadius: 12 },
+    followButtonOn: { backgroundColor: colors.primary, borderColor: colors.primary },
+    followButtonMuted: { borderColor: colors.outline, backgroundColor: 'transparent' },
+    followLabel: { fontSize: 13 },
+    followLabelSmall: { fontSize: 11 },
+    followLabelOn: { color: colors.onPrimary },
+    followLabelMuted: { color: colors.onSurfaceVariant },
+    gridContent: { padding: GRID_PADDING },
+    gridRow: { flexDirection: 'row' },
+    gridCard: {
+      flex: 1,
+      borderRadius: theme.metrics.cornerRadius,
+      backgroundColor: colors.card,
+      overflow: 'hidden',
+      alignItems: 'center',
+      elevation: 1,
+    },
+    band: { position: 'absolute', left: 0, right: 0, top: 0, height: 60 },
+    gridAvatar: { marginTop: 60 - 28, borderRadius: 30, padding: 2, backgroundColor: '#FFFFFF' },
+    gridNameRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginTop: 6,
+      paddingHorizontal: 8,
+      gap: 4,
+      alignSelf: 'stretch',
+    },
+    gridName: { flexGrow: 0, textAlign: 'center' },
+    gridDescription: { textAlign: 'center', paddingHorizontal: 8, marginTop: 4 },
+  });
+});
