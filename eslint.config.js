@@ -44,6 +44,8 @@ module.exports = defineConfig([
   {
     rules: {
       'react-hooks/exhaustive-deps': 'error',
+      // flags axios.create and fc.assert, the documented way to call both libraries
+      'import/no-named-as-default-member': 'off',
       'no-restricted-syntax': ['error', ...secretInLog],
     },
   },
