@@ -303,6 +303,19 @@ const optIntOrIntText: Field<number | undefined> = {
 };
 
 /**
+ * An integer as it is, or a text read as a decimal integer (absent when it is not one); missing
+ * or null is absent; any other kind, a real included, fails.
+ */
+const optIntOrParsedText: Field<number | undefined> = {
+  read: (v) => {
+    if (v === undefined || v === null) return undefined;
+    if (typeof v === 'string') return tryParseIntText(v);
+    return int.read(v);
+  },
+  write: (v) => (v === undefined ? null : v),
+};
+
+/**
  * The public models' lenient flag: true for true, a non-zero integer, "1" or "true" in any
  * letter case; false for everything else, missing and null included.
  */
@@ -412,6 +425,7 @@ export const field = {
   optTruncInt: optional(truncInt),
   optLooseInt,
   optIntOrIntText,
+  optIntOrParsedText,
   truthy,
   text,
   optText,
