@@ -1,8 +1,175 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { type ComponentProps, type ComponentType, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CacheManager } from '../../utils/CacheManager';
+import { debugLog } from '../../utils/logging';
+import type { AppThemeData } from '../../utils/theme/AppTheme';
+import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
+import { AppText } from '../../widgets/AppText';
+import { ExplorePage } from './ExplorePage';
+import { MainPageController } from './MainPageController';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** A tab whose page has not landed yet. */
+function EmptyTabPage() {
+  return <View style={StyleSheet.absoluteFill} />;
+}
+
+interface Tab {
+  readonly label: string;
+  readonly icon: IconName;
+  readonly selectedIcon: IconName;
+  readonly page: ComponentType;
+  /** The key prefix; a tab without one keeps its page through every switch. */
+  readonly keyPrefix?: string;
+}
+
+const TABS: readonly Tab[] = [
+  { label: '启动器', icon: 'apps', selectedIcon: 'apps', page: EmptyTabPage },
+  {
+    label: '帖子',
+    icon: 'newspaper-variant-outline',
+    selectedIcon: 'newspaper-variant',
+    page: EmptyTabPage,
+    keyPrefix: 'posts_',
+  },
+  {
+    label: '探索',
+    icon: 'compass-outline',
+    selectedIcon: 'compass',
+    page: ExplorePage,
+    keyPrefix: 'explore_',
+  },
+  {
+    label: '关注',
+    icon: 'heart-outline',
+    selectedIcon: 'heart',
+    page: EmptyTabPage,
+    keyPrefix: 'following_',
+  },
+  {
+    label: '个人中心',
+    icon: 'account-outline',
+    selectedIcon: 'account',
+    page: EmptyTabPage,
+    keyPrefix: 'profile_',
+  },
+];
+
+let lastStamp = 0;
+
+/**
+ * The page keys for a current tab: the current tab's carries the time of the switch, the others
+ * "static", so a switch makes the entered and the left page anew and keeps the rest.
+ */
+function keysFor(current: number): string[] {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return TABS.map((tab, i) => `${tab.keyPrefix ?? ''}${i === current ? lastStamp : 'static'}`);
+}
 
 /** The five-tab main shell. */
 export function MainPage() {
-  return <View testID="main.page" style={styles.page} />;
+  const controller = MainPageController.instance;
+  const [keys, setKeys] = useState(() => keysFor(controller.currentIndex));
+  const current = controller.currentIndex;
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    controller.onPageChanged = () => setKeys(keysFor(controller.currentIndex));
+    let alive = true;
+    const loadLastOpenedPage = async () => {
+      try {
+        const index = await CacheManager.getLastOpenedPageIndex();
+        if (alive && index >= 0 && index < TABS.length) controller.switchToPage(index);
+      } catch (e) {
+        debugLog(`加载最后打开页面失败: ${String(e)}`);
+      }
+    };
+    void loadLastOpenedPage();
+    return () => {
+      alive = false;
+    };
+  }, [controller]);
+
+  const onTabTapped = async (index: number) => {
+    controller.switchToPage(index);
+    try {
+      if (!(await CacheManager.saveLastOpenedPageIndex(index))) throw new Error('not saved');
+    } catch (e) {
+      debugLog(`保存页面索引失败: ${String(e)}`);
+    }
+  };
+
+  return (
+    <View testID="main.page" style={styles.page}>
+      <View style={styles.stack}>
+        {TABS.map((tab, i) => {
+          const Page = tab.page;
+          const shown = i === current;
+          return (
+            <View
+              // The launcher has no key of its own, so it is never made anew.
+              key={tab.keyPrefix ? keys[i] : 'launcher'}
+              testID={`main.tabPage.${i}`}
+              style={[styles.tabPage, !shown && styles.hidden]}
+              pointerEvents={shown ? 'auto' : 'none'}
+              accessibilityElementsHidden={!shown}
+              importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+            >
+              <Page />
+            </View>
+          );
+        })}
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {TABS.map((tab, i) => {
+          const selected = i === current;
+          const colour = selected ? theme.colors.navBarSelected : theme.colors.navBarUnselected;
+          return (
+            <Pressable
+              key={tab.label}
+              testID={`main.tab.${i}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              accessibilityLabel={tab.label}
+              onPress={() => void onTabTapped(i)}
+              style={styles.barItem}
+            >
+              <MaterialCommunityIcons
+                name={selected ? tab.selectedIcon : tab.icon}
+                size={24}
+                color={colour}
+              />
+              <AppText style={[styles.barLabel, { color: colour }]} numberOfLines={1}>
+                {tab.label}
+              </AppText>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const useStyles = createThemedStyles(({ colors, metrics }: AppThemeData) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    stack: { flex: 1 },
+    tabPage: StyleSheet.absoluteFill,
+    hidden: { display: 'none' },
+    bar: {
+      flexDirection: 'row',
+      backgroundColor: colors.navBarBackground,
+      elevation: metrics.navBarElevation,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.outlineVariant,
+    },
+    barItem: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center', gap: 2 },
+    barLabel: { fontSize: metrics.navBarLabelSize },
+  }),
+);

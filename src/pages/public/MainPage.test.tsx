@@ -1,0 +1,124 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type * as MockReact from 'react';
+
+import { CacheManager } from '../../utils/CacheManager';
+import { ThemeProviderContext } from '../../utils/theme/ThemeContext';
+import { ThemeProvider } from '../../utils/theme/ThemeProvider';
+import { MainPage } from './MainPage';
+import { MainPageController } from './MainPageController';
+
+const mockExploreMounts: number[] = [];
+jest.mock('./ExplorePage', () => ({
+  ExplorePage: function ExplorePage() {
+    const { useEffect } = jest.requireActual<typeof MockReact>('react');
+    useEffect(() => {
+      mockExploreMounts.push(Date.now());
+    }, []);
+    return null;
+  },
+}));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  CacheManager._resetForTests();
+  MainPageController._resetForTests();
+  mockExploreMounts.length = 0;
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function renderShell() {
+  const view = render(
+    <ThemeProviderContext.Provider value={new ThemeProvider()}>
+      <MainPage />
+    </ThemeProviderContext.Provider>,
+  );
+  // The restore runs after the first build.
+  await act(async () => {});
+  return view;
+}
+
+const selectedTab = () =>
+  [0, 1, 2, 3, 4].filter(
+    (i) => screen.getByTestId(`main.tab.${i}`).props.accessibilityState?.selected,
+  );
+const tabPage = (i: number) =>
+  screen.getByTestId(`main.tabPage.${i}`, { includeHiddenElements: true });
+const stored = () => CacheManager.getLastOpenedPageIndex();
+
+describe('MainPage', () => {
+  it('shows the five tabs in order', async () => {
+    await renderShell();
+    expect(
+      [0, 1, 2, 3, 4].map((i) => screen.getByTestId(`main.tab.${i}`).props.accessibilityLabel),
+    ).toEqual(['启动器', '帖子', '探索', '关注', '个人中心']);
+    expect(screen.getByTestId('main.page')).toBeTruthy();
+  });
+
+  it.each([
+    [undefined, 0],
+    [3, 3],
+    [5, 0],
+    [-1, 0],
+  ])('with %s stored opens on tab %s', async (value, expected) => {
+    if (value !== undefined) await CacheManager.saveLastOpenedPageIndex(value);
+    await renderShell();
+    await waitFor(() => expect(selectedTab()).toEqual([expected]));
+  });
+
+  it('makes all five pages at the first build', async () => {
+    await renderShell();
+    expect([0, 1, 2, 3, 4].map((i) => tabPage(i) !== null)).toEqual([true, true, true, true, true]);
+    expect(mockExploreMounts).toHaveLength(1);
+  });
+
+  it('stores a tapped tab but not a switch through the controller', async () => {
+    await renderShell();
+    fireEvent.press(screen.getByTestId('main.tab.2'));
+    await waitFor(async () => expect(await stored()).toBe(2));
+    await act(async () => MainPageController.instance.switchToPage(3));
+    expect(selectedTab()).toEqual([3]);
+    await act(async () => MainPageController.instance.switchToExplore());
+    expect(selectedTab()).toEqual([2]);
+    await act(async () => MainPageController.instance.switchToPage(4));
+    expect(await stored()).toBe(2);
+  });
+
+  it('makes the entered and the left page anew and keeps the others and the launcher', async () => {
+    await renderShell();
+    const launcher = tabPage(0);
+    const following = tabPage(3);
+
+    fireEvent.press(screen.getByTestId('main.tab.1'));
+    const posts = tabPage(1);
+    expect(mockExploreMounts).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('main.tab.2'));
+    expect(mockExploreMounts).toHaveLength(2);
+    expect(tabPage(1)).not.toBe(posts);
+
+    fireEvent.press(screen.getByTestId('main.tab.4'));
+    expect(mockExploreMounts).toHaveLength(3);
+
+    expect(tabPage(0)).toBe(launcher);
+    expect(tabPage(3)).toBe(following);
+  });
+
+  it('recreates nothing on a tap of the current tab, and stores it again', async () => {
+    const save = jest.spyOn(CacheManager, 'saveLastOpenedPageIndex');
+    await renderShell();
+    fireEvent.press(screen.getByTestId('main.tab.2'));
+    fireEvent.press(screen.getByTestId('main.tab.2'));
+    await waitFor(() => expect(save.mock.calls).toEqual([[2], [2]]));
+    expect(mockExploreMounts).toHaveLength(2);
+  });
+
+  it('keeps the switch when the index cannot be stored', async () => {
+    jest.spyOn(CacheManager, 'saveLastOpenedPageIndex').mockResolvedValue(false);
+    await renderShell();
+    fireEvent.press(screen.getByTestId('main.tab.3'));
+    await act(async () => {});
+    expect(selectedTab()).toEqual([3]);
+  });
+});
