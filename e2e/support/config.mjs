@@ -8,7 +8,8 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 // The export inlines its site base URL, so the server must listen on the origin it was built for.
 export const E2E_PORT = Number(process.env.E2E_PORT || 4311);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
-export const E2E_DIST = path.join(repoRoot, 'dist');
+// E2E_DIST lets an engineer test an export of their own while another build writes dist/.
+export const E2E_DIST = path.resolve(process.env.E2E_DIST || path.join(repoRoot, 'dist'));
 
 export const MISSING_BROWSER =
   'The browser tests need Debian\'s "chromium" (and "fonts-noto-cjk" for Chinese text): ' +
