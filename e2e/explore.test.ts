@@ -1,0 +1,42 @@
+import { ExplorePage } from './pages/ExplorePage';
+import { behave, openApp, pageErrors, requests } from './support/app';
+
+const searches = () => requests('/api/search/creators', 'GET');
+
+describe('explore tab', () => {
+  it('lists creators, narrows them by a search and loads page 2 on scrolling', async () => {
+    const page = await openApp('/');
+    const explore = new ExplorePage(page);
+    await explore.open();
+    await explore.names.first().waitFor({ state: 'visible' });
+    expect(await explore.names.first().textContent()).toMatch(/1$/);
+
+    await explore.scrollToEnd();
+    await page.getByText(/21$/).first().waitFor({ state: 'attached' });
+    const pages = (await searches()).map((r) => r.query.page);
+    expect(pages).toContain('2');
+
+    await explore.search('creator_007');
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="explore.item"]').length === 1,
+    );
+    expect(await explore.names.first().textContent()).toMatch(/7$/);
+    const last = (await searches()).at(-1);
+    expect(last?.query).toEqual({ page: '1', pageSize: '20', keyword: 'creator_007' });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('shows the error view for an error envelope and the list again after "重试"', async () => {
+    await behave({ path: '/api/search/creators', mode: 'envelope', c: 500, m: '服务器繁忙' });
+    const page = await openApp('/');
+    const explore = new ExplorePage(page);
+    await explore.open();
+    await explore.error.waitFor({ state: 'visible' });
+    expect(await explore.error.textContent()).toContain('加载创作者列表失败');
+
+    await behave({ path: '/api/search/creators', mode: 'clear' });
+    await explore.retry.click();
+    await explore.names.first().waitFor({ state: 'visible' });
+    expect(await explore.error.count()).toBe(0);
+  });
+});
