@@ -1,18 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppFrame } from './AppFrame';
 import { AppUpdateService } from './services/AppUpdateService';
 import { InitializationManager } from './services/InitializationManager';
 import { AppLogger } from './utils/AppLogger';
 import { CacheManager } from './utils/CacheManager';
-import { AppNavigator } from './utils/routes/AppNavigator';
-import { AppRouter } from './utils/routes/AppRouter';
-import { ThemeProviderContext, useAppTheme, useThemeProvider } from './utils/theme/ThemeContext';
+import { useThemeProvider } from './utils/theme/ThemeContext';
 import { ThemeProvider } from './utils/theme/ThemeProvider';
 import { AppLogoWithText } from './widgets/AppLogo';
-import { FeedbackOutlet } from './widgets/FeedbackOutlet';
 import { MainPage } from './pages/public/MainPage';
 
 /** The preparation before the first view: logging, the preference store, the retry timer. */
@@ -36,32 +32,7 @@ export function Entry() {
 export function MorvaneApp() {
   // A theme store of its own for each root, released with it.
   const themeProvider = useMemo(() => new ThemeProvider(), []);
-  return (
-    <SafeAreaProvider>
-      <ThemeProviderContext.Provider value={themeProvider}>
-        <View style={styles.fill}>
-          <AppFrame />
-          {/* Toasts and dialogs, above every page. */}
-          <FeedbackOutlet />
-        </View>
-      </ThemeProviderContext.Provider>
-    </SafeAreaProvider>
-  );
-}
-
-const navigatorKey = AppRouter.navigatorKey;
-
-function AppFrame() {
-  const theme = useAppTheme();
-  return (
-    <NavigationContainer
-      ref={navigatorKey}
-      theme={theme.navigation}
-      documentTitle={{ formatter: () => '澜屿笺' }}
-    >
-      <AppNavigator home={AppInitializer} />
-    </NavigationContainer>
-  );
+  return <AppFrame themeProvider={themeProvider} home={AppInitializer} />;
 }
 
 /** The start-up splash; it runs the start-up sequence and then shows the main shell. */

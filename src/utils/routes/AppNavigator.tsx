@@ -1,15 +1,133 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { NavigationContainer, StackActions } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { type ComponentType, useMemo, useState } from 'react';
 
-import type { RootParamList } from './AppRouter';
+import { NotFoundPage } from '../../pages/public/NotFoundPage';
+import { type AppThemeData, perTheme } from '../theme/AppTheme';
+import { useAppTheme } from '../theme/ThemeContext';
+import { AppRouter, type RootParamList } from './AppRouter';
+import { navigationLinking } from './navigationLinking';
+import { type PageRoute, PageRouteContext } from './PageRoute';
+import { RouteGenerator } from './RouteGenerator';
 
 const Stack = createNativeStackNavigator<RootParamList>();
+const navigatorKey = AppRouter.navigatorKey;
 
-/** The stack of pages; the home route holds the start-up splash and then the main shell. */
-export function AppNavigator({ home }: { home: ComponentType }) {
+// Pages draw no app bar unless they ask for one (`useAppBar`); when they do, it wears the theme.
+const screenOptionsOf = perTheme(({ colors }: AppThemeData): NativeStackNavigationOptions => ({
+  headerShown: false,
+  headerTitleAlign: 'center',
+  headerShadowVisible: false,
+  headerStyle: { backgroundColor: colors.appBarBackground },
+  headerTintColor: colors.appBarIcon,
+  headerTitleStyle: { color: colors.appBarForeground },
+  contentStyle: { backgroundColor: colors.background },
+}));
+
+/**
+ * The navigator with the theme, the route factory and the global navigator key; in the
+ * browser its addresses come from the route table. `home` is the first route.
+ */
+export function AppNavigationContainer({ home }: { home: ComponentType }) {
+  const theme = useAppTheme();
   return (
-    <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
+    <NavigationContainer
+      ref={navigatorKey}
+      theme={theme.navigation}
+      linking={navigationLinking}
+      onStateChange={AppRouter.onStateChange}
+      documentTitle={{ formatter: () => '澜屿笺' }}
+    >
+      <AppNavigator home={home} theme={theme} />
+    </NavigationContainer>
+  );
+}
+
+function AppNavigator({ home, theme }: { home: ComponentType; theme: AppThemeData }) {
+  return (
+    <Stack.Navigator initialRouteName="home" screenOptions={screenOptionsOf(theme)}>
       <Stack.Screen name="home" component={home} options={{ title: '澜屿笺' }} />
+      <Stack.Screen name="route" component={NamedRouteScreen} />
+      <Stack.Screen name="page" component={PushedPageScreen} />
     </Stack.Navigator>
+  );
+}
+
+type ScreenNavigation = NativeStackScreenProps<RootParamList>['navigation'];
+
+/** What a page of one stack route can do with its route. */
+class StackPageRoute implements PageRoute {
+  private closed = false;
+
+  constructor(
+    private readonly navigation: ScreenNavigation,
+    private readonly routeKey: string,
+    private readonly entryId: string | undefined,
+    readonly name: string | undefined,
+    private readonly args: unknown,
+  ) {}
+
+  get arguments(): unknown {
+    return this.args;
+  }
+
+  private indexOfRoute(): number {
+    return this.navigation.getState().routes.findIndex((r) => r.key === this.routeKey);
+  }
+
+  canClose = (): boolean => !this.closed && this.indexOfRoute() > 0;
+
+  close = (result?: unknown): void => {
+    if (!this.canClose()) return;
+    this.closed = true;
+    AppRouter.setResult(this.entryId, result);
+    this.navigation.dispatch({ ...StackActions.pop(), source: this.routeKey });
+  };
+}
+
+function usePageRouteOf(
+  navigation: ScreenNavigation,
+  routeKey: string,
+  entryId: string | undefined,
+  name: string | undefined,
+  args: unknown,
+): PageRoute {
+  return useMemo(
+    () => new StackPageRoute(navigation, routeKey, entryId, name, args),
+    [navigation, routeKey, entryId, name, args],
+  );
+}
+
+function NamedRouteScreen({ route, navigation }: NativeStackScreenProps<RootParamList, 'route'>) {
+  const { path, entryId } = route.params;
+  // Made once: the route keeps its page (and its login check's answer) for its whole life.
+  const [generated] = useState(() =>
+    RouteGenerator.generateRoute({ name: path, arguments: AppRouter.argsOf(entryId) }),
+  );
+  const pageRoute = usePageRouteOf(
+    navigation,
+    route.key,
+    entryId,
+    generated.settings.name ?? undefined,
+    generated.settings.arguments,
+  );
+  return <PageRouteContext.Provider value={pageRoute}>{generated.page}</PageRouteContext.Provider>;
+}
+
+function PushedPageScreen({ route, navigation }: NativeStackScreenProps<RootParamList, 'page'>) {
+  const { entryId } = route.params;
+  // Kept from the first render: the entry is dropped as soon as the route leaves the stack,
+  // while the page is still drawn during its exit transition.
+  const [pushed] = useState(() => AppRouter.pageOf(entryId));
+  const pageRoute = usePageRouteOf(navigation, route.key, entryId, undefined, undefined);
+  const Page = pushed?.component;
+  return (
+    <PageRouteContext.Provider value={pageRoute}>
+      {Page ? <Page {...pushed.props} /> : <NotFoundPage />}
+    </PageRouteContext.Provider>
   );
 }

@@ -1,8 +1,6 @@
 import {
   CommonActions,
   createNavigationContainerRef,
-  type NavigationState,
-  type PartialState,
   StackActions,
 } from '@react-navigation/native';
 import type { ComponentType } from 'react';
@@ -20,7 +18,11 @@ export type RootParamList = {
   page: { entryId: string };
 };
 
-type RootState = NavigationState<RootParamList> | PartialState<NavigationState<RootParamList>>;
+/** The part of the root stack's state (full or partial) that the router reads. */
+export interface RootStackState {
+  readonly index?: number;
+  readonly routes: readonly { readonly name: string; readonly params?: object }[];
+}
 
 interface PushedPage {
   readonly component: ComponentType<object>;
@@ -45,7 +47,7 @@ function entryIdOf(route: { params?: object }): string | undefined {
   return typeof params?.entryId === 'string' ? params.entryId : undefined;
 }
 
-function liveEntryIds(state: RootState | undefined): Set<string> {
+function liveEntryIds(state: RootStackState | undefined): Set<string> {
   const ids = new Set<string>();
   state?.routes.forEach((route) => {
     const id = entryIdOf(route);
@@ -69,7 +71,7 @@ function openEntry(
     entries.set(entryId, { ...data, result: undefined, seen: false, resolve });
     open(entryId);
     const entry = entries.get(entryId);
-    if (entry && liveEntryIds(navigatorKey.getRootState() as RootState).has(entryId)) {
+    if (entry && liveEntryIds(navigatorKey.getRootState() as RootStackState).has(entryId)) {
       entry.seen = true;
     }
   });
@@ -135,7 +137,7 @@ export const AppRouter = {
   },
 
   /** Settles the openers of every route that has left the stack; the navigator reports here. */
-  onStateChange(state: RootState | undefined): void {
+  onStateChange(state: RootStackState | undefined): void {
     const live = liveEntryIds(state);
     entries.forEach((entry, id) => {
       if (live.has(id)) {

@@ -1,0 +1,34 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigationContainer } from './utils/routes/AppNavigator';
+import { ThemeProviderContext } from './utils/theme/ThemeContext';
+import type { ThemeProvider } from './utils/theme/ThemeProvider';
+import { FeedbackOutlet } from './widgets/FeedbackOutlet';
+
+/**
+ * Everything a page stands in: the provided stores, the navigator with `home` as its first
+ * route, and the outlet of toasts and dialogs above every page. The root and the component
+ * tests both build pages inside it.
+ */
+export function AppFrame({
+  themeProvider,
+  home,
+}: {
+  themeProvider: ThemeProvider;
+  home: ComponentType;
+}) {
+  return (
+    <SafeAreaProvider>
+      <ThemeProviderContext.Provider value={themeProvider}>
+        <View style={styles.fill}>
+          <AppNavigationContainer home={home} />
+          <FeedbackOutlet />
+        </View>
+      </ThemeProviderContext.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,34 @@
+import type { ComponentType } from 'react';
+
+import type { UserWork } from '../../models/creator';
+import type { AppRouteName } from './AppRoute';
+
+/** Route arguments given as a map from text keys to values, passed on whole. */
+export type RouteArgsMap = Readonly<Record<string, unknown>>;
+
+type PageWithoutArgs = ComponentType;
+
+/** Routes whose page takes something of the route's arguments; each says what. */
+interface PagesWithArgs {
+  /** The creator's personal ID, the empty text included. */
+  creatorProfile: ComponentType<{ userKey: string }>;
+  /** Prefill values, when the route was opened with a map. */
+  creatorWorkAdd: ComponentType<{ args?: RouteArgsMap }>;
+  /** The work to edit; without one the route shows "作品数据无效" instead. */
+  creatorWorkEdit: ComponentType<{ work: UserWork }>;
+  /** The map the route was opened with, if any. */
+  vipUpgrade: ComponentType<{ args?: RouteArgsMap }>;
+  /** The post to edit; none for a new post. */
+  editPost: ComponentType<{ postId?: string }>;
+}
+
+export type RoutePages = {
+  [K in Exclude<AppRouteName, keyof PagesWithArgs | 'register'>]?: PageWithoutArgs;
+} & Partial<PagesWithArgs>;
+
+/**
+ * The page of every named route. A route whose page is not listed here shows `NotFoundPage`
+ * (and a login-check route shows it in the sign-in page's place while `login` is missing), so
+ * a page comes alive with one entry here and its import. "/register" never gets a page.
+ */
+export const routePages: RoutePages = {};

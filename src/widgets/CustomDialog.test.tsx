@@ -1,0 +1,151 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { pressBack, renderWithProviders, resetSharedViews } from '../test/renderWithProviders';
+import { AppRouter } from '../utils/routes/AppRouter';
+import { AppTheme } from '../utils/theme/AppTheme';
+import { AppText } from './AppText';
+import { CustomDialog } from './CustomDialog';
+
+afterEach(resetSharedViews);
+
+function Page({ label }: { label: string }) {
+  return <AppText>{label}</AppText>;
+}
+
+function openConfirm(confirmColor?: string) {
+  let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
+  act(() => {
+    answer = CustomDialog.showConfirmDialog(
+      '删除作品',
+      '确定删除吗？',
+      '删除',
+      '取消',
+      confirmColor,
+    );
+  });
+  return answer;
+}
+
+describe('showConfirmDialog', () => {
+  it.each([
+    ['the confirm button', true, () => fireEvent.press(screen.getByText('删除'))],
+    ['the cancel button', false, () => fireEvent.press(screen.getByText('取消'))],
+    ['the back action', undefined, pressBack],
+  ])('answers %s with %p and closes', async (_, expected, close) => {
+    renderWithProviders(<Page label="首页" />);
+    const answer = openConfirm();
+    expect(screen.getByText('确定删除吗？')).toBeOnTheScreen();
+
+    close();
+
+    await expect(answer).resolves.toBe(expected);
+    expect(screen.queryByTestId('dialog.confirm')).toBeNull();
+  });
+
+  it('stays open when the dimmed area beside it is tapped', () => {
+    renderWithProviders(<Page label="首页" />);
+    void openConfirm();
+    fireEvent.press(screen.getByTestId('dialog.barrier'));
+    expect(screen.getByTestId('dialog.confirm')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the theme primary colour without a colour', undefined, AppTheme.lightTheme.colors.primary],
+    ['the given colour', '#EF4444', '#EF4444'],
+  ])('paints the confirm button in %s', (_, given, expected) => {
+    renderWithProviders(<Page label="首页" />);
+    void openConfirm(given);
+    const style = StyleSheet.flatten(screen.getByTestId('dialog.ok').props.style);
+    expect(style.backgroundColor).toBe(expected);
+  });
+
+  it('takes the back action before the page beneath it does', async () => {
+    renderWithProviders(<Page label="首页" />);
+    act(() => void AppRouter.pushPage(Page, { label: '详情' }));
+    const answer = openConfirm();
+
+    pressBack();
+
+    await expect(answer).resolves.toBeUndefined();
+    expect(screen.getByText('详情')).toBeOnTheScreen();
+  });
+});
+
+describe('showErrorDialog', () => {
+  it.each([
+    ['its button', () => fireEvent.press(screen.getByText('我知道了'))],
+    ['the back action', pressBack],
+  ])('completes when closed by %s', async (_, close) => {
+    renderWithProviders(<Page label="首页" />);
+    let closed = false;
+    act(() => {
+      void CustomDialog.showErrorDialog('保存失败', '网络不可用').then(() => {
+        closed = true;
+      });
+    });
+    expect(screen.getByText('保存失败')).toBeOnTheScreen();
+    expect(screen.getByText('网络不可用')).toBeOnTheScreen();
+
+    close();
+
+    await act(async () => {});
+    expect(closed).toBe(true);
+    expect(screen.queryByTestId('dialog.error')).toBeNull();
+  });
+});
+
+describe('showLoadingDialog and hideDialog', () => {
+  it('closes only the busy dialog its handle names', () => {
+    renderWithProviders(<Page label="首页" />);
+    let first = { id: -1 };
+    let second = { id: -1 };
+    act(() => {
+      first = CustomDialog.showLoadingDialog();
+      second = CustomDialog.showLoadingDialog();
+    });
+
+    act(() => CustomDialog.hideDialog(second));
+    expect(screen.getByText('正在清理缓存...')).toBeOnTheScreen();
+
+    act(() => CustomDialog.hideDialog(first));
+    expect(screen.queryByTestId('dialog.loading')).toBeNull();
+  });
+
+  it.each([
+    ['with the handle', true],
+    ['without a handle', false],
+  ])('after a back press closed it, hiding it %s leaves the page beneath open', (_, withHandle) => {
+    renderWithProviders(<Page label="首页" />);
+    act(() => void AppRouter.pushPage(Page, { label: '设置' }));
+    let handle = { id: -1 };
+    act(() => {
+      handle = CustomDialog.showLoadingDialog();
+    });
+    expect(screen.getByText('正在清理缓存...')).toBeOnTheScreen();
+
+    pressBack();
+    expect(screen.queryByTestId('dialog.loading')).toBeNull();
+    expect(screen.getByText('设置')).toBeOnTheScreen();
+
+    act(() => CustomDialog.hideDialog(withHandle ? handle : undefined));
+    expect(screen.getByText('设置')).toBeOnTheScreen();
+    expect(AppRouter.canPop()).toBe(true);
+  });
+
+  it('leaves a confirmation opened later alone when the busy dialog is hidden', async () => {
+    renderWithProviders(<Page label="首页" />);
+    let handle = { id: -1 };
+    act(() => {
+      handle = CustomDialog.showLoadingDialog();
+    });
+    pressBack();
+    const answer = openConfirm();
+
+    act(() => CustomDialog.hideDialog(handle));
+
+    expect(screen.getByTestId('dialog.confirm')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('删除'));
+    await expect(answer).resolves.toBe(true);
+  });
+});
