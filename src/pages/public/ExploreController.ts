@@ -45,7 +45,8 @@ const initialState: ExploreState = {
 type Listener = () => void;
 
 /**
- * The explore page's data and actions, apart from its views. Loads are numbered: a refresh makes
+ * The explore page's data and actions, apart from its views; the underscored members are the
+ * page's own, called only by ExplorePage. Loads are numbered: a refresh makes
  * every answer of an earlier load stale, so an answer that arrives late is dropped instead of
  * mixing an old search into a new one.
  */
@@ -82,7 +83,7 @@ export class ExploreController {
   }
 
   /** The categories, then page 1; run at the first frame and on every return to the foreground. */
-  initializePage(): void {
+  _initializePage(): void {
     void this._initData();
   }
 
@@ -95,10 +96,10 @@ export class ExploreController {
       debugLog(`Failed to load categories: ${String(e)}`);
     }
     if (run !== this.initGeneration || this.disposed) return;
-    void this.loadCreators(true);
+    void this._loadCreators(true);
   }
 
-  async loadCreators(refresh: boolean): Promise<void> {
+  async _loadCreators(refresh: boolean): Promise<void> {
     if (this.disposed) return;
     if (refresh) {
       this.generation += 1;
@@ -139,9 +140,9 @@ export class ExploreController {
   }
 
   /** The pull-down gesture; settles when the load from page 1 has ended. */
-  onRefresh(): Promise<void> {
+  _onRefresh(): Promise<void> {
     this.set({ currentPage: 1, hasMore: true, errorMessage: undefined });
-    return this.loadCreators(true);
+    return this._loadCreators(true);
   }
 
   setKeyword(keyword: string): void {
@@ -149,17 +150,17 @@ export class ExploreController {
   }
 
   search(): void {
-    void this.loadCreators(true);
+    void this._loadCreators(true);
   }
 
-  clearSearch(): void {
+  _clearSearch(): void {
     this.set({ keyword: '' });
-    void this.loadCreators(true);
+    void this._loadCreators(true);
   }
 
   selectCategory(category: CategoryInfo | undefined): void {
     this.set({ selectedCategory: category, showFilter: false });
-    void this.loadCreators(true);
+    void this._loadCreators(true);
   }
 
   toggleFilter(): void {
@@ -170,7 +171,7 @@ export class ExploreController {
     this.set({ viewMode: this._state.viewMode === 'list' ? 'grid' : 'list' });
   }
 
-  async toggleFollow(creator: CreatorInfo): Promise<void> {
+  async _toggleFollow(creator: CreatorInfo): Promise<void> {
     if (!(await AuthGuard.requireLogin())) return;
     const wasFollowing = creator.isFollowing;
     try {
@@ -190,7 +191,7 @@ export class ExploreController {
     }
   }
 
-  async visitCreator(creator: CreatorInfo): Promise<void> {
+  async _visitCreator(creator: CreatorInfo): Promise<void> {
     const userKey = creator.userKey;
     if (!userKey) {
       debugLog('Cannot visit creator: userKey is null or empty');

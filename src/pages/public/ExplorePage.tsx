@@ -58,9 +58,9 @@ export function ExplorePage() {
 
   useEffect(() => {
     // After the first frame, as the page's first load.
-    const frame = requestAnimationFrame(() => controller.initializePage());
+    const frame = requestAnimationFrame(() => controller._initializePage());
     const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active') controller.initializePage();
+      if (next === 'active') controller._initializePage();
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -223,7 +223,7 @@ function SearchRow({ controller, keyword }: { controller: ExploreController; key
             testID="explore.keywordClear"
             accessibilityRole="button"
             accessibilityLabel="清除"
-            onPress={() => controller.clearSearch()}
+            onPress={() => controller._clearSearch()}
             hitSlop={6}
           >
             <MaterialCommunityIcons name="close" size={18} color={theme.colors.onSurfaceVariant} />
@@ -252,7 +252,7 @@ function Body({ controller, state }: { controller: ExploreController; state: Exp
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    void controller.onRefresh().finally(() => setRefreshing(false));
+    void controller._onRefresh().finally(() => setRefreshing(false));
   }, [controller]);
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
   const box = { minHeight: height * 0.8 };
@@ -268,13 +268,13 @@ function Body({ controller, state }: { controller: ExploreController; state: Exp
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
       offset.current = contentOffset.y;
       const maxExtent = contentSize.height - layoutMeasurement.height;
-      if (contentOffset.y >= maxExtent - LOAD_MORE_EXTENT) void controller.loadCreators(false);
+      if (contentOffset.y >= maxExtent - LOAD_MORE_EXTENT) void controller._loadCreators(false);
     },
     [controller],
   );
-  const onVisit = useCallback((c: CreatorInfo) => void controller.visitCreator(c), [controller]);
+  const onVisit = useCallback((c: CreatorInfo) => void controller._visitCreator(c), [controller]);
   const onToggleFollow = useCallback(
-    (c: CreatorInfo) => void controller.toggleFollow(c),
+    (c: CreatorInfo) => void controller._toggleFollow(c),
     [controller],
   );
 
@@ -296,7 +296,7 @@ function Body({ controller, state }: { controller: ExploreController; state: Exp
           <Pressable
             testID="explore.retry"
             accessibilityRole="button"
-            onPress={() => void controller.loadCreators(true)}
+            onPress={() => void controller._loadCreators(true)}
             style={AppTheme.getPrimaryButtonStyle(theme).container}
           >
             <AppText style={AppTheme.getPrimaryButtonStyle(theme).label}>重试</AppText>
@@ -314,7 +314,7 @@ function Body({ controller, state }: { controller: ExploreController; state: Exp
               <Pressable
                 testID="explore.clearSearch"
                 accessibilityRole="button"
-                onPress={() => controller.clearSearch()}
+                onPress={() => controller._clearSearch()}
                 style={AppTheme.getOutlinedButtonStyle(theme).container}
               >
                 <AppText style={AppTheme.getOutlinedButtonStyle(theme).label}>清除搜索</AppText>
@@ -399,7 +399,7 @@ function CreatorList({ creators, onVisit, onToggleFollow, offset, ...rest }: Lis
   const ref = useScrollRestore<CreatorInfo>(offset);
   const renderItem = useCallback(
     ({ item }: { item: CreatorInfo }) => (
-      <CreatorListItem creator={item} onVisit={onVisit} onToggleFollow={onToggleFollow} />
+      <_CreatorListItem creator={item} onVisit={onVisit} onToggleFollow={onToggleFollow} />
     ),
     [onVisit, onToggleFollow],
   );
@@ -442,7 +442,7 @@ function CreatorGrid({ creators, onVisit, onToggleFollow, offset, ...rest }: Lis
             key={keyOf(c, index * columns + k)}
             style={{ width: tileWidth, height: tileHeight, marginLeft: k === 0 ? 0 : GRID_SPACING }}
           >
-            <CreatorGridCard creator={c} onVisit={onVisit} onToggleFollow={onToggleFollow} />
+            <_CreatorGridCard creator={c} onVisit={onVisit} onToggleFollow={onToggleFollow} />
           </View>
         ))}
       </View>
@@ -541,7 +541,7 @@ function FollowButton({ creator, onToggleFollow, small }: ItemProps & { small?: 
   );
 }
 
-const CreatorListItem = memo(function CreatorListItem(props: ItemProps) {
+const _CreatorListItem = memo(function CreatorListItem(props: ItemProps) {
   const { creator, onVisit } = props;
   const styles = useStyles();
   const text = description(creator);
@@ -566,7 +566,7 @@ const CreatorListItem = memo(function CreatorListItem(props: ItemProps) {
   );
 });
 
-const CreatorGridCard = memo(function CreatorGridCard(props: ItemProps) {
+const _CreatorGridCard = memo(function CreatorGridCard(props: ItemProps) {
   const { creator, onVisit } = props;
   const styles = useStyles();
   const theme = useAppTheme();
