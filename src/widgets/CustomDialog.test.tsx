@@ -5,7 +5,7 @@ import { pressBack, renderWithProviders, resetSharedViews } from '../test/render
 import { AppRouter } from '../utils/routes/AppRouter';
 import { AppTheme } from '../utils/theme/AppTheme';
 import { AppText } from './AppText';
-import { CustomDialog } from './CustomDialog';
+import { CustomDialog, type CustomDialogContentProps } from './CustomDialog';
 
 afterEach(resetSharedViews);
 
@@ -147,5 +147,46 @@ describe('showLoadingDialog and hideDialog', () => {
     expect(screen.getByTestId('dialog.confirm')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('删除'));
     await expect(answer).resolves.toBe(true);
+  });
+});
+
+describe('show, with content drawn by the caller', () => {
+  function Content({ close }: CustomDialogContentProps) {
+    return (
+      <AppText testID="custom.ok" onPress={() => close(true)}>
+        好的
+      </AppText>
+    );
+  }
+
+  function open(barrierDismissible?: boolean) {
+    let closed: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      closed = CustomDialog.show(Content, { barrierDismissible });
+    });
+    return closed;
+  }
+
+  it.each([
+    ['its own close', true, () => fireEvent.press(screen.getByTestId('custom.ok'))],
+    ['the back action', undefined, pressBack],
+    [
+      'a tap beside it when allowed',
+      undefined,
+      () => fireEvent.press(screen.getByTestId('dialog.barrier')),
+    ],
+  ])('settles with what %s gives', async (label, expected, close) => {
+    renderWithProviders(<Page label="首页" />);
+    const closed = open(label.startsWith('a tap'));
+    close();
+    await expect(closed).resolves.toBe(expected);
+    expect(screen.queryByTestId('custom.ok')).toBeNull();
+  });
+
+  it('stays open on a tap beside it unless told otherwise', () => {
+    renderWithProviders(<Page label="首页" />);
+    void open();
+    fireEvent.press(screen.getByTestId('dialog.barrier'));
+    expect(screen.getByTestId('custom.ok')).toBeOnTheScreen();
   });
 });

@@ -1,4 +1,12 @@
-import { dialogStack } from './feedback/FeedbackStore';
+import type { ComponentType } from 'react';
+
+import {
+  type CustomDialogContentProps,
+  dialogStack,
+  type DialogResult,
+} from './feedback/FeedbackStore';
+
+export type { CustomDialogContentProps } from './feedback/FeedbackStore';
 
 /** Names one open busy dialog, so closing it can never close anything else. */
 export interface LoadingDialogHandle {
@@ -32,6 +40,21 @@ export const CustomDialog = {
   /** Completes when the dialog has closed, by its button or the back action. */
   async showErrorDialog(title: string, message: string): Promise<void> {
     await dialogStack.open({ kind: 'error', title, message }).closed;
+  },
+
+  /**
+   * A dialog whose content the caller draws, in the standard box over the dimmed page; the back
+   * action closes it without a result. Settles with what `close` was given.
+   */
+  show(
+    content: ComponentType<CustomDialogContentProps>,
+    options: { barrierDismissible?: boolean } = {},
+  ): Promise<DialogResult> {
+    return dialogStack.open({
+      kind: 'custom',
+      content,
+      barrierDismissible: options.barrierDismissible ?? false,
+    }).closed;
   },
 
   /** Opens the busy dialog and returns at once; close it with `hideDialog(handle)`. */

@@ -116,6 +116,11 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
       <Pressable
         testID="dialog.barrier"
         accessible={false}
+        onPress={
+          entry.kind === 'custom' && entry.barrierDismissible
+            ? () => dialogStack.close(entry.id)
+            : undefined
+        }
         style={[StyleSheet.absoluteFill, styles.barrier]}
       />
       <View pointerEvents="box-none" style={styles.center}>
@@ -123,6 +128,9 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
           {entry.kind === 'confirm' && <ConfirmDialog entry={entry} />}
           {entry.kind === 'error' && <ErrorDialog entry={entry} />}
           {entry.kind === 'loading' && <LoadingDialog />}
+          {entry.kind === 'custom' && (
+            <entry.content close={(result) => dialogStack.close(entry.id, result)} />
+          )}
         </View>
       </View>
     </View>

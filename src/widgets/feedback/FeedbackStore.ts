@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 /**
  * What the toast and the dialogs show, kept apart from how they are drawn: `CustomToast` and
  * `CustomDialog` write here, and the one outlet at the root (`FeedbackOutlet`) draws it above
@@ -97,7 +99,18 @@ export type DialogSpec =
       readonly confirmColor?: string;
     }
   | { readonly kind: 'error'; readonly title: string; readonly message: string }
-  | { readonly kind: 'loading' };
+  | { readonly kind: 'loading' }
+  | {
+      readonly kind: 'custom';
+      /** Drawn inside the dialog box; `close` ends the dialog with a result. */
+      readonly content: ComponentType<CustomDialogContentProps>;
+      /** A tap on the dimmed area beside the dialog closes it without a result. */
+      readonly barrierDismissible: boolean;
+    };
+
+export interface CustomDialogContentProps {
+  close(result?: DialogResult): void;
+}
 
 export type DialogEntry = DialogSpec & { readonly id: number };
 
