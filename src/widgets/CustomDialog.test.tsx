@@ -167,7 +167,7 @@ describe('show, with content drawn by the caller', () => {
     return closed;
   }
 
-  it.each([
+  it.each<[string, boolean | undefined, () => void]>([
     ['its own close', true, () => fireEvent.press(screen.getByTestId('custom.ok'))],
     ['the back action', undefined, pressBack],
     [
