@@ -128,7 +128,9 @@ export function register(api) {
   /** Who follows whom: viewer key → set of followed user ids. */
   api.db.follows = {};
 
-  const viewerKey = (user) => String(user?.id ?? user?.userId ?? user?.phone ?? 'viewer');
+  // A session holds a user record or, in small fixtures, the bare user id.
+  const viewerKey = (user) =>
+    typeof user === 'object' && user !== null ? String(user.id ?? user.userId) : String(user);
   const viewerOf = (ctx) => {
     try {
       return api.requireUser(ctx);
