@@ -24,6 +24,8 @@ export function buildExport(siteBaseUrl) {
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         EXPO_PUBLIC_SITE_BASE_URL: siteBaseUrl,
+        // The stand-in server is also the upload host, on the same origin.
+        EXPO_PUBLIC_UPLOAD_HOST: `${siteBaseUrl}/qiniu/upload`,
       },
     },
   );
