@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { UserWork } from '../../models/creator';
+import { ExplorePage } from '../../pages/public/ExplorePage';
 import type { AppRouteName } from './AppRoute';
 
 /** Route arguments given as a map from text keys to values, passed on whole. */
@@ -31,4 +32,6 @@ export type RoutePages = {
  * (and a login-check route shows it in the sign-in page's place while `login` is missing), so
  * a page comes alive with one entry here and its import. "/register" never gets a page.
  */
-export const routePages: RoutePages = {};
+export const routePages: RoutePages = {
+  explore: ExplorePage,
+};
