@@ -16,3 +16,16 @@ export class ApiException extends Error {
     return `ApiException: ${this.message}`;
   }
 }
+
+/**
+ * Runs a call and lets its `ApiException` through; any other error becomes an `ApiException`
+ * with the fixed text followed by the error's text form.
+ */
+export async function withApiFailure<T>(fixedText: string, call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (e) {
+    if (e instanceof ApiException) throw e;
+    throw new ApiException(`${fixedText}${String(e)}`);
+  }
+}

@@ -93,11 +93,16 @@ export class ApiService {
     });
   }
 
+  /**
+   * `token` sends that sign-in in place of the stored one: sign-out uses it, so its request
+   * carries the token it ends even after the store has been cleared.
+   */
   post<T = JsonValue | undefined>(
     path: string,
-    options: { data?: unknown; fromJson?: Expect<T> } = {},
+    options: { data?: unknown; fromJson?: Expect<T>; token?: string } = {},
   ): Promise<T> {
     return this._call('POST', path, {
+      token: options.token,
       body: options.data ?? null,
       convert: (d) => this._fromJson(d, options.fromJson ?? (Result.optional(Result.any) as Expect<T>)) as T,
     });
@@ -157,12 +162,13 @@ export class ApiService {
     path: string,
     request: {
       query?: Query;
+      token?: string;
       body?: unknown;
       convert: (d: JsonValue | undefined) => T;
     },
   ): Promise<T> {
     try {
-      const token = await CacheManager.getAuthToken();
+      const token = request.token ?? (await CacheManager.getAuthToken());
       const headers = await this._getHeaders(token);
       const response = await this.http.request<string>({
         method,
