@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import {
@@ -8,10 +8,9 @@ import {
   type FakeReply,
   type RecordedRequest,
 } from '../../test/FakeServer';
+import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
 import { CacheManager } from '../../utils/CacheManager';
 import { AppRouter } from '../../utils/routes/AppRouter';
-import { ThemeProviderContext } from '../../utils/theme/ThemeContext';
-import { ThemeProvider } from '../../utils/theme/ThemeProvider';
 import { toastSlot, ToastType } from '../../widgets/feedback/FeedbackStore';
 import { ExplorePage } from './ExplorePage';
 
@@ -54,12 +53,7 @@ const searches = () => server.requests.filter((r) => r.path === '/api/search/cre
 const lastSearch = () => searches()[searches().length - 1]!.query;
 
 function renderPage() {
-  const theme = new ThemeProvider();
-  return render(
-    <ThemeProviderContext.Provider value={theme}>
-      <ExplorePage />
-    </ThemeProviderContext.Provider>,
-  );
+  return renderWithProviders(<ExplorePage />);
 }
 
 async function showPage(search: SearchHandler) {
@@ -95,6 +89,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetSharedViews();
   jest.restoreAllMocks();
 });
 

@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type * as MockReact from 'react';
 
+import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
 import { CacheManager } from '../../utils/CacheManager';
-import { ThemeProviderContext } from '../../utils/theme/ThemeContext';
-import { ThemeProvider } from '../../utils/theme/ThemeProvider';
 import { MainPage } from './MainPage';
 import { MainPageController } from './MainPageController';
 
@@ -26,14 +25,13 @@ beforeEach(async () => {
   mockExploreMounts.length = 0;
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  resetSharedViews();
+  jest.restoreAllMocks();
+});
 
 async function renderShell() {
-  const view = render(
-    <ThemeProviderContext.Provider value={new ThemeProvider()}>
-      <MainPage />
-    </ThemeProviderContext.Provider>,
-  );
+  const view = renderWithProviders(<MainPage />);
   // The restore runs after the first build.
   await act(async () => {});
   return view;
