@@ -27,6 +27,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CategoryInfo, CreatorInfo } from '../../models/explore';
 import { ImageUtils } from '../../utils/ImageUtils';
@@ -55,6 +56,7 @@ export function ExplorePage() {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const theme = useAppTheme();
   const styles = useStyles();
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     // After the first frame, as the page's first load.
@@ -72,7 +74,7 @@ export function ExplorePage() {
   const filtered = state.selectedCategory !== undefined;
   return (
     <View testID="explore.page" style={styles.page}>
-      <View style={styles.appBar}>
+      <View style={[styles.appBar, { paddingTop: insets.top, height: 56 + insets.top }]}>
         <AppText testID="explore.title" style={styles.title} numberOfLines={1}>
           探索澜屿笺
         </AppText>
