@@ -53,7 +53,8 @@ type Listener = () => void;
 export class ExploreController {
   private _state: ExploreState = initialState;
   private readonly listeners = new Set<Listener>();
-  private disposed = false;
+  /** While the page is not in the view tree, answers change nothing. */
+  private attached = false;
   /** Bumped by every load from page 1 and by every start of the page's data. */
   private generation = 0;
   private initGeneration = 0;
@@ -71,13 +72,16 @@ export class ExploreController {
 
   getSnapshot = (): ExploreState => this._state;
 
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+  /** Called when the page enters the view tree; the returned function when it leaves. */
+  attach(): () => void {
+    this.attached = true;
+    return () => {
+      this.attached = false;
+    };
   }
 
   private set(patch: Partial<ExploreState>): void {
-    if (this.disposed) return;
+    if (!this.attached) return;
     this._state = { ...this._state, ...patch };
     this.listeners.forEach((l) => l());
   }
@@ -95,12 +99,12 @@ export class ExploreController {
     } catch (e) {
       debugLog(`Failed to load categories: ${String(e)}`);
     }
-    if (run !== this.initGeneration || this.disposed) return;
+    if (run !== this.initGeneration || !this.attached) return;
     void this._loadCreators(true);
   }
 
   async _loadCreators(refresh: boolean): Promise<void> {
-    if (this.disposed) return;
+    if (!this.attached) return;
     if (refresh) {
       this.generation += 1;
       this.set({

@@ -59,6 +59,7 @@ export function ExplorePage() {
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
+    const detach = controller.attach();
     // After the first frame, as the page's first load.
     const frame = requestAnimationFrame(() => controller._initializePage());
     const subscription = AppState.addEventListener('change', (next) => {
@@ -67,7 +68,7 @@ export function ExplorePage() {
     return () => {
       cancelAnimationFrame(frame);
       subscription.remove();
-      controller.dispose();
+      detach();
     };
   }, [controller]);
 
