@@ -1,50 +1,14 @@
-// Runs the server as its own process (it is plain ESM, which this Jest project does not load)
-// and talks to it over HTTP, the way the app and the browser tests do.
-import { spawn, type ChildProcess } from 'node:child_process';
-import http from 'node:http';
+// Runs the server as its own process, with fixture route modules and a fixture web export.
 import path from 'node:path';
 
-interface Reply {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  text: string;
-}
-
-interface Request {
-  method?: string;
-  headers?: Record<string, string>;
-  body?: string;
-}
+import { startDevserver, type CallOptions, type RunningDevserver } from './testing';
 
 const fixtures = path.join(__dirname, 'fixtures');
-let child: ChildProcess;
-let base = '';
-let banner = '';
+let server: RunningDevserver;
 
-function call(pathname: string, { method = 'GET', headers = {}, body }: Request = {}) {
-  return new Promise<Reply>((resolve, reject) => {
-    const req = http.request(`${base}${pathname}`, { method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          text: Buffer.concat(chunks).toString('utf8'),
-        }),
-      );
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-const postJson = (pathname: string, value: unknown, headers: Record<string, string> = {}) =>
-  call(pathname, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...headers },
-    body: JSON.stringify(value),
-  });
+const call = (pathname: string, options?: CallOptions) => server.call(pathname, options);
+const postJson = (pathname: string, value: unknown, headers?: Record<string, string>) =>
+  server.postJson(pathname, value, headers);
 
 const behave = async (rule: Record<string, unknown>) => {
   const reply = await postJson('/__dev/behave', rule);
@@ -52,39 +16,18 @@ const behave = async (rule: Record<string, unknown>) => {
 };
 
 beforeAll(async () => {
-  child = spawn(
-    process.execPath,
-    [
-      path.join(__dirname, 'index.mjs'),
-      '--port',
-      '0',
-      '--routes',
-      path.join(fixtures, 'routes'),
-      '--static',
-      path.join(fixtures, 'web'),
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  banner = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    let err = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (/短信验证码/.test(out)) resolve(out);
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`devserver exited with ${code}: ${err}`)));
+  server = await startDevserver({
+    routesDir: path.join(fixtures, 'routes'),
+    staticDir: path.join(fixtures, 'web'),
   });
-  base = /devserver: (http:\/\/127\.0\.0\.1:\d+)\//.exec(banner)?.[1] ?? '';
-  expect(base).not.toBe('');
 });
 
-afterAll(() => {
-  child?.kill();
+afterAll(async () => {
+  await server?.stop();
 });
 
 beforeEach(async () => {
-  await call('/__dev/reset', { method: 'POST' });
+  await server.reset();
 });
 
 describe('envelope', () => {
@@ -177,7 +120,7 @@ describe('sessions', () => {
 
 describe('route modules', () => {
   it('loads them in name order over one shared db, and prints their fixed codes', async () => {
-    expect(banner).toContain('短信验证码: 246810');
+    expect(server.banner).toContain('短信验证码: 246810');
     await call('/api/counter', { method: 'POST' });
     // zz-second.mjs registered after echo.mjs had seeded the counter
     expect(JSON.parse((await call('/api/order')).text).d).toEqual({ seenCounter: 0 });
