@@ -151,7 +151,9 @@ describe('login-check routes', () => {
     register({ message: () => <Probe label="消息页" /> });
     renderWithProviders(<Home />);
     await open('/message');
-    expect(screen.getByTestId('notFound.page')).toBeOnTheScreen();
+    expect(screen.getByTestId('route.signIn')).toContainElement(
+      screen.getByTestId('notFound.page'),
+    );
     expect(screen.queryByText('消息页')).toBeNull();
   });
 

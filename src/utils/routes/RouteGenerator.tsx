@@ -60,7 +60,11 @@ function creatorProfilePage(userKey: string): ReactElement {
 /** The page in the sign-in page's place, for "/login" and for a failed login check. */
 function loginPage(): ReactElement {
   const Page = routePages.login;
-  return Page ? <Page /> : <NotFoundPage />;
+  return (
+    <View testID="route.signIn" style={styles.fill}>
+      {Page ? <Page /> : <NotFoundPage />}
+    </View>
+  );
 }
 
 function publicPage(route: AppRoute, args: unknown): ReactElement {
@@ -158,5 +162,6 @@ function CenteredTextPage({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
