@@ -51,78 +51,48 @@ const FAIL = envelope(500, '服务器繁忙');
 const names = (list: ReturnType<typeof entry>[]) => list.map((e) => e.platformName);
 
 describe('a dictionary load', () => {
-  it.each<[string, Copy, boolean, FakeReply, string[] | string, number, unknown]>([
-    ['not cached', 'none', false, ok(SERVED), names(SERVED), 1, SERVED],
-    ['not cached, server down', 'none', false, FAIL, 'error: 服务器繁忙', 1, undefined],
-    ['an empty copy counts as none', 'empty', false, ok(SERVED), names(SERVED), 1, SERVED],
-    ['cached: the copy, no request', 'stored', false, FAIL, names(STORED), 0, STORED],
-    ['cached, forced', 'stored', true, ok(SERVED), names(SERVED), 1, SERVED],
-    ['cached, forced, server down', 'stored', true, FAIL, 'error: 服务器繁忙', 1, STORED],
-    [
-      'cached, forced, empty answer keeps the copy',
-      'stored',
-      true,
-      ok([]),
-      names(STORED),
-      1,
-      STORED,
-    ],
-    ['not cached, empty answer', 'none', false, ok([]), [], 1, []],
-  ])('%s', async (_, copy, force, reply, expected, sent, after) => {
-    if (copy !== 'none')
-      await CacheManager.setString(KEY, JSON.stringify(copy === 'empty' ? [] : STORED));
-    serve(reply);
-    expect(await outcome(DictionaryCache.instance.getThirdPlatforms(force))).toEqual(expected);
-    expect(requests()).toBe(sent);
-    expect(await stored()).toEqual(after);
-  });
-
-  it.each<[string, Copy, boolean, boolean, FakeReply, string[] | string, string[] | string]>([
-    [
-      'a second caller shares a good load',
-      'none',
-      false,
-      false,
-      ok(SERVED),
-      names(SERVED),
-      names(SERVED),
-    ],
-    [
-      'a second caller shares a failure',
-      'none',
-      false,
-      false,
-      FAIL,
-      'error: 服务器繁忙',
-      'error: 服务器繁忙',
-    ],
-    [
-      'a forced second caller only waits',
-      'none',
-      false,
-      true,
-      ok(SERVED),
-      names(SERVED),
-      names(SERVED),
-    ],
-    [
-      'an unforced caller during a forced load gets the restored copy at once',
-      'stored',
-      true,
-      false,
-      FAIL,
-      'error: 服务器繁忙',
-      names(STORED),
-    ],
-  ])('%s', async (_, copy, firstForce, secondForce, reply, first, second) => {
-    if (copy === 'stored') await CacheManager.setString(KEY, JSON.stringify(STORED));
-    serve(reply, 150);
-    const firstCall = outcome(DictionaryCache.instance.getThirdPlatforms(firstForce));
-    await new Promise((r) => setTimeout(r, 20));
-    const secondCall = outcome(DictionaryCache.instance.getThirdPlatforms(secondForce));
-    expect(await firstCall).toEqual(first);
-    expect(await secondCall).toEqual(second);
-    expect(requests()).toBe(1);
+  type Outcome = string[] | string;
+  interface Case {
+    copy: Copy;
+    force: boolean;
+    reply: FakeReply;
+    /** A second call made while the first one waits for the server, with its force. */
+    second?: boolean;
+    first: Outcome;
+    secondGets?: Outcome;
+    sent: number;
+    storedAfter: unknown;
+  }
+  const ERR = 'error: 服务器繁忙';
+  // prettier-ignore
+  it.each<[string, Case]>([
+    ['not cached', { copy: 'none', force: false, reply: ok(SERVED), first: names(SERVED), sent: 1, storedAfter: SERVED }],
+    ['not cached, server down', { copy: 'none', force: false, reply: FAIL, first: ERR, sent: 1, storedAfter: undefined }],
+    ['an empty copy counts as none', { copy: 'empty', force: false, reply: ok(SERVED), first: names(SERVED), sent: 1, storedAfter: SERVED }],
+    ['cached: the copy, no request', { copy: 'stored', force: false, reply: FAIL, first: names(STORED), sent: 0, storedAfter: STORED }],
+    ['cached, forced', { copy: 'stored', force: true, reply: ok(SERVED), first: names(SERVED), sent: 1, storedAfter: SERVED }],
+    ['cached, forced, server down', { copy: 'stored', force: true, reply: FAIL, first: ERR, sent: 1, storedAfter: STORED }],
+    ['cached, forced, an empty answer keeps the copy', { copy: 'stored', force: true, reply: ok([]), first: names(STORED), sent: 1, storedAfter: STORED }],
+    ['not cached, an empty answer', { copy: 'none', force: false, reply: ok([]), first: [], sent: 1, storedAfter: [] }],
+    ['a second caller shares a good load', { copy: 'none', force: false, reply: ok(SERVED), second: false, first: names(SERVED), secondGets: names(SERVED), sent: 1, storedAfter: SERVED }],
+    ['a second caller shares a failure', { copy: 'none', force: false, reply: FAIL, second: false, first: ERR, secondGets: ERR, sent: 1, storedAfter: undefined }],
+    ['a forced second caller only waits', { copy: 'none', force: false, reply: ok(SERVED), second: true, first: names(SERVED), secondGets: names(SERVED), sent: 1, storedAfter: SERVED }],
+    ['an unforced caller during a forced load gets the restored copy at once', { copy: 'stored', force: true, reply: FAIL, second: false, first: ERR, secondGets: names(STORED), sent: 1, storedAfter: STORED }],
+  ])('%s', async (_, c) => {
+    if (c.copy !== 'none') {
+      await CacheManager.setString(KEY, JSON.stringify(c.copy === 'empty' ? [] : STORED));
+    }
+    serve(c.reply, c.second === undefined ? 0 : 150);
+    const first = outcome(DictionaryCache.instance.getThirdPlatforms(c.force));
+    let second: Promise<Outcome> | undefined;
+    if (c.second !== undefined) {
+      await new Promise((r) => setTimeout(r, 20));
+      second = outcome(DictionaryCache.instance.getThirdPlatforms(c.second));
+    }
+    expect(await first).toEqual(c.first);
+    if (second) expect(await second).toEqual(c.secondGets);
+    expect(requests()).toBe(c.sent);
+    expect(await stored()).toEqual(c.storedAfter);
   });
 
   it('serves the copy restored by a failed forced load to later unforced callers', async () => {
