@@ -115,6 +115,25 @@ export const AppRouter = {
     );
   },
 
+  /** Opens a named route directly above the first route; every route between is removed. */
+  pushAboveFirstRoute(path: string, args?: unknown): Promise<unknown> {
+    return openEntry(path, { args }, (entryId) => {
+      // Kept by its key, so the first route stays mounted with its state.
+      const first = navigatorKey.getRootState()?.routes[0];
+      const pushed = { name: 'route', params: { path, entryId } };
+      navigatorKey.dispatch(
+        CommonActions.reset(
+          first
+            ? {
+                index: 1,
+                routes: [{ key: first.key, name: first.name, params: first.params }, pushed],
+              }
+            : { index: 0, routes: [pushed] },
+        ),
+      );
+    });
+  },
+
   /** Whether a route lies below the current one, so the current one can be closed. */
   canPop(): boolean {
     return navigatorKey.isReady() && navigatorKey.canGoBack();

@@ -240,4 +240,20 @@ describe('results', () => {
     expect(AppRouter.canPop()).toBe(false);
     await expect(below).resolves.toBeUndefined();
   });
+
+  it('pushAboveFirstRoute keeps only the first route beneath the new one', async () => {
+    register({ settings: SettingsProbe, about: () => <Probe label="关于" /> });
+    renderWithProviders(<Home />);
+    const { result: between } = await open('/settings');
+
+    await act(async () => {
+      void AppRouter.pushAboveFirstRoute('/about');
+    });
+    expect(screen.getByText('关于')).toBeOnTheScreen();
+    await expect(between).resolves.toBeUndefined();
+
+    pressBack();
+    expect(screen.getByText('首页')).toBeOnTheScreen();
+    expect(screen.queryByText('设置页')).toBeNull();
+  });
 });
