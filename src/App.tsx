@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AppFrame } from './AppFrame';
 import { AppUpdateService } from './services/AppUpdateService';
 import { InitializationManager } from './services/InitializationManager';
+import { useUserStoreInstance } from './stores/UserStoreContext';
 import { AppLogger } from './utils/AppLogger';
 import { CacheManager } from './utils/CacheManager';
 import { useThemeProvider } from './utils/theme/ThemeContext';
@@ -39,6 +40,7 @@ export function MorvaneApp() {
 export function AppInitializer() {
   const [finished, setFinished] = useState(false);
   const themeProvider = useThemeProvider();
+  const userStore = useUserStoreInstance();
   const started = useRef(false);
 
   useEffect(() => {
@@ -47,15 +49,18 @@ export function AppInitializer() {
     const initializeApp = async () => {
       try {
         await themeProvider.initialize();
-        const isLoggedIn = false;
-        await InitializationManager.instance.executeInitialization(isLoggedIn);
+        if (!userStore.user) await userStore.initialize();
+        const isLoggedIn = userStore.user !== undefined;
+        await InitializationManager.instance.executeInitialization(isLoggedIn, userStore);
+        // Also refreshes the membership record, which the start-up tasks leave alone.
+        if (isLoggedIn) await userStore.refreshUserInfo();
       } catch (e) {
         AppLogger.error('应用初始化失败', e, e instanceof Error ? e.stack : undefined);
       }
       setFinished(true);
     };
     void initializeApp();
-  }, [themeProvider]);
+  }, [themeProvider, userStore]);
 
   if (finished) return <MainPageWithUpdateCheck />;
   return (

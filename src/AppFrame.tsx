@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { UserStore } from './stores/UserStore';
+import { UserStoreContext } from './stores/UserStoreContext';
 import { AppNavigationContainer } from './utils/routes/AppNavigator';
 import { ThemeProviderContext } from './utils/theme/ThemeContext';
 import type { ThemeProvider } from './utils/theme/ThemeProvider';
@@ -22,10 +24,12 @@ export function AppFrame({
   return (
     <SafeAreaProvider>
       <ThemeProviderContext.Provider value={themeProvider}>
-        <View style={styles.fill}>
-          <AppNavigationContainer home={home} />
-          <FeedbackOutlet />
-        </View>
+        <UserStoreContext.Provider value={UserStore.instance}>
+          <View style={styles.fill}>
+            <AppNavigationContainer home={home} />
+            <FeedbackOutlet />
+          </View>
+        </UserStoreContext.Provider>
       </ThemeProviderContext.Provider>
     </SafeAreaProvider>
   );

@@ -1,3 +1,5 @@
+import type { UserStore } from '../stores/UserStore';
+
 /** Runs the start-up tasks once and retries failed ones every 30 s. */
 export class InitializationManager {
   private static _instance: InitializationManager | undefined;
@@ -13,7 +15,7 @@ export class InitializationManager {
     this.timer ??= setInterval(() => this.retryFailed(), 30_000);
   }
 
-  async executeInitialization(_isLoggedIn: boolean): Promise<void> {}
+  async executeInitialization(_isLoggedIn: boolean, _store: UserStore): Promise<void> {}
 
   private retryFailed(): void {}
 }
