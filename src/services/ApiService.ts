@@ -89,7 +89,8 @@ export class ApiService {
   ): Promise<T> {
     return this._call('GET', path, {
       query: options.query,
-      convert: (d) => this._fromJson(d, options.fromJson ?? (Result.optional(Result.any) as Expect<T>)) as T,
+      convert: (d) =>
+        this._fromJson(d, options.fromJson ?? (Result.optional(Result.any) as Expect<T>)) as T,
     });
   }
 
@@ -104,7 +105,8 @@ export class ApiService {
     return this._call('POST', path, {
       token: options.token,
       body: options.data ?? null,
-      convert: (d) => this._fromJson(d, options.fromJson ?? (Result.optional(Result.any) as Expect<T>)) as T,
+      convert: (d) =>
+        this._fromJson(d, options.fromJson ?? (Result.optional(Result.any) as Expect<T>)) as T,
     });
   }
 
@@ -115,7 +117,8 @@ export class ApiService {
   ): Promise<T> {
     return this._call('PUT', path, {
       body: data ?? null,
-      convert: (d) => this._fromJson(d, options.fromJson ?? (Result.optional(Result.any) as Expect<T>)) as T,
+      convert: (d) =>
+        this._fromJson(d, options.fromJson ?? (Result.optional(Result.any) as Expect<T>)) as T,
     });
   }
 

@@ -69,7 +69,10 @@ export class FakeServer {
   }
 
   on(method: string, path: string, handler: Handler | FakeReply): this {
-    this.handlers.set(`${method.toUpperCase()} ${path}`, typeof handler === 'function' ? handler : () => handler);
+    this.handlers.set(
+      `${method.toUpperCase()} ${path}`,
+      typeof handler === 'function' ? handler : () => handler,
+    );
     return this;
   }
 
