@@ -1,6 +1,6 @@
 import { DateTime } from '../utils/DateTime';
 import { decodeJson, encodeJson } from '../utils/json';
-import { defineModel, field, FieldReadError } from './fields';
+import { defineModel, field, FieldReadError, isMissingValueError } from './fields';
 import { PageData } from './PageData';
 
 const read = <T>(f: { read(v: never): T }, jsonText: string) =>
@@ -93,6 +93,23 @@ describe('models', () => {
     expect(() => Outer.fromJson(decodeJson(text))).toThrow(
       expect.objectContaining({ path: 'items[1].name' }),
     );
+  });
+
+  it.each([
+    ['a missing required key', '{"flag":true,"items":[]}', true],
+    ['a null required key', '{"title":null,"flag":true,"items":[]}', true],
+    ['a missing key of a nested record', '{"title":"t","flag":true,"items":[{}]}', true],
+    ['a value of the wrong kind', '{"title":1,"flag":true,"items":[]}', false],
+    ['a nested record that is not one', '{"title":"t","flag":true,"items":[3]}', false],
+  ])('counts %s as a missing value: %s', (_, text, missing) => {
+    let error: unknown;
+    try {
+      Outer.fromJson(decodeJson(text));
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(FieldReadError);
+    expect(isMissingValueError(error)).toBe(missing);
   });
 
   it('copies with changes and stays frozen', () => {

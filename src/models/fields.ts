@@ -73,6 +73,14 @@ function describe(value: JsonValue | undefined): string {
   return `a ${typeof value === 'bigint' ? 'number' : typeof value}`;
 }
 
+/**
+ * Whether a read failed because a value it needs was missing or null, not of a wrong kind;
+ * `describe` words those two cases so.
+ */
+export function isMissingValueError(e: unknown): boolean {
+  return e instanceof FieldReadError && /got (missing|null)$/.test(e.message);
+}
+
 /** Runs a reader with the key added to any read error's path. */
 export function readKey<T>(json: JsonObject, key: string, field: Field<T>): T {
   try {
