@@ -94,6 +94,8 @@ describe('named routes', () => {
 describe('creator profile', () => {
   it.each([
     ['/creator/profile/abc', undefined, 'abc'],
+    ['/creator/profile/a%20b', undefined, 'a b'],
+    ['/creator/profile/%E0%A4%A', undefined, '%E0%A4%A'],
     ['/creator/profile/abc/posts/7', undefined, 'abc'],
     ['/creator/profile/', undefined, ''],
     ['/creator/profile', 'abc', 'abc'],

@@ -23,6 +23,15 @@ export interface GeneratedRoute {
 
 const PROFILE_LINK_PREFIX = '/creator/profile/';
 
+/** Openers encode the personal ID as one path segment; a malformed escape is kept as it is. */
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
 export const RouteGenerator = {
   /** Always gives a route: a path outside the table gets `NotFoundPage`. */
   generateRoute(settings: RouteSettings): GeneratedRoute {
@@ -30,7 +39,7 @@ export const RouteGenerator = {
 
     if (name.startsWith(PROFILE_LINK_PREFIX)) {
       // "/creator/profile/<personal ID>[/anything]": the ID is the fourth part, maybe empty.
-      const userKey = name.split('/')[3];
+      const userKey = decodeSegment(name.split('/')[3]);
       return {
         settings: { name: AppRoute.creatorProfile.routePath, arguments: userKey },
         page: creatorProfilePage(userKey),
