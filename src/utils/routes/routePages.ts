@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { UserWork } from '../../models/creator';
 import { ExplorePage } from '../../pages/public/ExplorePage';
+import { LoginPage } from '../../pages/public/LoginPage';
 import type { AppRouteName } from './AppRoute';
 
 /** Route arguments given as a map from text keys to values, passed on whole. */
@@ -34,4 +35,5 @@ export type RoutePages = {
  */
 export const routePages: RoutePages = {
   explore: ExplorePage,
+  login: LoginPage,
 };

@@ -1,0 +1,367 @@
+import { CommonActions } from '@react-navigation/native';
+
+import { ApiException } from '../../exceptions/ApiException';
+import { isMissingValueError } from '../../models/fields';
+import { AuthService, type LoginResult } from '../../services/AuthService';
+import {
+  type WeChatListener,
+  type WeChatResponse,
+  WeChatErrCode,
+  WeChatService,
+} from '../../services/WeChatService';
+import { UserStore } from '../../stores/UserStore';
+import { AppLogger } from '../../utils/AppLogger';
+import { CacheManager } from '../../utils/CacheManager';
+import { AppRoute } from '../../utils/routes/AppRoute';
+import { AppRouter } from '../../utils/routes/AppRouter';
+import type { PageRoute } from '../../utils/routes/PageRoute';
+import { FormController } from '../../widgets/AppForm';
+import { CustomToast } from '../../widgets/CustomToast';
+import { SmsCodeSender } from '../../widgets/SmsCodeSender';
+import { TextFieldController } from '../../widgets/TextFieldController';
+import { MainPageController } from './MainPageController';
+
+export type LoginMode = 'sms' | 'password';
+
+/** How long the page waits for WeChat's answer before it gives the tile back, silently. */
+export const WECHAT_AUTH_TIMEOUT_MS = 30_000;
+/** The pause between WeChat's sign-in reply and taking the sign-in. */
+export const WECHAT_LOGIN_PAUSE_MS = 500;
+const EXPLORE_TAB = 2;
+
+export interface LoginState {
+  readonly mode: LoginMode;
+  /** A password or SMS sign-in runs. */
+  readonly loading: boolean;
+  /** The password is hidden. */
+  readonly obscure: boolean;
+  readonly agreed: boolean;
+  /** A WeChat authorisation or sign-in is under way. */
+  readonly wechatLoading: boolean;
+  /** Whether the WeChat tile is offered. */
+  readonly wechatAvailable: boolean;
+}
+
+const initialState: LoginState = {
+  mode: 'sms',
+  loading: false,
+  obscure: true,
+  agreed: false,
+  wechatLoading: false,
+  wechatAvailable: true,
+};
+
+/** What the terms alert asks of the page. */
+export interface AgreementAlert {
+  /** True for "同意并继续"; anything else leaves the terms unaccepted. */
+  (): Promise<boolean | undefined>;
+}
+
+export function passwordError(password: string): string | undefined {
+  if (password === '') return '请输入密码';
+  if (password.length < 6) return '密码至少6位';
+  return undefined;
+}
+
+type Listener = () => void;
+
+/**
+ * The sign-in page's data and steps, apart from its views. Everything that arrives after the
+ * page has gone (`dispose`) is dropped.
+ */
+export class LoginController {
+  readonly form = new FormController();
+  readonly phone = new TextFieldController();
+  readonly password = new TextFieldController();
+  readonly code = new TextFieldController();
+  readonly sms = new SmsCodeSender(() => this.phone.text);
+
+  private _state: LoginState = initialState;
+  private readonly listeners = new Set<Listener>();
+  private disposed = false;
+
+  private redirect: string | undefined;
+  private redirectArguments: unknown;
+  private onLoginSuccess: (() => void) | undefined;
+  private argsRead = false;
+
+  private wechatListener: WeChatListener | undefined;
+  private wechatTimeout: ReturnType<typeof setTimeout> | undefined;
+  private wechatAnswered = false;
+
+  constructor(
+    private readonly route: PageRoute,
+    private readonly showAgreementAlert: AgreementAlert,
+  ) {}
+
+  get state(): LoginState {
+    return this._state;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): LoginState => this._state;
+
+  private set(patch: Partial<LoginState>): void {
+    if (this.disposed) return;
+    this._state = { ...this._state, ...patch };
+    this.listeners.forEach((l) => l());
+  }
+
+  /** The keys "redirect", "arguments" and "onLoginSuccess" of a map given to the route. */
+  readRouteArguments(args: unknown): void {
+    if (this.argsRead || this.redirect !== undefined) return;
+    this.argsRead = true;
+    if (typeof args !== 'object' || args === null || Array.isArray(args)) return;
+    const map = args as Record<string, unknown>;
+    if (typeof map.redirect === 'string') this.redirect = map.redirect;
+    this.redirectArguments = map.arguments;
+    if (typeof map.onLoginSuccess === 'function') {
+      this.onLoginSuccess = map.onLoginSuccess as () => void;
+    }
+  }
+
+  async checkWeChatInstalled(): Promise<void> {
+    const service = WeChatService.instance;
+    try {
+      if (service.isWeChatInstalledSync() === false) {
+        this.set({ wechatAvailable: false });
+        return;
+      }
+      const installed = await service.isWeChatInstalled;
+      this.set({ wechatAvailable: installed });
+    } catch {
+      this.set({ wechatAvailable: true });
+    }
+  }
+
+  setMode(mode: LoginMode): void {
+    this.set({ mode });
+  }
+
+  toggleObscure(): void {
+    this.set({ obscure: !this._state.obscure });
+  }
+
+  setAgreed(agreed: boolean): void {
+    this.set({ agreed });
+  }
+
+  /** Passes with the terms accepted; otherwise asks, and runs `again` once they are. */
+  private checkAgreement(again: () => void): boolean {
+    if (this._state.agreed) return true;
+    void this.showAgreementAlert().then((accepted) => {
+      if (accepted !== true || this.disposed) return;
+      this.set({ agreed: true });
+      again();
+    });
+    return false;
+  }
+
+  sendSmsCode = (): Promise<void> =>
+    this.sms.sendSmsCode(() => this.checkAgreement(() => void this.sendSmsCode()));
+
+  handleLogin = (): Promise<void> =>
+    this._state.mode === 'password' ? this.passwordLogin() : this.smsLogin();
+
+  smsLogin = async (): Promise<void> => {
+    if (this._state.loading) return;
+    if (!this.sms.validatePhone()) return;
+    if (!this.sms.checkCode(this.code.text)) return;
+    if (!this.checkAgreement(() => void this.smsLogin())) return;
+    this.set({ loading: true });
+    try {
+      const smsKey = this.sms.state.smsKey ?? '';
+      const result = await AuthService.instance.loginWithSmsCode(
+        this.phone.text,
+        this.code.text,
+        smsKey,
+      );
+      await this.handleLoginSuccess(result);
+    } catch (e) {
+      if (!this.disposed) CustomToast.error(`登录失败: ${String(e)}`);
+    } finally {
+      this.set({ loading: false });
+    }
+  };
+
+  passwordLogin = async (): Promise<void> => {
+    if (this._state.loading) return;
+    if (!this.form.validate()) return;
+    if (!this.checkAgreement(() => void this.passwordLogin())) return;
+    this.set({ loading: true });
+    try {
+      // Both exactly as typed: a password may begin or end with a space.
+      const result = await AuthService.instance.loginWithPassword(
+        this.phone.text,
+        this.password.text,
+      );
+      await this.handleLoginSuccess(result);
+    } catch (e) {
+      if (!this.disposed) {
+        AppLogger.error(`Password login error: ${String(e)}`);
+        CustomToast.error(passwordLoginFailureText(e));
+      }
+    } finally {
+      this.set({ loading: false });
+    }
+  };
+
+  wechatLogin = async (): Promise<void> => {
+    if (this._state.wechatLoading || this.disposed) return;
+    if (!this.checkAgreement(() => void this.wechatLogin())) return;
+    this.set({ wechatLoading: true });
+    try {
+      if (!(await WeChatService.instance.initialize())) {
+        if (this.disposed) return;
+        CustomToast.error('无法初始化微信');
+        this.set({ wechatLoading: false });
+        return;
+      }
+      if (this.disposed) return;
+      this.removeWeChatAuthListener();
+      this.wechatAnswered = false;
+      const listener: WeChatListener = (response) => this.onWeChatResponse(listener, response);
+      this.wechatListener = listener;
+      this.startWeChatTimeout();
+      if (!(await AuthService.instance.sendWeChatAuthRequest())) {
+        this.cancelWeChatTimeout();
+        throw new ApiException('微信授权发起出错');
+      }
+      if (this.disposed || this.wechatListener !== listener) return;
+      AuthService.instance.listenForWeChatAuthResponse(listener);
+    } catch (e) {
+      if (this.disposed) return;
+      this.cancelWeChatTimeout();
+      CustomToast.error(`微信登录失败: ${String(e)}`);
+      this.set({ wechatLoading: false });
+      this.removeWeChatAuthListener();
+    }
+  };
+
+  private async onWeChatResponse(listener: WeChatListener, response: WeChatResponse) {
+    if (response.kind !== 'auth') return;
+    if (this.disposed || this.wechatListener !== listener) return;
+    this.wechatAnswered = true;
+    this.cancelWeChatTimeout();
+    // Gone before the sign-in runs, so a second answer cannot start another.
+    this.removeWeChatAuthListener();
+    try {
+      if (response.errCode === WeChatErrCode.userCancel) {
+        CustomToast.info('已取消微信授权');
+      } else if (response.errCode !== WeChatErrCode.ok) {
+        CustomToast.error(`微信授权失败: ${response.errStr ?? ''}`);
+      } else if (!response.code) {
+        CustomToast.error('微信授权失败: 授权码为空');
+      } else {
+        try {
+          const result = await AuthService.instance.loginWithWeChat(response.code);
+          await new Promise((resolve) => setTimeout(resolve, WECHAT_LOGIN_PAUSE_MS));
+          await this.handleLoginSuccess(result);
+        } catch {
+          if (!this.disposed) CustomToast.error('微信登录异常，请稍后重试');
+        }
+      }
+    } finally {
+      this.set({ wechatLoading: false });
+    }
+  }
+
+  private startWeChatTimeout(): void {
+    this.cancelWeChatTimeout();
+    this.wechatTimeout = setTimeout(() => {
+      this.wechatTimeout = undefined;
+      if (this.wechatAnswered || this.disposed) return;
+      this.set({ wechatLoading: false });
+      this.removeWeChatAuthListener();
+    }, WECHAT_AUTH_TIMEOUT_MS);
+  }
+
+  private cancelWeChatTimeout(): void {
+    if (this.wechatTimeout !== undefined) clearTimeout(this.wechatTimeout);
+    this.wechatTimeout = undefined;
+  }
+
+  private removeWeChatAuthListener(): void {
+    if (this.wechatListener) AuthService.instance.removeWeChatAuthListener(this.wechatListener);
+    this.wechatListener = undefined;
+  }
+
+  private async handleLoginSuccess(result: LoginResult): Promise<void> {
+    await UserStore.instance.onLoginSuccess(result.user, result.token);
+    if (this.disposed) return;
+    try {
+      CustomToast.success('登录成功');
+      this.onLoginSuccess?.();
+      await this.navigateAfterLogin();
+    } catch (e) {
+      AppLogger.error('Handle login success failed', e);
+      CustomToast.error(`登录后处理失败: ${String(e)}`);
+    }
+  }
+
+  private async navigateAfterLogin(): Promise<void> {
+    if (this.disposed) return;
+    if (this.route.canClose()) {
+      this.route.close(true);
+      return;
+    }
+    if (this.redirect !== undefined && AppRoute.isValidPath(this.redirect)) {
+      // This page is the only route, so it stays as the first route below the new one.
+      void AppRouter.push(this.redirect, this.redirectArguments);
+      return;
+    }
+    await openMainShellOnExplore();
+  }
+
+  /** The back arrow. */
+  goBack = async (): Promise<void> => {
+    if (this.route.canClose()) {
+      this.route.close();
+      return;
+    }
+    await openMainShellOnExplore();
+  };
+
+  dispose(): void {
+    this.cancelWeChatTimeout();
+    this.removeWeChatAuthListener();
+    this.sms.dispose();
+    this.phone.dispose();
+    this.password.dispose();
+    this.code.dispose();
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}
+
+/**
+ * The sign-in page on an emptied stack leads to the five-tab shell with the explore tab, not to
+ * the bare explore page: the shell route below is kept when there is one, else made anew.
+ */
+export async function openMainShellOnExplore(): Promise<void> {
+  const navigator = AppRouter.navigatorKey;
+  if (!navigator.isReady()) return;
+  const home = navigator.getRootState()?.routes.find((route) => route.name === 'home');
+  // A shell made anew shows the stored tab, so the explore tab is stored as the last one.
+  if (!home) await CacheManager.saveLastOpenedPageIndex(EXPLORE_TAB);
+  MainPageController.instance.switchToExplore();
+  navigator.dispatch(
+    CommonActions.reset({
+      index: 0,
+      routes: [home ? { key: home.key, name: 'home' } : { name: 'home' }],
+    }),
+  );
+}
+
+/** A missing value in the user record, a server refusal, or anything else, in the user's words. */
+function passwordLoginFailureText(e: unknown): string {
+  if (isMissingValueError(e)) return '数据格式错误，请检查网络连接';
+  if (e instanceof ApiException) return e.message;
+  return `登录失败: ${String(e)}`;
+}
