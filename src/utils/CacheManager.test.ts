@@ -255,3 +255,22 @@ describe('isUserLoggedIn', () => {
     expect(userRead).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the token memory copy', () => {
+  it('keeps a removal that ran while the first read was under way', async () => {
+    jest.resetModules();
+    const SecureStoreFresh = jest.requireMock<typeof SecureStore>('expo-secure-store');
+    await SecureStoreFresh.setItemAsync('auth_token', 'stale');
+    let answer: (v: string | null) => void = () => {};
+    jest
+      .mocked(SecureStoreFresh.getItemAsync)
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const { tokenStorage: fresh } =
+      jest.requireActual<typeof import('./tokenStorage')>('./tokenStorage');
+    const reading = fresh.get();
+    await fresh.remove();
+    answer('stale');
+    expect(await reading).toBeNull();
+    expect(await fresh.get()).toBeNull();
+  });
+});

@@ -11,14 +11,15 @@ export const tokenStorage = {
   async get(): Promise<string | null> {
     if (cached) return cached.value;
     const value = await SecureStore.getItemAsync(KEY);
-    cached = { value };
-    return value;
+    // A write or removal that ran while the platform answered is newer than this read.
+    cached ??= { value };
+    return cached.value;
   },
   peek(): string | null | undefined {
     return cached?.value;
   },
   async set(value: string): Promise<void> {
-    cached = { value };
+    cached ??= { value };
     await SecureStore.setItemAsync(KEY, value);
   },
   async remove(): Promise<void> {
