@@ -19,7 +19,7 @@ export const tokenStorage = {
     return cached?.value;
   },
   async set(value: string): Promise<void> {
-    cached ??= { value };
+    cached = { value };
     await SecureStore.setItemAsync(KEY, value);
   },
   async remove(): Promise<void> {
