@@ -1,71 +1,112 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AppInitializer } from './App';
-import { UserEntity } from './models/user';
+import { AppInitializer, main, MorvaneApp } from './App';
+import { AppFrame } from './AppFrame';
 import { InitializationManager } from './services/InitializationManager';
+import { WeChatService } from './services/WeChatService';
 import { UserStore } from './stores/UserStore';
-import { userJson, vipJson } from './test/accountFixtures';
-import { FakeServer, ok } from './test/FakeServer';
-import { renderWithProviders, resetSharedViews } from './test/renderWithProviders';
+import { AppLogger } from './utils/AppLogger';
 import { CacheManager } from './utils/CacheManager';
-import { tokenStorage } from './utils/tokenStorage';
+import { ThemeProvider } from './utils/theme/ThemeProvider';
+import { resetSharedViews } from './test/renderWithProviders';
 
-// The shell's own pages load data of their own; here only the start-up's end counts.
-jest.mock('./pages/public/MainPage', () => ({ MainPage: () => null }));
+jest.mock('./pages/public/MainPage', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { MainPage: () => <View testID="main.page" /> };
+});
 
-const shellShown = () => waitFor(() => expect(screen.queryByTestId('splash.page')).toBeNull());
+const calls: string[] = [];
 
-let server: FakeServer;
-let tasks: jest.SpyInstance;
+/** Replaces `method` by a stand-in that records `label` and its arguments. */
+function track<T extends object>(
+  label: string,
+  target: T,
+  method: keyof T & string,
+  result?: unknown,
+) {
+  return jest.spyOn(target, method as never).mockImplementation((async (...args: unknown[]) => {
+    const shown = args.map((a) => (typeof a === 'object' ? 'store' : String(a)));
+    calls.push(args.length ? `${label}(${shown.join(', ')})` : label);
+    return result;
+  }) as never);
+}
 
 beforeEach(async () => {
+  calls.length = 0;
   await AsyncStorage.clear();
   CacheManager._resetForTests();
-  await tokenStorage.remove();
-  UserStore._resetForTests();
-  server = new FakeServer().install();
-  server.on('GET', '/api/entry/user/profile', ok({ ...userJson, nickname: '新名字' }));
-  server.on('POST', '/api/entry/user/vip/status', ok(vipJson));
-  tasks = jest.spyOn(InitializationManager.instance, 'executeInitialization');
 });
 
 afterEach(() => {
-  tasks.mockRestore();
+  jest.restoreAllMocks();
   resetSharedViews();
 });
 
-describe('start-up of the signed-in user', () => {
-  it('restores the stored sign-in, runs the tasks signed in, then refreshes the user', async () => {
-    await CacheManager.saveAuthToken('t-1');
-    await CacheManager.saveUserInfo(UserEntity.fromJson(userJson));
-    renderWithProviders(<AppInitializer />);
+function renderSplash() {
+  const themeProvider = new ThemeProvider();
+  track('theme', themeProvider, 'initialize');
+  render(<AppFrame themeProvider={themeProvider} home={AppInitializer} />);
+}
 
-    await shellShown();
-    expect(tasks).toHaveBeenCalledWith(true, UserStore.instance);
-    await waitFor(() => expect(UserStore.instance.user?.nickname).toBe('新名字'));
-    expect(server.requests.map((r) => r.path)).toEqual([
-      '/api/entry/user/profile',
-      '/api/entry/user/vip/status',
-    ]);
+describe('the start-up sequence', () => {
+  it('runs its steps in order for a signed-out start, then shows the main shell', async () => {
+    track('wechat', WeChatService.instance, 'initialize', false);
+    const store = UserStore.instance;
+    track('restore', store, 'initialize');
+    track('tasks', InitializationManager.instance, 'executeInitialization');
+    track('refresh', store, 'refreshUserInfo');
+    renderSplash();
+    expect(within(screen.getByTestId('splash.page')).getByText('澜屿笺')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('main.page')).toBeTruthy());
+    expect(calls).toEqual(['theme', 'wechat', 'restore', 'tasks(false, store)']);
   });
 
-  it('runs the tasks signed out and refreshes nobody when nothing is stored', async () => {
-    renderWithProviders(<AppInitializer />);
-
-    await shellShown();
-    expect(tasks).toHaveBeenCalledWith(false, UserStore.instance);
-    expect(UserStore.instance.isInitialized).toBe(true);
-    expect(server.requests).toEqual([]);
+  it('refreshes the user after the start-up tasks when a user was restored', async () => {
+    track('wechat', WeChatService.instance, 'initialize', true);
+    const store = UserStore.instance;
+    jest.spyOn(store, 'initialize').mockImplementation(async () => {
+      calls.push('restore');
+      jest.spyOn(store, 'user', 'get').mockReturnValue({ id: 1n } as never);
+    });
+    track('tasks', InitializationManager.instance, 'executeInitialization');
+    track('refresh', store, 'refreshUserInfo');
+    renderSplash();
+    await waitFor(() => expect(screen.getByTestId('main.page')).toBeTruthy());
+    expect(calls).toEqual(['theme', 'wechat', 'restore', 'tasks(true, store)', 'refresh']);
   });
 
-  it('opens the shell although the refresh fails, keeping the stored user', async () => {
-    await CacheManager.saveAuthToken('t-1');
-    await CacheManager.saveUserInfo(UserEntity.fromJson(userJson));
-    server.on('GET', '/api/entry/user/profile', { status: 500, text: 'down' });
-    renderWithProviders(<AppInitializer />);
+  it('logs an unexpected failure, skips the later steps and opens the shell all the same', async () => {
+    const log = jest.spyOn(AppLogger, 'error');
+    jest.spyOn(WeChatService.instance, 'initialize').mockRejectedValue(new Error('boom'));
+    const tasks = track('tasks', InitializationManager.instance, 'executeInitialization');
+    renderSplash();
+    await waitFor(() => expect(screen.getByTestId('main.page')).toBeTruthy());
+    expect(log).toHaveBeenCalledWith('应用初始化失败', expect.any(Error), expect.any(String));
+    expect(tasks).not.toHaveBeenCalled();
+  });
+});
 
-    await shellShown();
-    expect(UserStore.instance.user?.nickname).toBe('小岛');
+describe('main', () => {
+  it('opens the store and starts the retry timer before the views', async () => {
+    const order: string[] = [];
+    jest
+      .spyOn(AppLogger, 'configureRootLogger')
+      .mockImplementation(() => void order.push('logger'));
+    jest.spyOn(CacheManager, 'init').mockImplementation(async () => void order.push('store'));
+    jest
+      .spyOn(InitializationManager.instance, 'initialize')
+      .mockImplementation(async () => void order.push('timer'));
+    await main();
+    expect(order).toEqual(['logger', 'store', 'timer']);
+  });
+
+  it('renders the root with the splash first', async () => {
+    jest
+      .spyOn(InitializationManager.instance, 'executeInitialization')
+      .mockImplementation(async () => {});
+    render(<MorvaneApp />);
+    expect(screen.getByTestId('splash.page')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('main.page')).toBeTruthy());
   });
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AppFrame } from './AppFrame';
 import { AppUpdateService } from './services/AppUpdateService';
 import { InitializationManager } from './services/InitializationManager';
+import { WeChatService } from './services/WeChatService';
 import { useUserStoreInstance } from './stores/UserStoreContext';
 import { AppLogger } from './utils/AppLogger';
 import { CacheManager } from './utils/CacheManager';
@@ -49,6 +50,7 @@ export function AppInitializer() {
     const initializeApp = async () => {
       try {
         await themeProvider.initialize();
+        await WeChatService.instance.initialize();
         if (!userStore.user) await userStore.initialize();
         const isLoggedIn = userStore.user !== undefined;
         await InitializationManager.instance.executeInitialization(isLoggedIn, userStore);
