@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor, within } from '@testing-library/react-native';
-import type * as ReactNative from 'react-native';
+import type { View as ViewType } from 'react-native';
 
 import { AppInitializer, main, MorvaneApp } from './App';
 import { AppFrame } from './AppFrame';
@@ -13,7 +13,7 @@ import { ThemeProvider } from './utils/theme/ThemeProvider';
 import { resetSharedViews } from './test/renderWithProviders';
 
 jest.mock('./pages/public/MainPage', () => {
-  const { View } = jest.requireActual<typeof ReactNative>('react-native');
+  const { View } = jest.requireActual<{ View: typeof ViewType }>('react-native');
   return { MainPage: () => <View testID="main.page" /> };
 });
 

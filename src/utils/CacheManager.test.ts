@@ -9,6 +9,7 @@ import { CacheManager } from './CacheManager';
 import { decodeJson } from './json';
 import { PreferenceStore } from './PreferenceStore';
 import { tokenStorage } from './tokenStorage';
+import type * as TokenStorageModule from './tokenStorage';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -265,8 +266,7 @@ describe('the token memory copy', () => {
     jest
       .mocked(SecureStoreFresh.getItemAsync)
       .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-    const { tokenStorage: fresh } =
-      jest.requireActual<typeof import('./tokenStorage')>('./tokenStorage');
+    const { tokenStorage: fresh } = jest.requireActual<typeof TokenStorageModule>('./tokenStorage');
     const reading = fresh.get();
     await fresh.remove();
     answer('stale');
