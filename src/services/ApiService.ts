@@ -178,7 +178,9 @@ export class ApiService {
         url: path,
         headers,
         params: request.query ? queryParams(request.query) : undefined,
-        data: request.body === undefined ? undefined : encodeJson(request.body),
+        // null, not undefined: the browser and phone clients drop "Content-Type" from a request
+        // without data, and the server expects it on every request.
+        data: request.body === undefined ? null : encodeJson(request.body),
       });
       return this._handleResponse(decodeBody(response), request.convert, token);
     } catch (e) {
