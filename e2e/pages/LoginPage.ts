@@ -1,0 +1,58 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The sign-in page, and the captcha dialog it opens. */
+export class LoginPage {
+  readonly root: Locator;
+  readonly phone: Locator;
+  readonly password: Locator;
+  readonly code: Locator;
+  readonly sendCode: Locator;
+  readonly agree: Locator;
+  readonly submit: Locator;
+  readonly wechat: Locator;
+  readonly captchaQuestion: Locator;
+  readonly captchaAnswer: Locator;
+  readonly captchaVerify: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('[data-testid="login.page"]');
+    this.phone = this.root.locator('[data-testid="login.phone"]');
+    this.password = this.root.locator('[data-testid="login.password"]');
+    this.code = this.root.locator('[data-testid="login.code"]');
+    this.sendCode = this.root.locator('[data-testid="login.sendCode"]');
+    this.agree = this.root.locator('[data-testid="login.agree"]');
+    this.submit = this.root.locator('[data-testid="login.submit"]');
+    this.wechat = this.root.locator('[data-testid="login.wechat"]');
+    this.captchaQuestion = page.locator('[data-testid="captcha.question"]');
+    this.captchaAnswer = page.locator('[data-testid="captcha.answer"]');
+    this.captchaVerify = page.locator('[data-testid="captcha.verify"]');
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await this.root.waitFor({ state: 'visible', timeout: 30000 });
+  }
+
+  async signInWithPassword(phone: string, password: string): Promise<void> {
+    await this.root.locator('[data-testid="login.mode.password"]').click();
+    await this.phone.fill(phone);
+    await this.password.fill(password);
+    await this.agree.click();
+    await this.submit.click();
+  }
+
+  /** Requests a code for the phone, answering the captcha's sum as a user would. */
+  async requestCode(phone: string): Promise<void> {
+    await this.phone.fill(phone);
+    await this.agree.click();
+    await this.sendCode.click();
+    await this.page.waitForFunction(() =>
+      /^\d \+ \d = \?$/.test(
+        document.querySelector('[data-testid="captcha.question"]')?.textContent ?? '',
+      ),
+    );
+    const question = (await this.captchaQuestion.textContent()) ?? '';
+    const [, a, b] = /^(\d) \+ (\d) = \?$/.exec(question) ?? [];
+    await this.captchaAnswer.fill(String(Number(a) + Number(b)));
+    await this.captchaVerify.click();
+  }
+}
