@@ -81,7 +81,10 @@ export function LoginPage() {
       </View>
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: 24 + keyboardHeight }]}
+        contentContainerStyle={[
+          styles.content,
+          { paddingBottom: 24 + (keyboardHeight > 0 ? keyboardHeight + 24 : 0) },
+        ]}
       >
         <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.column}>
           <Image source={LOGO} style={styles.logo} contentFit="contain" />
