@@ -54,7 +54,7 @@ export function AppInitializer() {
         if (!userStore.user) await userStore.initialize();
         const isLoggedIn = userStore.user !== undefined;
         await InitializationManager.instance.executeInitialization(isLoggedIn, userStore);
-        // Also refreshes the membership record, which the start-up tasks leave alone.
+        // A second fetch of the user, after the start-up tasks' own.
         if (isLoggedIn) await userStore.refreshUserInfo();
       } catch (e) {
         AppLogger.error('应用初始化失败', e, e instanceof Error ? e.stack : undefined);
