@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor, within } from '@testing-library/react-native';
 import type { View as ViewType } from 'react-native';
 
-import { AppInitializer, main, MorvaneApp } from './App';
+import { _resetStartupForTests, AppInitializer, main, MorvaneApp } from './App';
 import { AppFrame } from './AppFrame';
 import { InitializationManager } from './services/InitializationManager';
 import { WeChatService } from './services/WeChatService';
@@ -35,6 +35,7 @@ function track<T extends object>(
 
 beforeEach(async () => {
   calls.length = 0;
+  _resetStartupForTests();
   await AsyncStorage.clear();
   CacheManager._resetForTests();
 });
@@ -85,6 +86,21 @@ describe('the start-up sequence', () => {
     await waitFor(() => expect(screen.getByTestId('main.page')).toBeTruthy());
     expect(log).toHaveBeenCalledWith('应用初始化失败', expect.any(Error), expect.any(String));
     expect(tasks).not.toHaveBeenCalled();
+  });
+
+  it('runs once per process: a splash made again shows the main shell at once', async () => {
+    track('wechat', WeChatService.instance, 'initialize', false);
+    track('restore', UserStore.instance, 'initialize');
+    track('tasks', InitializationManager.instance, 'executeInitialization');
+    renderSplash();
+    await waitFor(() => expect(screen.getByTestId('main.page')).toBeTruthy());
+    screen.unmount();
+    calls.length = 0;
+    renderSplash();
+    expect(screen.getByTestId('main.page')).toBeTruthy();
+    expect(screen.queryByTestId('splash.page')).toBeNull();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(calls).toEqual([]);
   });
 });
 

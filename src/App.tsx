@@ -37,15 +37,23 @@ export function MorvaneApp() {
   return <AppFrame themeProvider={themeProvider} home={AppInitializer} />;
 }
 
+// The sequence runs once per process. A route stack reset to the home route makes a new splash,
+// which then shows the main shell at once instead of starting up again.
+let startupFinished = false;
+
+export function _resetStartupForTests(): void {
+  startupFinished = false;
+}
+
 /** The start-up splash; it runs the start-up sequence and then shows the main shell. */
 export function AppInitializer() {
-  const [finished, setFinished] = useState(false);
+  const [finished, setFinished] = useState(startupFinished);
   const themeProvider = useThemeProvider();
   const userStore = useUserStoreInstance();
   const started = useRef(false);
 
   useEffect(() => {
-    if (started.current) return;
+    if (started.current || startupFinished) return;
     started.current = true;
     const initializeApp = async () => {
       try {
@@ -59,6 +67,7 @@ export function AppInitializer() {
       } catch (e) {
         AppLogger.error('应用初始化失败', e, e instanceof Error ? e.stack : undefined);
       }
+      startupFinished = true;
       setFinished(true);
     };
     void initializeApp();
