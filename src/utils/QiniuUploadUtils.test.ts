@@ -210,7 +210,6 @@ describe('uploadSingleFile', () => {
     ['no token', { domain: 'https://cdn.test' }],
     ['a null domain', { token: 't', domain: null }],
     ['an empty domain', { token: 't', domain: '' }],
-    ['no data', undefined],
   ])('fails with %s before touching the file', async (_, d) => {
     tokenReply(d);
 
@@ -220,6 +219,15 @@ describe('uploadSingleFile', () => {
 
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).message).toBe('上传凭证获取失败');
+    expect(host.uploads).toEqual([]);
+  });
+
+  it('fails as a failed request when the token reply has no data', async () => {
+    tokenReply(undefined);
+
+    await expect(
+      QiniuUploadUtils.uploadSingleFile('file:///nowhere/missing.png', 'avatar'),
+    ).rejects.toEqual(new ApiException('网络或服务异常'));
     expect(host.uploads).toEqual([]);
   });
 

@@ -58,10 +58,10 @@ export class QiniuUploadUtils {
   static async uploadSingleFile(filePath: string, type: UploadType): Promise<string> {
     const d = await ApiService.instance.get(TOKEN_PATH, {
       query: { bucketType: 'public', type },
-      fromJson: Result.optional(Result.object),
+      fromJson: Result.object,
     });
-    const token = d ? readKey(d, 'token', field.optString) : undefined;
-    const domain = d ? readKey(d, 'domain', field.optString) : undefined;
+    const token = readKey(d, 'token', field.optString);
+    const domain = readKey(d, 'domain', field.optString);
     if (!token || !domain) throw new ApiException('上传凭证获取失败');
 
     const form = new FormData();
