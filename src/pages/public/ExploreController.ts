@@ -181,6 +181,8 @@ export class ExploreController {
     try {
       if (wasFollowing) await FollowingService.instance.unfollowUser(creator.userId);
       else await FollowingService.instance.followUser(creator.userId);
+      // A page made anew by the shell, or closed, tells nobody about an old answer.
+      if (!this.attached) return;
       const creators = this._state.creators;
       const at = creators.findIndex((c) => c.id === creator.id);
       if (at >= 0) {
@@ -191,7 +193,7 @@ export class ExploreController {
       if (wasFollowing) CustomToast.info('已取消关注');
       else CustomToast.success('关注成功');
     } catch (e) {
-      CustomToast.error(String(e));
+      if (this.attached) CustomToast.error(String(e));
     }
   }
 

@@ -285,6 +285,24 @@ describe('follow and unfollow', () => {
     expect(screen.getByText('关注')).toBeTruthy();
   });
 
+  it.each<[string, FakeReply]>([
+    ['a follow', ok()],
+    ['a failure', envelope(500, '坏了')],
+  ])('shows no toast for %s that answers after the page has closed', async (_, reply) => {
+    let answer: (() => void) | undefined;
+    server.on(
+      'POST',
+      '/api/entry/follow/follow',
+      () => new Promise<FakeReply>((resolve) => (answer = () => resolve(reply))),
+    );
+    await showPage(() => ok(page([hit(1)])));
+    fireEvent.press(await screen.findByText('关注'));
+    await waitFor(() => expect(answer).toBeDefined());
+    screen.unmount();
+    await act(async () => answer?.());
+    expect(toastSlot.current).toBeUndefined();
+  });
+
   it('changes only the first of two hits with the same id', async () => {
     server.on('POST', '/api/entry/follow/follow', ok());
     await showPage(() => ok(page([hit(1), hit(2), hit(1, { nickname: '重复' })])));
