@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type * as MockReact from 'react';
+import { StyleSheet } from 'react-native';
 
 import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
 import { CacheManager } from '../../utils/CacheManager';
+import { AppTheme } from '../../utils/theme/AppTheme';
 import { MainPage } from './MainPage';
 import { MainPageController } from './MainPageController';
 
@@ -52,6 +54,27 @@ describe('MainPage', () => {
       [0, 1, 2, 3, 4].map((i) => screen.getByTestId(`main.tab.${i}`).props.accessibilityLabel),
     ).toEqual(['启动器', '帖子', '探索', '关注', '个人中心']);
     expect(screen.getByTestId('main.page')).toBeTruthy();
+  });
+
+  it('marks the selected label by weight and colour, at 12 points', async () => {
+    await renderShell();
+    const { colors } = AppTheme.lightTheme;
+    const look = (label: string) => {
+      const { fontSize, fontWeight, color } = StyleSheet.flatten(
+        screen.getByText(label).props.style,
+      );
+      return { fontSize, fontWeight, color };
+    };
+    expect(look('启动器')).toEqual({
+      fontSize: 12,
+      fontWeight: '600',
+      color: colors.navBarSelected,
+    });
+    expect(look('探索')).toEqual({
+      fontSize: 12,
+      fontWeight: '400',
+      color: colors.navBarUnselected,
+    });
   });
 
   it.each([

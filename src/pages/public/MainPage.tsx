@@ -145,7 +145,10 @@ export function MainPage() {
                 size={24}
                 color={colour}
               />
-              <AppText style={[styles.barLabel, { color: colour }]} numberOfLines={1}>
+              <AppText
+                style={[styles.barLabel, selected && styles.barLabelSelected, { color: colour }]}
+                numberOfLines={1}
+              >
                 {tab.label}
               </AppText>
             </Pressable>
@@ -170,6 +173,7 @@ const useStyles = createThemedStyles(({ colors, metrics }: AppThemeData) =>
       borderTopColor: colors.outlineVariant,
     },
     barItem: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center', gap: 2 },
-    barLabel: { fontSize: metrics.navBarLabelSize },
+    barLabel: { fontSize: metrics.navBarLabelSize, fontWeight: '400' },
+    barLabelSelected: { fontWeight: '600' },
   }),
 );
