@@ -21,7 +21,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     siteBaseUrl: env('EXPO_PUBLIC_SITE_BASE_URL', defaults.siteBaseUrl),
     wechatAppId: env('EXPO_PUBLIC_WECHAT_APP_ID', defaults.wechatAppId),
-    wechatUniversalLink: env('EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK', defaults.wechatUniversalLink),
+    wechatUniversalLink: `${env('EXPO_PUBLIC_SITE_BASE_URL', defaults.siteBaseUrl)}/app/`,
     uploadHost: env('EXPO_PUBLIC_UPLOAD_HOST', defaults.uploadHost),
   },
 });

@@ -2,10 +2,12 @@ import defaults from '../../build-defaults.json';
 
 // EXPO_PUBLIC_* values are inlined into the bundle at build time; each must be read by its full
 // name for the inlining to find it.
+const siteBaseUrl = process.env.EXPO_PUBLIC_SITE_BASE_URL || defaults.siteBaseUrl;
+
 export const BuildSettings = Object.freeze({
-  siteBaseUrl: process.env.EXPO_PUBLIC_SITE_BASE_URL || defaults.siteBaseUrl,
+  siteBaseUrl,
   wechatAppId: process.env.EXPO_PUBLIC_WECHAT_APP_ID || defaults.wechatAppId,
-  wechatUniversalLink:
-    process.env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK || defaults.wechatUniversalLink,
+  // The site's own "/app/" path, so it follows the site base URL of the build.
+  wechatUniversalLink: `${siteBaseUrl}/app/`,
   uploadHost: process.env.EXPO_PUBLIC_UPLOAD_HOST || defaults.uploadHost,
 });
