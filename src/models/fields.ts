@@ -42,6 +42,8 @@ export interface Field<T> {
   readonly sourceKey?: string;
   /** `toJson` leaves the key out while the value is absent (see `omitWhenAbsent`). */
   readonly omitWhenAbsent?: boolean;
+  /** `fromJson` reads the key but `toJson` never writes it (see `readOnly`). */
+  readonly readOnly?: boolean;
 }
 
 export type FieldTable = Record<string, Field<unknown>>;
@@ -108,6 +110,7 @@ export function defineModel<F extends FieldTable>(name: string, fields: F): Mode
       const out: JsonObject = {};
       const values = m as Record<string, unknown>;
       for (const [prop, field] of entries) {
+        if (field.readOnly) continue;
         if (field.omitWhenAbsent && values[prop] === undefined) continue;
         out[field.key ?? prop] = field.write(values[prop]);
       }
@@ -159,6 +162,11 @@ export function readFrom<T>(sourceKey: string, field: Field<T>): Field<T> {
 /** The optional form of a reader, for request bodies that send a key only when it has a value. */
 export function omitWhenAbsent<T>(field: Field<T>): Field<T | undefined> {
   return { ...optional(field), omitWhenAbsent: true };
+}
+
+/** A key the model reads from replies but leaves out of its own JSON form. */
+export function readOnly<T>(field: Field<T>): Field<T> {
+  return { ...field, readOnly: true };
 }
 
 /**
