@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { FakeWeChat } from '../../platform/wechat.fake';
 import { AuthGuard } from '../../services/AuthGuard';
@@ -357,6 +358,8 @@ describe('WeChat', () => {
     await openWithWeChat();
     await press('login.wechat');
     expect(screen.getByTestId('login.wechat')).toBeDisabled();
+    const ring = StyleSheet.flatten(screen.getByTestId('login.wechatBusy').props.style);
+    expect([ring.width, ring.height]).toEqual([24, 24]);
 
     await flush(WECHAT_AUTH_TIMEOUT_MS - 1);
     expect(screen.getByTestId('login.wechat')).toBeDisabled();

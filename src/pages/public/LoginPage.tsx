@@ -420,7 +420,12 @@ function WeChatSquareButton({
     >
       {loading ? (
         <>
-          <ActivityIndicator size="small" color="#FFFFFF" style={styles.wechatIcon} />
+          <ActivityIndicator
+            testID="login.wechatBusy"
+            size="small"
+            color="#FFFFFF"
+            style={styles.wechatBusy}
+          />
           <AppText style={styles.wechatLabel} numberOfLines={1}>
             登录中
           </AppText>
@@ -520,6 +525,7 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     },
     wechatTileOff: { opacity: 0.45 },
     wechatIcon: { width: 26, height: 26 },
+    wechatBusy: { width: 24, height: 24 },
     wechatLabel: { marginTop: 2, fontSize: 10, fontWeight: '600', color: '#FFFFFF' },
     alertTitle: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: colors.onSurface },
     alertText: { marginTop: 16, fontSize: 14, lineHeight: 22, textAlign: 'center', color: GREY },
