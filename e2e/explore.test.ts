@@ -26,6 +26,24 @@ describe('explore tab', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it("centres the title on the bar and each grid avatar on its band's lower edge", async () => {
+    const page = await openApp('/');
+    const explore = new ExplorePage(page);
+    await explore.open();
+    await explore.names.first().waitFor({ state: 'visible' });
+    const root = page.locator('[data-testid="explore.page"]');
+    const bar = await root.boundingBox();
+    const title = await root.locator('[data-testid="explore.title"]').boundingBox();
+    expect(Math.abs(title!.x + title!.width / 2 - (bar!.x + bar!.width / 2))).toBeLessThan(1);
+
+    await root.locator('[data-testid="explore.viewModeButton"]').click();
+    const avatar = root.locator('[data-testid="explore.gridAvatar"]').first();
+    await avatar.waitFor({ state: 'visible' });
+    const band = await root.locator('[data-testid="explore.band"]').first().boundingBox();
+    const ring = await avatar.boundingBox();
+    expect(Math.abs(ring!.y + ring!.height / 2 - (band!.y + band!.height))).toBeLessThan(1);
+  });
+
   it('shows the error view for an error envelope and the list again after "重试"', async () => {
     await behave({ path: '/api/search/creators', mode: 'envelope', c: 500, m: '服务器繁忙' });
     const page = await openApp('/');

@@ -76,9 +76,12 @@ export function ExplorePage() {
   return (
     <View testID="explore.page" style={styles.page}>
       <View style={[styles.appBar, { paddingTop: insets.top, height: 56 + insets.top }]}>
-        <AppText testID="explore.title" style={styles.title} numberOfLines={1}>
-          探索澜屿笺
-        </AppText>
+        {/* Centred on the whole bar, as every app bar of the app; the actions lie above it. */}
+        <View pointerEvents="none" style={[styles.titleBox, { top: insets.top }]}>
+          <AppText testID="explore.title" style={styles.title} numberOfLines={1}>
+            探索澜屿笺
+          </AppText>
+        </View>
         <IconButton
           testID="explore.filterButton"
           label="分类筛选"
@@ -582,8 +585,9 @@ const _CreatorGridCard = memo(function CreatorGridCard(props: ItemProps) {
         start={gradient.start}
         end={gradient.end}
         style={styles.band}
+        testID="explore.band"
       />
-      <View style={styles.gridAvatar}>
+      <View testID="explore.gridAvatar" style={styles.gridAvatar}>
         <Avatar creator={creator} radius={28} ground="#FFFFFF" />
       </View>
       <View style={styles.gridNameRow}>
@@ -614,11 +618,21 @@ const useStyles = createThemedStyles((theme: AppThemeData) => {
       height: 56,
       flexDirection: 'row',
       alignItems: 'center',
+      justifyContent: 'flex-end',
       paddingLeft: 16,
       paddingRight: 4,
       backgroundColor: colors.appBarBackground,
     },
-    title: { ...text.titleLarge, flex: 1, color: colors.appBarForeground },
+    titleBox: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 104,
+    },
+    title: { ...text.titleLarge, textAlign: 'center', color: colors.appBarForeground },
     iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
     panel: {
       paddingHorizontal: PANEL_PADDING,
@@ -721,7 +735,8 @@ const useStyles = createThemedStyles((theme: AppThemeData) => {
       elevation: 1,
     },
     band: { position: 'absolute', left: 0, right: 0, top: 0, height: 60 },
-    gridAvatar: { marginTop: 60 - 28, borderRadius: 30, padding: 2, backgroundColor: '#FFFFFF' },
+    // Its centre, white ring included, lies on the band's lower edge.
+    gridAvatar: { marginTop: 60 - 30, borderRadius: 30, padding: 2, backgroundColor: '#FFFFFF' },
     gridNameRow: {
       flexDirection: 'row',
       alignItems: 'center',
