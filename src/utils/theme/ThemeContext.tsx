@@ -12,16 +12,19 @@ export function useThemeProvider(): ThemeProvider {
   return provider;
 }
 
-/** The selected theme mode; the caller rebuilds only when the mode itself changes. */
+/**
+ * The selected theme mode; the caller rebuilds only when the mode itself changes. A mode being
+ * saved reaches the views with the notification after the save, not with any earlier rebuild.
+ */
 export function useThemeMode(): ThemeMode {
   const provider = useThemeProvider();
-  return useSyncExternalStore(provider.subscribe, () => provider.themeMode);
+  return useSyncExternalStore(provider.subscribe, () => provider.getSnapshot().themeMode);
 }
 
 /** Whether a chosen mode is still being saved (the settings page greys its choices meanwhile). */
 export function useThemeChanging(): boolean {
   const provider = useThemeProvider();
-  return useSyncExternalStore(provider.subscribe, () => provider.isChanging);
+  return useSyncExternalStore(provider.subscribe, () => provider.getSnapshot().isChanging);
 }
 
 /** The theme in force for a mode, with "system" following the device's light or dark setting. */

@@ -6,7 +6,7 @@ import { AppText } from '../../widgets/AppText';
 import { AppLogger } from '../AppLogger';
 import { CacheManager, type ThemeModeName } from '../CacheManager';
 import { AppTheme } from './AppTheme';
-import { ThemeProviderContext, useAppTheme } from './ThemeContext';
+import { ThemeProviderContext, useAppTheme, useThemeChanging } from './ThemeContext';
 import { ThemeProvider } from './ThemeProvider';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
@@ -147,6 +147,36 @@ describe('useAppTheme', () => {
       </ThemeProviderContext.Provider>,
     );
     expect(screen.getByTestId('theme')).toHaveTextContent(expected);
+  });
+
+  it('keeps the old theme while the new mode is being saved, also in views that rebuild meanwhile', async () => {
+    let finishSave: (saved: boolean) => void = () => {};
+    jest
+      .spyOn(CacheManager, 'saveThemeModeEnum')
+      .mockReturnValueOnce(new Promise((resolve) => (finishSave = resolve)));
+    function SettingsLike() {
+      const changing = useThemeChanging();
+      const theme = useAppTheme();
+      return (
+        <AppText testID="theme">{`${changing}:${theme === AppTheme.darkTheme ? 'dark' : 'light'}`}</AppText>
+      );
+    }
+    const provider = new ThemeProvider();
+    render(
+      <ThemeProviderContext.Provider value={provider}>
+        <SettingsLike />
+      </ThemeProviderContext.Provider>,
+    );
+    let done: Promise<void> = Promise.resolve();
+    await act(async () => {
+      done = provider.setThemeMode('dark');
+    });
+    expect(screen.getByTestId('theme')).toHaveTextContent('true:light');
+    await act(async () => {
+      finishSave(true);
+      await done;
+    });
+    expect(screen.getByTestId('theme')).toHaveTextContent('false:dark');
   });
 
   it('follows a change of the mode', async () => {

@@ -5,12 +5,19 @@ export type ThemeMode = ThemeModeName;
 
 type Listener = () => void;
 
+export interface ThemeSnapshot {
+  readonly themeMode: ThemeMode;
+  readonly isChanging: boolean;
+}
+
 /** The observable theme mode, restored from and saved to the preference store. */
 export class ThemeProvider {
   private _themeMode: ThemeMode = 'system';
   private _initialized = false;
   private _isChanging = false;
   private readonly listeners = new Set<Listener>();
+  /** What the listeners were last told; views read this, so they never see a mode early. */
+  private _notified: ThemeSnapshot = { themeMode: 'system', isChanging: false };
 
   get themeMode(): ThemeMode {
     return this._themeMode;
@@ -20,6 +27,9 @@ export class ThemeProvider {
   get isChanging(): boolean {
     return this._isChanging;
   }
+
+  /** The mode and the changing flag as of the last notification. */
+  getSnapshot = (): ThemeSnapshot => this._notified;
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -59,6 +69,7 @@ export class ThemeProvider {
   }
 
   private notify(): void {
+    this._notified = { themeMode: this._themeMode, isChanging: this._isChanging };
     this.listeners.forEach((l) => l());
   }
 }
