@@ -1,0 +1,146 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { CreatorFeedRelatedThird, CreatorFeedRelatedWork } from '../models/creatorPosts';
+import { renderWithProviders } from '../test/renderWithProviders';
+import { relatedTapTargets } from './relatedItemTaps';
+import { RelatedSection, RelatedThirds, RelatedWorks } from './RelatedViews';
+
+const third = (extra: Record<string, string | null> = {}) =>
+  CreatorFeedRelatedThird.fromJson({
+    id: '7',
+    platformCode: 'wechat',
+    platformName: '微信公众号',
+    platformIcon: '/icons/wechat.svg',
+    userThirdName: '小岛日记',
+    openType: 'link',
+    link: 'https://wechat.example/x',
+    ...extra,
+  });
+const work = (extra: Record<string, string | null> = {}) =>
+  CreatorFeedRelatedWork.fromJson({
+    title: '代表作',
+    cover: '/c.png',
+    link: 'https://w/1',
+    ...extra,
+  });
+
+/** The image view reports a failed load. */
+function failToLoad(testID: string) {
+  const image = screen.getByTestId(testID);
+  act(() => (image.props as { onError(e: unknown): void }).onError({ nativeEvent: { error: 'x' } }));
+}
+
+const render = (ui: ReactElement) => renderWithProviders(ui);
+
+describe('related accounts and works', () => {
+  let qr: jest.SpyInstance;
+  let browser: jest.SpyInstance;
+  beforeEach(() => {
+    qr = jest.spyOn(relatedTapTargets, 'showQrCode').mockImplementation(() => undefined);
+    browser = jest.spyOn(relatedTapTargets, 'openInAppBrowser').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('an account with a link opens the browser page with its name as title', () => {
+    render(<RelatedThirds items={[third()]} variant="latestPosts" />);
+    fireEvent.press(screen.getByTestId('related.third.0'));
+    expect(browser).toHaveBeenCalledWith('https://wechat.example/x', '小岛日记');
+    expect(qr).not.toHaveBeenCalled();
+  });
+
+  it('a QR-code account opens the QR-code dialog with its link as the code', () => {
+    render(<RelatedThirds items={[third({ openType: 'qrcode' })]} variant="redRank" />);
+    fireEvent.press(screen.getByTestId('related.third.0'));
+    expect(qr).toHaveBeenCalledWith(
+      expect.objectContaining({
+        id: '7',
+        platformCode: 'wechat',
+        platformName: '微信公众号',
+        userThirdName: '小岛日记',
+        userThirdQrCode: 'https://wechat.example/x',
+        userThirdUrl: undefined,
+      }),
+    );
+  });
+
+  it.each([
+    ['empty', ''],
+    ['absent', null],
+  ])('an account whose link is %s shows but does nothing on tap', (_, link) => {
+    render(<RelatedThirds items={[third({ link, openType: 'qrcode' })]} variant="postDetails" />);
+    fireEvent.press(screen.getByTestId('related.third.0'));
+    expect(qr).not.toHaveBeenCalled();
+    expect(browser).not.toHaveBeenCalled();
+  });
+
+  it('the host callback replaces the own tap rule', () => {
+    const onTap = jest.fn();
+    render(
+      <RelatedThirds items={[third({ openType: 'qrcode' })]} variant="newsFeed" onTap={onTap} />,
+    );
+    fireEvent.press(screen.getByTestId('related.third.0'));
+    expect(onTap).toHaveBeenCalledWith(expect.objectContaining({ id: '7' }));
+    expect(qr).not.toHaveBeenCalled();
+  });
+
+  it('a work passes its link on unchecked, an empty one included', () => {
+    render(<RelatedWorks items={[work({ link: '' })]} variant="postFeed" />);
+    fireEvent.press(screen.getByTestId('related.work.0'));
+    expect(browser).toHaveBeenCalledWith('', '代表作');
+  });
+
+  it('shows all ten accounts, in rows of three', () => {
+    const items = Array.from({ length: 10 }, (_, i) => third({ userThirdName: `号${i}` }));
+    render(<RelatedThirds items={items} variant="postDetails" />);
+    expect(screen.getAllByTestId(/^related\.third\.\d+$/)).toHaveLength(10);
+    expect(screen.getByText('号9')).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty icon', { platformIcon: '' }, 'latestPosts', 'related.thirdFallback'],
+    ['no icon', { platformIcon: null }, 'redRank', 'related.thirdFallback'],
+    ['no icon in the news feed', { platformIcon: null }, 'newsFeed', 'related.platformBadge'],
+  ] as const)('an account with %s shows the fallback', (_, extra, variant, id) => {
+    render(<RelatedThirds items={[third(extra)]} variant={variant} />);
+    expect(screen.getByTestId(id)).toBeTruthy();
+  });
+
+  it('an icon that fails to load falls back to the apps icon', () => {
+    render(<RelatedThirds items={[third()]} variant="postDetails" />);
+    failToLoad('related.thirdIcon');
+    expect(screen.getByTestId('related.thirdFallback')).toBeTruthy();
+  });
+
+  it.each([
+    ['without a cover', false],
+    ['whose cover fails', true],
+  ])('a work %s shows the placeholder', (_, withCover) => {
+    render(<RelatedWorks items={[work(withCover ? {} : { cover: null })]} variant="latestPosts" />);
+    if (withCover) failToLoad('related.workCover');
+    expect(screen.getByTestId('related.coverPlaceholder')).toBeTruthy();
+  });
+
+  it('the news-feed badge shows "?" for an empty platform code', () => {
+    render(
+      <RelatedThirds
+        items={[third({ platformCode: '', platformIcon: null })]}
+        variant="newsFeed"
+      />,
+    );
+    expect(screen.getByText('?')).toBeTruthy();
+  });
+
+  it.each([
+    [[], [], false, false],
+    [undefined, [work()], false, true],
+    [[third()], undefined, true, false],
+  ])(
+    'a section with accounts %p and works %p shows only the non-empty lists',
+    (thirds, works, t, w) => {
+      render(<RelatedSection variant="latestPosts" thirds={thirds} works={works} />);
+      expect(screen.queryByText('关联平台') !== null).toBe(t);
+      expect(screen.queryByText('关联作品') !== null).toBe(w);
+    },
+  );
+});
