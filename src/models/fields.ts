@@ -523,4 +523,22 @@ export function toLenientInt(v: JsonValue | undefined): number | null {
   return null;
 }
 
+/**
+ * A model whose keys each have a second, older name: where the first key is missing or null the
+ * value is read from the second. A first key holding a value of a wrong kind still fails; it does
+ * not fall back. `toJson` writes the first key only.
+ */
+export function withKeyFallbacks<M>(model: Model<M>, fallbacks: Record<string, string>): Model<M> {
+  const pairs = Object.entries(fallbacks);
+  const fromJson = (json: JsonValue | undefined): M => {
+    if (!isJsonObject(json)) return model.fromJson(json);
+    const merged: JsonObject = { ...json };
+    for (const [first, second] of pairs) {
+      if (merged[first] === undefined || merged[first] === null) merged[first] = json[second];
+    }
+    return model.fromJson(merged);
+  };
+  return withFromJson(model, fromJson);
+}
+
 export { isJsonInteger, isJsonNumber, isJsonObject };
