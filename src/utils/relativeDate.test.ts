@@ -1,0 +1,36 @@
+import { formatRelativeDate } from './relativeDate';
+
+const NOW = Date.UTC(2024, 2, 13, 12, 0, 0);
+const ago = (ms: number) => new Date(NOW - ms).toISOString();
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+const DAY = 24 * HOUR;
+
+describe('formatRelativeDate', () => {
+  it.each([
+    ['30 seconds ago', '刚刚', ago(30_000)],
+    ['59 minutes ago', '59分钟前', ago(59 * MIN)],
+    ['23 hours ago', '23小时前', ago(23 * HOUR + 59 * MIN)],
+    ['25 hours ago', '昨天', ago(25 * HOUR)],
+    ['3 days ago', '3天前', ago(3 * DAY)],
+    ['6 days 23 hours ago', '6天前', ago(6 * DAY + 23 * HOUR)],
+    ['two hours ahead', '刚刚', ago(-2 * HOUR)],
+    ['two days ahead', '刚刚', ago(-2 * DAY)],
+  ])('reads %s as %s', (_, expected, text) => {
+    expect(formatRelativeDate(text, { withYear: true }, NOW)).toBe(expected);
+  });
+
+  it.each([
+    // The UTC date, although it is 5 March in a zone east of UTC by then.
+    ['a UTC time', '2024-03-04T23:30:00Z', true, '2024年3月4日'],
+    ['an offset time', '2024-03-05T01:30:00+08:00', true, '2024年3月4日'],
+    ['a time without a zone', '2023-12-05 08:00:00', true, '2023年12月5日'],
+    ['a time without the year', '2024-03-05T08:00:00Z', false, '3月5日'],
+  ])('gives the calendar date of %s from seven days on', (_, text, withYear, expected) => {
+    expect(formatRelativeDate(text, { withYear }, NOW)).toBe(expected);
+  });
+
+  it.each(['昨天下午', '', '2024-13-01'])('shows %p unaltered', (text) => {
+    expect(formatRelativeDate(text, { withYear: true }, NOW)).toBe(text);
+  });
+});
