@@ -1,15 +1,16 @@
 /**
- * What a tap on a linked account or work opens. The QR-code dialog and the in-app browser page
- * are not in the app yet; until they are, the two targets only note the tap.
+ * What a tap on a linked account or work opens. The in-app browser page is not in the app yet;
+ * until it is, its target only notes the tap.
  */
 import { UserThirdPublic } from '../models/creatorProfile';
 import { debugLog } from '../utils/logging';
 import type { RelatedThirdItem, RelatedWorkItem } from './RelatedViews';
+import { ShowQrCodeDialog } from './ShowQrCodeDialog';
 
 export const relatedTapTargets = {
   /** The QR-code dialog of an account. */
   showQrCode(third: UserThirdPublic): void {
-    debugLog(`二维码: ${third.platformCode} ${third.userThirdName}`);
+    void ShowQrCodeDialog.show(third);
   },
   /** The in-app web browser page with the address and title. */
   openInAppBrowser(url: string, title: string): void {

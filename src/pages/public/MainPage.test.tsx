@@ -19,6 +19,8 @@ jest.mock('./ExplorePage', () => ({
     return null;
   },
 }));
+// The posts tab loads from the server; the shell's tests need only its place.
+jest.mock('../posts/PostsIndexPage', () => ({ PostsIndexPage: () => null }));
 
 beforeEach(async () => {
   await AsyncStorage.clear();

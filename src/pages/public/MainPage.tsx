@@ -8,6 +8,7 @@ import { debugLog } from '../../utils/logging';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
+import { PostsIndexPage } from '../posts/PostsIndexPage';
 import { ExplorePage } from './ExplorePage';
 import { MainPageController } from './MainPageController';
 
@@ -33,7 +34,7 @@ const TABS: readonly Tab[] = [
     label: '帖子',
     icon: 'newspaper-variant-outline',
     selectedIcon: 'newspaper-variant',
-    page: EmptyTabPage,
+    page: PostsIndexPage,
     keyPrefix: 'posts_',
   },
   {

@@ -1,0 +1,341 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import type { Post } from '../../models/posts';
+import { PostsService } from '../../services/PostsService';
+import { AppLogger } from '../../utils/AppLogger';
+import { ImageUtils } from '../../utils/ImageUtils';
+import type { AppThemeData } from '../../utils/theme/AppTheme';
+import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
+import { AppText } from '../../widgets/AppText';
+import { RelatedSection } from '../../widgets/RelatedViews';
+import { EmptyState, ErrorState, LoadingState } from './ListStates';
+import { openPostDetails } from './openPostDetails';
+import { formatRelativeDate } from './postDates';
+
+/** How close to the end of the list (in logical pixels) the next page starts loading. */
+const LOAD_MORE_EXTENT = 200;
+const MEDIA_PREVIEW_COUNT = 6;
+const LIGHT_GREY = '#EEEEEE';
+const GREY = '#9E9E9E';
+
+interface NewsState {
+  readonly posts: readonly Post[];
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  readonly hasNext: boolean;
+  readonly error?: string;
+}
+
+const INITIAL: NewsState = { posts: [], loading: true, loadingMore: false, hasNext: true };
+
+/** The latest posts, paged by the cursor each reply carries. */
+export function NewsPage() {
+  const [state, setState] = useState<NewsState>(INITIAL);
+  const [refreshing, setRefreshing] = useState(false);
+  const styles = useStyles();
+  const theme = useAppTheme();
+  // Read by the loads as they run, so they live beside the rendered state.
+  const live = useRef({ ...INITIAL, lastId: undefined as string | undefined, generation: 0 });
+  const mounted = useRef(true);
+
+  const update = useCallback((patch: Partial<NewsState>) => {
+    Object.assign(live.current, patch);
+    setState((s) => ({ ...s, ...patch }));
+  }, []);
+
+  const loadPosts = useCallback(
+    async (refresh: boolean) => {
+      const current = live.current;
+      if (refresh) {
+        current.generation += 1;
+        current.lastId = undefined;
+        update({ loading: true, error: undefined, posts: [], hasNext: true });
+      } else {
+        if (current.loadingMore || !current.hasNext) return;
+        update({ loadingMore: true });
+      }
+      const generation = current.generation;
+      try {
+        const reply = await PostsService.instance.getNews(current.lastId);
+        // A page asked for before a refresh belongs to the list the refresh replaced.
+        if (!mounted.current || generation !== current.generation) return;
+        current.lastId = reply.lastId;
+        update({
+          posts: [...(refresh ? [] : current.posts), ...reply.data],
+          hasNext: reply.hasNext,
+          loading: false,
+          loadingMore: false,
+          error: undefined,
+        });
+      } catch (e) {
+        AppLogger.error(`Failed to load posts: ${String(e)}`);
+        if (!mounted.current || generation !== current.generation) return;
+        update({ error: `加载失败: ${String(e)}`, loading: false, loadingMore: false });
+      }
+    },
+    [update],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    // After the first frame, which already shows the loading state.
+    const frame = requestAnimationFrame(() => void loadPosts(true));
+    return () => {
+      cancelAnimationFrame(frame);
+      mounted.current = false;
+    };
+  }, [loadPosts]);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void loadPosts(true).finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [loadPosts]);
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      const maxExtent = contentSize.height - layoutMeasurement.height;
+      if (contentOffset.y >= maxExtent - LOAD_MORE_EXTENT) void loadPosts(false);
+    },
+    [loadPosts],
+  );
+
+  if (state.posts.length === 0) {
+    if (state.loading)
+      return <LoadingState testID="news.loading" refreshControl={refreshControl} />;
+    if (state.error !== undefined) {
+      return (
+        <ErrorState
+          testID="news.error"
+          message={state.error}
+          onRetry={() => void loadPosts(true)}
+          refreshControl={refreshControl}
+        />
+      );
+    }
+    return (
+      <EmptyState
+        testID="news.empty"
+        icon="file-document-outline"
+        message="暂无帖子"
+        refreshControl={refreshControl}
+      />
+    );
+  }
+
+  return (
+    <FlatList
+      testID="news.list"
+      data={state.posts}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => <PostCard post={item} onTap={handlePostTap} />}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      refreshControl={refreshControl}
+      alwaysBounceVertical
+      contentContainerStyle={styles.listContent}
+      ListFooterComponent={
+        state.hasNext ? (
+          <View testID="news.more" style={styles.moreRow}>
+            {state.loadingMore && <ActivityIndicator color={theme.colors.primary} />}
+          </View>
+        ) : null
+      }
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+      removeClippedSubviews
+    />
+  );
+}
+
+// Ids may repeat across pages, so the position keeps keys unique.
+const keyOf = (post: Post, index: number) => `${index}:${post.id}`;
+
+function handlePostTap(post: Post): void {
+  openPostDetails(post.rid);
+}
+
+const PostCard = memo(function PostCard({
+  post,
+  onTap,
+}: {
+  post: Post;
+  onTap: (post: Post) => void;
+}) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const avatar = post.author.avatar ? ImageUtils.processImageUrl(post.author.avatar) : '';
+  const medias = post.medias ?? [];
+  return (
+    <Pressable
+      testID={`news.post.${post.id}`}
+      accessibilityRole="button"
+      onPress={() => onTap(post)}
+      style={styles.card}
+    >
+      <View style={styles.header}>
+        <View style={styles.avatar}>
+          {post.author.avatar !== undefined ? (
+            <Image source={{ uri: avatar }} style={styles.avatarImage} contentFit="cover" />
+          ) : (
+            <MaterialCommunityIcons name="account" size={18} color={GREY} />
+          )}
+        </View>
+        <AppText style={styles.nickname} numberOfLines={1}>
+          {post.author.nickname}
+        </AppText>
+        <AppText style={styles.date}>{formatRelativeDate(post.publishAt)}</AppText>
+      </View>
+      <AppText style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+        {post.title}
+      </AppText>
+      {post.content ? (
+        <AppText style={styles.content} numberOfLines={2} ellipsizeMode="tail">
+          {post.content}
+        </AppText>
+      ) : null}
+      {medias.length > 0 && <MediaPreview medias={medias} />}
+      <RelatedSection variant="latestPosts" thirds={post.relatedThirds} works={post.relatedWorks} />
+      <View style={styles.counts}>
+        <MaterialCommunityIcons
+          name="eye-outline"
+          size={14}
+          color={theme.colors.onSurfaceVariant}
+        />
+        <AppText style={styles.count}>{post.viewCount}</AppText>
+        <MaterialCommunityIcons
+          name="thumb-up-outline"
+          size={14}
+          color={theme.colors.onSurfaceVariant}
+          style={styles.countGap}
+        />
+        <AppText style={styles.count}>{post.likeCount}</AppText>
+      </View>
+    </Pressable>
+  );
+});
+
+/** The first six images in rows of three; a sixth tile tells how many more there are. */
+function MediaPreview({ medias }: { medias: readonly string[] }) {
+  const styles = useStyles();
+  const shown = medias.slice(0, MEDIA_PREVIEW_COUNT);
+  const more = medias.length - MEDIA_PREVIEW_COUNT;
+  const rows: (string | undefined)[][] = [];
+  for (let i = 0; i < shown.length; i += 3) {
+    const row: (string | undefined)[] = shown.slice(i, i + 3);
+    while (row.length < 3) row.push(undefined);
+    rows.push(row);
+  }
+  return (
+    <View testID="news.media" style={styles.media}>
+      {rows.map((row, r) => (
+        <View key={r} style={styles.mediaRow}>
+          {row.map((url, c) => (
+            <View key={c} style={styles.mediaCell}>
+              {url !== undefined && (
+                <MediaTile url={url} more={r * 3 + c === MEDIA_PREVIEW_COUNT - 1 ? more : 0} />
+              )}
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function MediaTile({ url, more }: { url: string; more: number }) {
+  const styles = useStyles();
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <View testID="news.mediaTile" style={styles.mediaTile}>
+      {status !== 'failed' && (
+        <Image
+          source={{ uri: ImageUtils.processImageUrl(url) }}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setStatus('loaded')}
+          onError={() => setStatus('failed')}
+        />
+      )}
+      {status === 'loading' && (
+        <View style={[StyleSheet.absoluteFill, styles.mediaPlaceholder]}>
+          <ActivityIndicator size="small" color={GREY} />
+        </View>
+      )}
+      {status === 'failed' && (
+        <View style={[StyleSheet.absoluteFill, styles.mediaPlaceholder]}>
+          <MaterialCommunityIcons name="image-off-outline" size={24} color={GREY} />
+        </View>
+      )}
+      {more > 0 && (
+        <View testID="news.mediaMore" style={[StyleSheet.absoluteFill, styles.moreLayer]}>
+          <AppText style={styles.moreText}>{`+${more}`}</AppText>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
+  StyleSheet.create({
+    listContent: { paddingVertical: 8 },
+    card: {
+      backgroundColor: colors.card,
+      marginHorizontal: 12,
+      marginVertical: 6,
+      padding: 12,
+      borderRadius: 8,
+      gap: 8,
+    },
+    header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    avatar: {
+      width: 32,
+      height: 32,
+      borderRadius: 16,
+      backgroundColor: LIGHT_GREY,
+      overflow: 'hidden',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    avatarImage: { width: 32, height: 32 },
+    nickname: { flex: 1, fontSize: 14, fontWeight: '500', color: colors.onSurface },
+    date: { fontSize: 12, color: colors.onSurfaceVariant },
+    title: { fontSize: 16, fontWeight: '600', color: colors.onSurface },
+    content: { fontSize: 14, color: colors.onSurfaceVariant },
+    media: { gap: 4 },
+    mediaRow: { flexDirection: 'row', gap: 4 },
+    mediaCell: { flex: 1, aspectRatio: 1 },
+    mediaTile: { flex: 1, borderRadius: 6, overflow: 'hidden', backgroundColor: LIGHT_GREY },
+    mediaPlaceholder: {
+      backgroundColor: LIGHT_GREY,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    moreLayer: {
+      backgroundColor: 'rgba(0,0,0,0.5)',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    moreText: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+    counts: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    countGap: { marginLeft: 12 },
+    count: { fontSize: 12, color: colors.onSurfaceVariant },
+    moreRow: { height: 48, alignItems: 'center', justifyContent: 'center' },
+  }),
+);
