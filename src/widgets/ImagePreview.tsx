@@ -138,21 +138,34 @@ const ImagePreviewItem = memo(function ImagePreviewItem(props: {
   }));
   const responder = useMemo(() => {
     // The gesture's running values; they drive the animated values, never a render.
-    const g = { scale: 1, x: 0, y: 0, startScale: 1, startDistance: 0, panX: 0, panY: 0 };
+    const g = {
+      scale: 1,
+      x: 0,
+      y: 0,
+      startScale: 1,
+      startDistance: 0,
+      panX: 0,
+      panY: 0,
+      // Set while two fingers are down: the drag that follows starts where the pinch left it.
+      rebasePan: false,
+    };
     const pinching = (e: GestureResponderEvent) => e.nativeEvent.touches.length >= 2;
     const begin = (e: GestureResponderEvent) => {
       g.startScale = g.scale;
       g.startDistance = distanceOf(e);
       g.panX = g.x;
       g.panY = g.y;
+      g.rebasePan = false;
     };
     return PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (e) => pinching(e) || g.scale !== 1,
+      // Enlarged, a drag pans the image; at or below its fitted size it turns the page.
+      onMoveShouldSetPanResponderCapture: (e) => pinching(e) || g.scale > 1,
       onPanResponderGrant: begin,
       onPanResponderMove: (e, state: PanResponderGestureState) => {
         if (pinching(e)) {
           // A second finger joined or the fingers were set down again: start from here.
           if (g.startDistance === 0) begin(e);
+          g.rebasePan = true;
           const distance = distanceOf(e);
           if (g.startDistance > 0 && distance > 0) {
             const next = (g.startScale * distance) / g.startDistance;
@@ -161,6 +174,11 @@ const ImagePreviewItem = memo(function ImagePreviewItem(props: {
           }
         } else {
           g.startDistance = 0;
+          if (g.rebasePan) {
+            g.panX = g.x - state.dx;
+            g.panY = g.y - state.dy;
+            g.rebasePan = false;
+          }
           g.x = g.panX + state.dx;
           g.y = g.panY + state.dy;
           transform.x.setValue(g.x);
@@ -176,7 +194,7 @@ const ImagePreviewItem = memo(function ImagePreviewItem(props: {
           transform.x.setValue(0);
           transform.y.setValue(0);
         }
-        onZoomChange(g.scale !== 1);
+        onZoomChange(g.scale > 1);
       },
       onPanResponderTerminationRequest: () => false,
     });
