@@ -1,9 +1,7 @@
-import { debugLog } from '../../utils/logging';
+import { AppRouter } from '../../utils/routes/AppRouter';
+import { PostDetailsPage } from './PostDetailsPage';
 
-/**
- * Opens the details page of a post by its public reference; its result is not used. The details
- * page is not in the app yet, so for now the tap is only noted.
- */
+/** Opens the details page of a post by its public reference; its result is not used. */
 export function openPostDetails(rid: string): void {
-  debugLog(`打开帖子: ${rid}`);
+  void AppRouter.pushPage(PostDetailsPage, { rid });
 }
