@@ -8,7 +8,7 @@ import { WeChatService } from './services/WeChatService';
 import { useUserStoreInstance } from './stores/UserStoreContext';
 import { AppLogger } from './utils/AppLogger';
 import { CacheManager } from './utils/CacheManager';
-import { useThemeProvider } from './utils/theme/ThemeContext';
+import { useAppTheme, useThemeProvider } from './utils/theme/ThemeContext';
 import { ThemeProvider } from './utils/theme/ThemeProvider';
 import { AppLogoWithText } from './widgets/AppLogo';
 import { MainPage } from './pages/public/MainPage';
@@ -49,6 +49,7 @@ export function _resetStartupForTests(): void {
 export function AppInitializer() {
   const [finished, setFinished] = useState(startupFinished);
   const themeProvider = useThemeProvider();
+  const theme = useAppTheme();
   const userStore = useUserStoreInstance();
   const started = useRef(false);
 
@@ -76,7 +77,14 @@ export function AppInitializer() {
   if (finished) return <MainPageWithUpdateCheck />;
   return (
     <View testID="splash.page" style={[styles.fill, styles.center]}>
-      <AppLogoWithText size={120} text="澜屿笺" />
+      <AppLogoWithText
+        size={120}
+        text="澜屿笺"
+        direction="vertical"
+        spacing={24}
+        showShadow
+        textStyle={{ color: theme.colors.primary, fontSize: 28, fontWeight: 'bold' }}
+      />
       <ActivityIndicator style={styles.indicator} size="large" />
     </View>
   );
