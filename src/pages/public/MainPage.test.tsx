@@ -21,6 +21,7 @@ jest.mock('./ExplorePage', () => ({
 }));
 // The posts tab loads from the server; the shell's tests need only its place.
 jest.mock('../posts/PostsIndexPage', () => ({ PostsIndexPage: () => null }));
+jest.mock('../launcher/AppLauncherPage', () => ({ AppLauncherPage: () => null }));
 
 beforeEach(async () => {
   await AsyncStorage.clear();

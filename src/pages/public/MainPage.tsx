@@ -8,6 +8,7 @@ import { debugLog } from '../../utils/logging';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
+import { AppLauncherPage } from '../launcher/AppLauncherPage';
 import { PostsIndexPage } from '../posts/PostsIndexPage';
 import { ExplorePage } from './ExplorePage';
 import { MainPageController } from './MainPageController';
@@ -29,7 +30,7 @@ interface Tab {
 }
 
 const TABS: readonly Tab[] = [
-  { label: '启动器', icon: 'apps', selectedIcon: 'apps', page: EmptyTabPage },
+  { label: '启动器', icon: 'apps', selectedIcon: 'apps', page: AppLauncherPage },
   {
     label: '帖子',
     icon: 'newspaper-variant-outline',
