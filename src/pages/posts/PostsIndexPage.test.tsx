@@ -10,6 +10,7 @@ import {
 import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
 import { CacheManager } from '../../utils/CacheManager';
 import { AppRouter } from '../../utils/routes/AppRouter';
+import { PostDetailsPage } from './PostDetailsPage';
 import { PostsIndexPage } from './PostsIndexPage';
 
 const NEWS = '/api/popularize/posts/news';
@@ -271,6 +272,21 @@ describe('red ranks', () => {
     expect(screen.getByText('帖子w')).toBeTruthy();
     expect(requestsTo(RANKS)).toHaveLength(2);
     expect(requestsTo(NEWS)).toHaveLength(1);
+  });
+});
+
+describe('opening a post', () => {
+  it.each([
+    ['latest-posts', undefined, 'news.post.7'],
+    ['rank', '红榜', 'reds.post.1'],
+  ])('a tap on a %s card pushes the details page with its reference', async (_, tab, card) => {
+    const pushPage = jest.spyOn(AppRouter, 'pushPage').mockResolvedValue(undefined);
+    server.on('POST', NEWS, ok(newsPage(['7'], false)));
+    server.on('POST', RANKS, ok(ranks('day', ['7'])));
+    renderWithProviders(<PostsIndexPage />);
+    if (tab) fireEvent.press(screen.getByText(tab));
+    fireEvent.press(await screen.findByTestId(card));
+    expect(pushPage).toHaveBeenCalledWith(PostDetailsPage, { rid: 'r7' });
   });
 });
 

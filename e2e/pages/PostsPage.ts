@@ -1,0 +1,53 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The posts tab of the main shell: latest posts and red ranks. */
+export class PostsPage {
+  readonly tab: Locator;
+  readonly root: Locator;
+  readonly latestTab: Locator;
+  readonly ranksTab: Locator;
+  readonly newsList: Locator;
+  readonly newsError: Locator;
+  readonly ranksList: Locator;
+
+  constructor(readonly page: Page) {
+    this.tab = page.locator('[data-testid="main.tab.1"]');
+    this.root = page.locator('[data-testid="posts.page"]');
+    this.latestTab = this.root.locator('[data-testid="posts.tab.0"]');
+    this.ranksTab = this.root.locator('[data-testid="posts.tab.1"]');
+    this.newsList = this.root.locator('[data-testid="news.list"]');
+    this.newsError = this.root.locator('[data-testid="news.error"]');
+    this.ranksList = this.root.locator('[data-testid="reds.list"]');
+  }
+
+  /** Taps the tab and waits until the page on it is shown. */
+  async open(): Promise<void> {
+    await this.tab.waitFor({ state: 'visible', timeout: 30000 });
+    await this.tab.click();
+    await this.root.first().waitFor({ state: 'visible' });
+  }
+
+  period(type: 'day' | 'week' | 'month' | 'total'): Locator {
+    return this.root.locator(`[data-testid="reds.period.${type}"]`);
+  }
+
+  /** The ranked cards, in order. */
+  get rankCards(): Locator {
+    return this.ranksList.locator('[data-testid^="reds.post."]');
+  }
+
+  /** The latest-posts cards, in order. */
+  get newsCards(): Locator {
+    return this.newsList.locator('[data-testid^="news.post."]');
+  }
+
+  /** Scrolls the latest-posts list to its end, as a user's fling would. */
+  async scrollNewsToEnd(): Promise<void> {
+    await this.newsList.evaluate((el) => {
+      const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find(
+        (node) => node.scrollHeight > node.clientHeight + 1,
+      );
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+    });
+  }
+}

@@ -1,0 +1,73 @@
+import { PostsPage } from './pages/PostsPage';
+import { behave, openApp, pageErrors, requests } from './support/app';
+
+const newsRequests = () => requests('/api/popularize/posts/news', 'POST');
+const rankRequests = () => requests('/api/popularize/posts/redRanks', 'POST');
+
+/** What `probe` gives once it gives something, asked every 100 ms for up to 10 s. */
+async function eventually<T>(probe: () => Promise<T | undefined>): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('gave up waiting');
+}
+
+describe('posts tab', () => {
+  it('lists the latest posts and loads the next page by the cursor', async () => {
+    const page = await openApp('/');
+    const posts = new PostsPage(page);
+    await posts.open();
+    await posts.newsCards.first().waitFor({ state: 'visible' });
+    expect(await posts.newsCards.first().textContent()).toContain('第1篇');
+
+    const first = (await newsRequests())[0];
+    expect(first?.bodyText).toBe('{"page":1,"pageSize":20}');
+    await posts.scrollNewsToEnd();
+    const next = await eventually(async () =>
+      (await newsRequests()).find((r) => r.bodyText?.includes('lastId')),
+    );
+    expect(next.bodyText).toBe('{"page":1,"pageSize":20,"lastId":"p20"}');
+    // The list mounts the new cards as it is scrolled on.
+    await eventually(async () => {
+      await posts.scrollNewsToEnd();
+      return (await page.getByText('第21篇').count()) > 0 ? true : undefined;
+    });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('switching to a rank period shows its own list', async () => {
+    const page = await openApp('/');
+    const posts = new PostsPage(page);
+    await posts.open();
+    await posts.ranksTab.click();
+    await posts.rankCards.first().waitFor({ state: 'visible' });
+    const dayCount = await posts.rankCards.count();
+    // The shell makes the tab's page anew when it is entered; each new page asks for the day.
+    const before = (await rankRequests()).map((r) => r.body);
+    expect(new Set(before.map((b) => JSON.stringify(b)))).toEqual(new Set(['{"type":"day"}']));
+
+    await posts.period('week').click();
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid^="reds.post."]').length > n,
+      dayCount,
+    );
+    expect((await rankRequests()).map((r) => r.body)).toEqual([...before, { type: 'week' }]);
+    expect(await posts.root.locator('[data-testid="reds.topBadge"]').count()).toBe(3);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('shows the error view for a failed load and the list after "重试"', async () => {
+    await behave({ path: '/api/popularize/posts/news', mode: 'envelope', c: 500, m: '服务器繁忙' });
+    const page = await openApp('/');
+    const posts = new PostsPage(page);
+    await posts.open();
+    await posts.newsError.waitFor({ state: 'visible' });
+    expect(await posts.newsError.textContent()).toContain('加载失败: ApiException: 服务器繁忙');
+
+    await behave({ path: '/api/popularize/posts/news', mode: 'clear' });
+    await posts.root.getByText('重试').click();
+    await posts.newsCards.first().waitFor({ state: 'visible' });
+  });
+});
