@@ -190,3 +190,37 @@ describe('show, with content drawn by the caller', () => {
     expect(screen.getByTestId('custom.ok')).toBeOnTheScreen();
   });
 });
+
+describe('a page opened from a dialog', () => {
+  function Content({ close, openAbove }: CustomDialogContentProps) {
+    return (
+      <>
+        <AppText testID="custom.open" onPress={() => void openAbove(() => AppRouter.push('/x'))}>
+          打开
+        </AppText>
+        <AppText testID="custom.ok" onPress={() => close(true)}>
+          好的
+        </AppText>
+      </>
+    );
+  }
+
+  it('shows above the dialog, takes the back action, and gives the dialog back', async () => {
+    renderWithProviders(<Page label="首页" />);
+    let closed: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      closed = CustomDialog.show(Content);
+    });
+
+    fireEvent.press(screen.getByTestId('custom.open'));
+    expect(screen.getByTestId('notFound.page')).toBeOnTheScreen();
+    expect(screen.queryByTestId('custom.ok')).toBeNull();
+
+    pressBack();
+    await act(async () => {});
+    expect(screen.queryByTestId('notFound.page')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('custom.ok'));
+    await expect(closed).resolves.toBe(true);
+  });
+});

@@ -46,7 +46,8 @@ const easeOutReversed = Easing.bezier(0.42, 0, 1, 1);
 export function FeedbackOutlet() {
   const dialogs = useSyncExternalStore(dialogStack.subscribe, () => dialogStack.all);
   const toast = useSyncExternalStore(toastSlot.subscribe, () => toastSlot.current);
-  const topDialogId = dialogs.length ? dialogs[dialogs.length - 1].id : undefined;
+  // A dialog put aside under a page it opened leaves the back action to that page.
+  const topDialogId = [...dialogs].reverse().find((d) => !d.hidden)?.id;
 
   useEffect(() => {
     if (topDialogId === undefined) return;
@@ -111,7 +112,7 @@ function ToastView({ entry }: { entry: ToastEntry }) {
 function DialogLayer({ entry }: { entry: DialogEntry }) {
   const dialogStyles = useDialogStyles();
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View style={[StyleSheet.absoluteFill, entry.hidden && styles.hidden]}>
       {/* Takes every touch beside the dialog, so a tap there closes nothing and reaches no page. */}
       <Pressable
         testID="dialog.barrier"
@@ -129,12 +130,24 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
           {entry.kind === 'error' && <ErrorDialog entry={entry} />}
           {entry.kind === 'loading' && <LoadingDialog />}
           {entry.kind === 'custom' && (
-            <entry.content close={(result) => dialogStack.close(entry.id, result)} />
+            <entry.content
+              close={(result) => dialogStack.close(entry.id, result)}
+              openAbove={(open) => openAbove(entry.id, open)}
+            />
           )}
         </View>
       </View>
     </View>
   );
+}
+
+async function openAbove<T>(id: number, open: () => Promise<T>): Promise<T> {
+  dialogStack.setHidden(id, true);
+  try {
+    return await open();
+  } finally {
+    dialogStack.setHidden(id, false);
+  }
 }
 
 function ConfirmDialog({ entry }: { entry: Extract<DialogEntry, { kind: 'confirm' }> }) {
@@ -227,6 +240,8 @@ const styles = StyleSheet.create({
   },
   toastText: { flex: 1, marginLeft: 8, color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  // Kept mounted, so the dialog's own state (scroll position, input) survives.
+  hidden: { display: 'none' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40 },
   title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   errorTitle: { marginTop: 16 },

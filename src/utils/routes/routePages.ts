@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { UserWork } from '../../models/creator';
+import { PrivacyPage, TermsPage } from '../../pages/info/InfoPages';
 import { ExplorePage } from '../../pages/public/ExplorePage';
 import { LoginPage } from '../../pages/public/LoginPage';
 import type { AppRouteName } from './AppRoute';
@@ -36,4 +37,6 @@ export type RoutePages = {
 export const routePages: RoutePages = {
   explore: ExplorePage,
   login: LoginPage,
+  terms: TermsPage,
+  privacy: PrivacyPage,
 };

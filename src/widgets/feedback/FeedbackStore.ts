@@ -110,9 +110,18 @@ export type DialogSpec =
 
 export interface CustomDialogContentProps {
   close(result?: DialogResult): void;
+  /**
+   * Runs `open` (which opens a page and settles when it closes) with the dialog put aside, so
+   * the page shows above it; the dialog comes back unchanged, still waiting for its answer.
+   */
+  openAbove<T>(open: () => Promise<T>): Promise<T>;
 }
 
-export type DialogEntry = DialogSpec & { readonly id: number };
+export type DialogEntry = DialogSpec & {
+  readonly id: number;
+  /** Put aside while a page it opened is on top: kept alive but neither drawn nor backed out of. */
+  readonly hidden?: boolean;
+};
 
 /** What a dialog closes with: a confirmation's answer, or nothing (back action, other kinds). */
 export type DialogResult = boolean | undefined;
@@ -146,9 +155,24 @@ class DialogStack extends Observable {
     return true;
   }
 
-  /** The back action: closes the newest dialog without an answer; false when none is open. */
+  /** Puts an open dialog aside or brings it back; see `DialogEntry.hidden`. */
+  setHidden(id: number, hidden: boolean): void {
+    if (!this.closers.has(id)) return;
+    this.entries = this.entries.map((e) => (e.id === id ? { ...e, hidden } : e));
+    this.notify();
+  }
+
+  /** The newest dialog that is not put aside: the one the back action closes. */
+  topVisible(): DialogEntry | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      if (!this.entries[i].hidden) return this.entries[i];
+    }
+    return undefined;
+  }
+
+  /** The back action: closes the newest shown dialog without an answer; false when none is. */
   closeTop(): boolean {
-    const top = this.entries[this.entries.length - 1];
+    const top = this.topVisible();
     return top ? this.close(top.id) : false;
   }
 
