@@ -368,7 +368,7 @@ const styles = StyleSheet.create({
   },
   tile: { width: TILE, height: TILE, borderRadius: TILE * 0.2, overflow: 'hidden' },
   // The saturation blend with a neutral grey leaves only the lightness: the icon looks grey.
-  greyed: { filter: [{ grayscale: 1 }] },
+  greyed: { filter: 'grayscale(1)' },
   white: { backgroundColor: '#FFFFFF' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   badge: {
