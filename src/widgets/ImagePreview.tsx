@@ -44,7 +44,12 @@ export const ImagePreview = {
 function ImagePreviewPage({ images, startIndex }: ImagePreviewPageProps) {
   const close = usePageClose();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const screen = useWindowDimensions();
+  // The pager's own size once laid out; a page is exactly that big, so the web pager's
+  // cells cannot collapse to their content's height.
+  const [size, setSize] = useState<{ width: number; height: number }>();
+  const width = size?.width ?? screen.width;
+  const height = size?.height ?? screen.height;
   const [currentIndex, setCurrentIndex] = useState(startIndex);
   // While an image is zoomed its own gestures pan it, so the pager must not turn.
   const [zoomed, setZoomed] = useState(false);
@@ -64,11 +69,12 @@ function ImagePreviewPage({ images, startIndex }: ImagePreviewPageProps) {
       <ImagePreviewItem
         url={item}
         width={width}
+        height={height}
         testID={`imagePreview.item.${index}`}
         onZoomChange={setZoomed}
       />
     ),
-    [width],
+    [width, height],
   );
 
   return (
@@ -85,6 +91,11 @@ function ImagePreviewPage({ images, startIndex }: ImagePreviewPageProps) {
         keyExtractor={(_, index) => String(index)}
         renderItem={renderItem}
         onScroll={onScroll}
+        onLayout={(e) => {
+          const { width: w, height: h } = e.nativeEvent.layout;
+          if (w > 0 && h > 0) setSize({ width: w, height: h });
+        }}
+        style={styles.pager}
         scrollEventThrottle={16}
         windowSize={3}
         initialNumToRender={2}
@@ -125,10 +136,11 @@ function distanceOf(e: GestureResponderEvent): number {
 const ImagePreviewItem = memo(function ImagePreviewItem(props: {
   url: string;
   width: number;
+  height: number;
   testID: string;
   onZoomChange(zoomed: boolean): void;
 }) {
-  const { url, width, testID, onZoomChange } = props;
+  const { url, width, height, testID, onZoomChange } = props;
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [transform] = useState(() => ({
@@ -201,7 +213,7 @@ const ImagePreviewItem = memo(function ImagePreviewItem(props: {
   }, [transform, onZoomChange]);
 
   return (
-    <View testID={testID} style={[styles.item, { width }]} {...responder.panHandlers}>
+    <View testID={testID} style={[styles.item, { width, height }]} {...responder.panHandlers}>
       {failed ? (
         <MaterialIcons testID={`${testID}.error`} name="error" size={48} color="#FFFFFF" />
       ) : (
@@ -266,6 +278,7 @@ const styles = StyleSheet.create({
     fontSize: 20,
     fontWeight: '500',
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  pager: { flex: 1 },
+  item: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   indicator: { position: 'absolute' },
 });
