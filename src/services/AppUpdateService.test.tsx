@@ -42,7 +42,7 @@ function installed(version: string, build: string) {
   app.nativeBuildVersion = build;
 }
 
-function offer(reply: FakeReply) {
+function offer(reply: Parameters<FakeServer['on']>[2]) {
   server.on('GET', '/api/checkappverison', reply);
 }
 
@@ -142,7 +142,7 @@ describe('check', () => {
   it('gives up on a server slower than 10 s', async () => {
     jest.useFakeTimers();
     let answer: (reply: FakeReply) => void = () => {};
-    offer(() => new Promise<FakeReply>((resolve) => (answer = resolve)) as never);
+    offer(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
     renderWithProviders(<AppText>首页</AppText>);
     let done = false;
     void AppUpdateService.check().then(() => (done = true));
@@ -166,9 +166,7 @@ describe('the dialog', () => {
     expect(screen.getByText('发现新版本')).toBeOnTheScreen();
     expect(screen.getByText('当前版本：1.2.0')).toBeOnTheScreen();
     expect(screen.getByText('最新版本：1.3.0')).toBeOnTheScreen();
-    expect(screen.getByTestId('update.notes')).toHaveTextContent('新增功能\n修复问题', {
-      normalizeWhitespace: false,
-    });
+    expect(screen.getByTestId('update.notes').props.children).toBe('新增功能\n修复问题');
     expect(screen.queryByTestId('update.warning')).toBeNull();
   });
 
