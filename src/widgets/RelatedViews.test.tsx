@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { CreatorFeedRelatedThird, CreatorFeedRelatedWork } from '../models/creatorPosts';
+import { WebBrowserPage } from '../pages/public/WebBrowserPage';
 import { renderWithProviders } from '../test/renderWithProviders';
+import { AppRouter } from '../utils/routes/AppRouter';
 import { relatedTapTargets } from './relatedItemTaps';
 import { RelatedSection, RelatedThirds, RelatedWorks } from './RelatedViews';
 
@@ -28,7 +30,9 @@ const work = (extra: Record<string, string | null> = {}) =>
 /** The image view reports a failed load. */
 function failToLoad(testID: string) {
   const image = screen.getByTestId(testID);
-  act(() => (image.props as { onError(e: unknown): void }).onError({ nativeEvent: { error: 'x' } }));
+  act(() =>
+    (image.props as { onError(e: unknown): void }).onError({ nativeEvent: { error: 'x' } }),
+  );
 }
 
 const render = (ui: ReactElement) => renderWithProviders(ui);
@@ -72,6 +76,14 @@ describe('related accounts and works', () => {
     fireEvent.press(screen.getByTestId('related.third.0'));
     expect(qr).not.toHaveBeenCalled();
     expect(browser).not.toHaveBeenCalled();
+  });
+
+  it('the browser target pushes the in-app browser page', () => {
+    browser.mockRestore();
+    const pushPage = jest.spyOn(AppRouter, 'pushPage').mockResolvedValue(undefined);
+    render(<RelatedWorks items={[work()]} variant="postDetails" />);
+    fireEvent.press(screen.getByTestId('related.work.0'));
+    expect(pushPage).toHaveBeenCalledWith(WebBrowserPage, { url: 'https://w/1', title: '代表作' });
   });
 
   it('the host callback replaces the own tap rule', () => {

@@ -1,9 +1,7 @@
-/**
- * What a tap on a linked account or work opens. The in-app browser page is not in the app yet;
- * until it is, its target only notes the tap.
- */
+/** What a tap on a linked account or work opens; neither waits for what the page closes with. */
 import { UserThirdPublic } from '../models/creatorProfile';
-import { debugLog } from '../utils/logging';
+import { WebBrowserPage } from '../pages/public/WebBrowserPage';
+import { AppRouter } from '../utils/routes/AppRouter';
 import type { RelatedThirdItem, RelatedWorkItem } from './RelatedViews';
 import { ShowQrCodeDialog } from './ShowQrCodeDialog';
 
@@ -14,7 +12,7 @@ export const relatedTapTargets = {
   },
   /** The in-app web browser page with the address and title. */
   openInAppBrowser(url: string, title: string): void {
-    debugLog(`打开网页: ${title} ${url}`);
+    void AppRouter.pushPage(WebBrowserPage, { url, title });
   },
 };
 
