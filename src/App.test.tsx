@@ -1,16 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen, waitFor, within } from '@testing-library/react-native';
-import type { View as ViewType } from 'react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { ActivityIndicator, BackHandler, type View as ViewType } from 'react-native';
 
 import { _resetStartupForTests, AppInitializer, main, MorvaneApp } from './App';
 import { AppFrame } from './AppFrame';
+import { AppUpdateService } from './services/AppUpdateService';
 import { InitializationManager } from './services/InitializationManager';
 import { WeChatService } from './services/WeChatService';
 import { UserStore } from './stores/UserStore';
 import { AppLogger } from './utils/AppLogger';
 import { CacheManager } from './utils/CacheManager';
 import { ThemeProvider } from './utils/theme/ThemeProvider';
-import { resetSharedViews } from './test/renderWithProviders';
+import { pressBack, resetSharedViews } from './test/renderWithProviders';
+import { CustomDialog } from './widgets/CustomDialog';
 
 jest.mock('./pages/public/MainPage', () => {
   const { View } = jest.requireActual<{ View: typeof ViewType }>('react-native');
@@ -38,6 +40,9 @@ beforeEach(async () => {
   _resetStartupForTests();
   await AsyncStorage.clear();
   CacheManager._resetForTests();
+  // Agreed on an earlier start, unless a test says otherwise.
+  await CacheManager.setBool('permission_granted', true);
+  jest.spyOn(AppUpdateService, 'check').mockResolvedValue();
 });
 
 afterEach(() => {
@@ -101,6 +106,80 @@ describe('the start-up sequence', () => {
     expect(screen.queryByTestId('splash.page')).toBeNull();
     await new Promise((r) => setTimeout(r, 10));
     expect(calls).toEqual([]);
+  });
+});
+
+describe('the consent step', () => {
+  let exit: jest.SpyInstance;
+
+  beforeEach(() => {
+    exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    track('wechat', WeChatService.instance, 'initialize', false);
+    track('restore', UserStore.instance, 'initialize');
+    track('tasks', InitializationManager.instance, 'executeInitialization');
+  });
+
+  it('asks nothing when consent was stored, and starts with the theme', async () => {
+    renderSplash();
+    await waitFor(() => expect(screen.getByTestId('main.page')).toBeTruthy());
+    expect(screen.queryByTestId('consent.dialog')).toBeNull();
+    expect(calls[0]).toBe('theme');
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['on a first start', () => CacheManager.remove('permission_granted')],
+    ['after an earlier refusal', () => CacheManager.setBool('permission_granted', false)],
+  ])('asks %s over the splash, and goes on after "同意"', async (_, arrange) => {
+    await arrange();
+    renderSplash();
+    await screen.findByTestId('consent.dialog');
+    expect(screen.getByTestId('splash.page')).toBeTruthy();
+    expect(calls).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('consent.agree'));
+
+    await waitFor(() => expect(screen.getByTestId('main.page')).toBeTruthy());
+    expect(calls).toEqual(['theme', 'wechat', 'restore', 'tasks(false, store)']);
+    expect(exit).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void]>([
+    ['"不同意并退出"', () => fireEvent.press(screen.getByTestId('consent.decline'))],
+    ['the back action', pressBack],
+  ])('declined with %s: asks to leave, runs nothing more, keeps the splash', async (_, decline) => {
+    await CacheManager.remove('permission_granted');
+    renderSplash();
+    await screen.findByTestId('consent.dialog');
+
+    decline();
+
+    await waitFor(() => expect(exit).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(calls).toEqual([]);
+    expect(screen.queryByTestId('main.page')).toBeNull();
+    expect(
+      within(screen.getByTestId('splash.page')).UNSAFE_getByType(ActivityIndicator),
+    ).toBeTruthy();
+    await expect(CacheManager.getBool('permission_granted')).resolves.toBe(false);
+  });
+
+  it('leaves as declined when the dialog cannot be shown', async () => {
+    await CacheManager.remove('permission_granted');
+    jest.spyOn(CustomDialog, 'show').mockRejectedValue(new Error('no outlet'));
+    renderSplash();
+    await waitFor(() => expect(exit).toHaveBeenCalledTimes(1));
+    expect(calls).toEqual([]);
+    expect(screen.getByTestId('splash.page')).toBeTruthy();
+  });
+});
+
+describe('the update check', () => {
+  it('runs once after the main shell first shows', async () => {
+    track('wechat', WeChatService.instance, 'initialize', false);
+    track('tasks', InitializationManager.instance, 'executeInitialization');
+    renderSplash();
+    await waitFor(() => expect(AppUpdateService.check).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId('main.page')).toBeTruthy();
   });
 });
 

@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 
 import { AppFrame } from './AppFrame';
 import { AppUpdateService } from './services/AppUpdateService';
 import { InitializationManager } from './services/InitializationManager';
+import { PermissionControlService } from './services/PermissionControlService';
 import { WeChatService } from './services/WeChatService';
 import { useUserStoreInstance } from './stores/UserStoreContext';
 import { AppLogger } from './utils/AppLogger';
@@ -52,12 +53,29 @@ export function AppInitializer() {
   const theme = useAppTheme();
   const userStore = useUserStoreInstance();
   const started = useRef(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (started.current || startupFinished) return;
     started.current = true;
     const initializeApp = async () => {
       try {
+        const consent = PermissionControlService.instance;
+        if (!(await consent.isPermissionGranted())) {
+          if (!(await consent.showPermissionDialog())) {
+            // Declined: nothing more starts, and the splash stays until the system has
+            // closed the app. The next start asks again.
+            if (mounted.current) BackHandler.exitApp();
+            return;
+          }
+        }
         await themeProvider.initialize();
         await WeChatService.instance.initialize();
         if (!userStore.user) await userStore.initialize();
@@ -96,7 +114,7 @@ function MainPageWithUpdateCheck() {
     let alive = true;
     const frame = requestAnimationFrame(() => {
       if (!alive) return;
-      AppUpdateService.check().catch(() => {
+      AppUpdateService.check(() => alive).catch(() => {
         // The update check must never disturb the shell.
       });
     });
