@@ -23,5 +23,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     wechatAppId: env('EXPO_PUBLIC_WECHAT_APP_ID', defaults.wechatAppId),
     wechatUniversalLink: `${env('EXPO_PUBLIC_SITE_BASE_URL', defaults.siteBaseUrl)}/app/`,
     uploadHost: env('EXPO_PUBLIC_UPLOAD_HOST', defaults.uploadHost),
+    appIconsSiteUrl: env('EXPO_PUBLIC_APP_ICONS_SITE_URL', defaults.appIconsSiteUrl),
   },
 });

@@ -10,4 +10,6 @@ export const BuildSettings = Object.freeze({
   // The site's own "/app/" path, so it follows the site base URL of the build.
   wechatUniversalLink: `${siteBaseUrl}/app/`,
   uploadHost: process.env.EXPO_PUBLIC_UPLOAD_HOST || defaults.uploadHost,
+  /** The site that serves the share sheet's WeChat icons; not the site base URL. */
+  appIconsSiteUrl: process.env.EXPO_PUBLIC_APP_ICONS_SITE_URL || defaults.appIconsSiteUrl,
 });
