@@ -205,6 +205,44 @@ describe('liking', () => {
   });
 });
 
+describe('the complaint link', () => {
+  it('asks for sign-in first when signed out, and opens the form only after it', async () => {
+    await openLoaded();
+    signedIn.mockResolvedValue(false);
+    fireEvent.press(screen.getByTestId('postDetails.complaint'));
+    expect(await screen.findByText('登录')).toBeOnTheScreen();
+    pressBack();
+    await waitFor(() => expect(screen.queryByText('登录')).toBeNull());
+    expect(screen.queryByTestId('complaint.page')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('postDetails.complaint'));
+    fireEvent.press(await screen.findByText('登录'));
+    expect(await screen.findByTestId('complaint.page')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['decimal ids as numbers', { id: '42', userId: '7' }, { targetId: 42, targetUserId: 7 }],
+    [
+      'no target id for an id that is not a decimal number',
+      { id: 'p-42', userId: '7' },
+      { targetId: undefined, targetUserId: 7 },
+    ],
+  ])('names the post with %s', async (_, ids, expected) => {
+    await openLoaded(ids);
+    const pushPage = jest.spyOn(AppRouter, 'pushPage').mockResolvedValue(undefined);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('postDetails.complaint'));
+    });
+    await waitFor(() => expect(pushPage).toHaveBeenCalledTimes(1));
+    expect(pushPage.mock.calls[0]![1]).toEqual({
+      complaintType: 'post',
+      targetType: 'post',
+      ...expected,
+      targetName: '春天的第一杯咖啡',
+    });
+  });
+});
+
 describe('the like state after the server accepted', () => {
   const base = Post.fromJson(postJson({ relatedWorks: [{ title: '作品', link: 'https://w' }] }));
   const state = (p: Post) => [p.isLiked, p.likeCount, p.isDisliked, p.dislikeCount];

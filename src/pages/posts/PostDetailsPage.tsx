@@ -25,6 +25,8 @@ import { AppText } from '../../widgets/AppText';
 import { CustomToast } from '../../widgets/CustomToast';
 import { ImagePreview } from '../../widgets/ImagePreview';
 import { RelatedSection } from '../../widgets/RelatedViews';
+import { complaintIdOf } from '../public/AppComplaintPage';
+import { openComplaintPage } from '../public/openComplaintPage';
 
 const MAX_COUNT = 2147483647;
 const GRID_GAP = 8;
@@ -158,6 +160,20 @@ export function PostDetailsPage({ rid }: { rid: string }) {
     }
   }, [showPost]);
 
+  const handleComplaint = useCallback(async () => {
+    if (!postRef.current) return;
+    if (!(await AuthGuard.requireLogin())) return;
+    const held = postRef.current;
+    if (!held || !open.current) return;
+    void openComplaintPage({
+      complaintType: 'post',
+      targetType: 'post',
+      targetId: complaintIdOf(held.id),
+      targetUserId: complaintIdOf(held.userId),
+      targetName: held.title,
+    });
+  }, []);
+
   const styles = useStyles();
   if (loading) {
     return (
@@ -169,7 +185,14 @@ export function PostDetailsPage({ rid }: { rid: string }) {
   if (error !== undefined || !post) {
     return <ErrorView text={error ?? '帖子不存在或已删除'} onBack={() => route.close()} />;
   }
-  return <PostCard post={post} liking={liking} onLike={() => void handleLike()} />;
+  return (
+    <PostCard
+      post={post}
+      liking={liking}
+      onLike={() => void handleLike()}
+      onComplaint={() => void handleComplaint()}
+    />
+  );
 }
 
 function ErrorView({ text, onBack }: { text: string; onBack(): void }) {
@@ -193,7 +216,17 @@ function ErrorView({ text, onBack }: { text: string; onBack(): void }) {
   );
 }
 
-function PostCard({ post, liking, onLike }: { post: Post; liking: boolean; onLike(): void }) {
+function PostCard({
+  post,
+  liking,
+  onLike,
+  onComplaint,
+}: {
+  post: Post;
+  liking: boolean;
+  onLike(): void;
+  onComplaint(): void;
+}) {
   const theme = useAppTheme();
   const styles = useStyles();
   const author = post.author;
@@ -210,6 +243,15 @@ function PostCard({ post, liking, onLike }: { post: Post; liking: boolean; onLik
         <AppText testID="postDetails.title" style={styles.title}>
           {post.title}
         </AppText>
+        <Pressable
+          testID="postDetails.complaint"
+          role="link"
+          hitSlop={8}
+          onPress={onComplaint}
+          style={styles.complaint}
+        >
+          <AppText style={styles.complaintText}>投诉</AppText>
+        </Pressable>
         <View style={styles.authorRow}>
           <Pressable
             testID="postDetails.author"
@@ -350,7 +392,9 @@ const useStyles = createThemedStyles((theme: AppThemeData) =>
       elevation: theme.metrics.cardElevation,
     },
     title: { fontSize: 24, fontWeight: 'bold', color: theme.colors.heading },
-    authorRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+    complaint: { alignSelf: 'flex-end', marginTop: 4, paddingVertical: 2 },
+    complaintText: { fontSize: 10, color: GREY },
+    authorRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
     author: { flexDirection: 'row', alignItems: 'center' },
     avatar: {
       width: 32,
