@@ -287,10 +287,16 @@ export function register(api) {
     };
   });
 
+  // The feed's gate: 40301 asks the viewer to sign in, 40302 to follow; creators read their own.
   api.post('/api/entry/follow/creatornews', (ctx) => {
-    api.requireUser(ctx);
+    const viewer = viewerOf(ctx);
+    if (!viewer) throw api.fail(40301, '请先登录');
     const creator = creators.find((c) => c.userId === Number(ctx.body?.userId));
     if (!creator) throw api.fail(404, '用户不存在');
+    const own = viewerKey(viewer) === String(creator.userId);
+    if (!own && !followedBy(viewer).includes(creator.userId)) {
+      throw api.fail(40302, '请先关注该创作者');
+    }
     const after =
       ctx.body?.lastId === null || ctx.body?.lastId === undefined ? 0 : Number(ctx.body.lastId);
     const total = 25;
@@ -300,8 +306,39 @@ export function register(api) {
       data: ids.map((n) => ({
         id: creator.id * 1000 + n,
         userId: String(creator.userId),
-        content: `${creator.nickname}的第 ${n} 条动态`,
-        medias: [],
+        content: n % 4 === 0 ? '' : `${creator.nickname}的第 ${n} 条动态`,
+        // Every third item has images, some more than the card shows.
+        medias:
+          n % 3 === 1
+            ? Array.from({ length: n === 1 ? 12 : 2 }, (_, k) => `/media/posts/news-${n}-${k}.svg`)
+            : [],
+        relatedThirds:
+          n % 2 === 1
+            ? [
+                {
+                  id: String(creator.id * 10),
+                  platformCode: 'bilibili',
+                  platformName: '哔哩哔哩',
+                  platformIcon: null,
+                  userThirdName: `${creator.nickname}@哔哩哔哩`,
+                  openType: 'link',
+                  link: `https://bilibili.example/${creator.userKey}`,
+                },
+              ]
+            : [],
+        relatedWorks:
+          n % 5 === 1
+            ? [
+                {
+                  id: String(creator.id * 100),
+                  platformCode: 'bilibili',
+                  workType: 'video',
+                  title: `${creator.nickname}的代表作`,
+                  cover: null,
+                  link: `https://bilibili.example/${creator.userKey}/1`,
+                },
+              ]
+            : [],
         status: 'published',
         publishAt: creator.createdAt,
         createdAt: creator.createdAt,

@@ -114,3 +114,33 @@ describe('following', () => {
     expect([false, 0, null, undefined]).toContain(await flag());
   });
 });
+
+describe("a followed creator's news", () => {
+  const news = (body: Record<string, unknown>, token?: string) =>
+    call('/api/entry/follow/creatornews', {
+      method: 'POST',
+      token,
+      body: { page: 1, pageSize: 20, lastId: null, ...body },
+    });
+
+  it.each([
+    ['a signed-out viewer', undefined, 40301],
+    ['a viewer who does not follow the creator', SESSION, 40302],
+  ])('closes the feed to %s', async (_, token, code) => {
+    expect((await news({ userId: 10005 }, token)).c).toBe(code);
+  });
+
+  it('pages a followed creator by the cursor', async () => {
+    await call('/api/entry/follow/follow', {
+      method: 'POST',
+      token: SESSION,
+      body: { userId: 10005 },
+    });
+    const first = await news({ userId: 10005 }, SESSION);
+    expect(first.d.data).toHaveLength(20);
+    expect(first.d.hasNext).toBe(true);
+    const next = await news({ userId: 10005, lastId: first.d.lastId }, SESSION);
+    expect(next.d.data).toHaveLength(5);
+    expect(next.d.hasNext).toBe(false);
+  });
+});

@@ -1,0 +1,409 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { ApiException } from '../exceptions/ApiException';
+import type { CreatorNews, RelatedThird, RelatedWork } from '../models/news';
+import { AuthGuard } from '../services/AuthGuard';
+import { AuthService } from '../services/AuthService';
+import { FollowingService } from '../services/FollowingService';
+import { AppLogger } from '../utils/AppLogger';
+import { canLaunchUrl, launchExternalUrl } from '../utils/openExternal';
+import { formatRelativeDate } from '../utils/relativeDate';
+import { AppTheme, type AppThemeData } from '../utils/theme/AppTheme';
+import { createThemedStyles, useAppTheme } from '../utils/theme/ThemeContext';
+import { urlParts } from '../utils/urlParts';
+import { AppText } from './AppText';
+import {
+  AuthorRow,
+  type CreatorFeedLayoutProps,
+  FeedEmpty,
+  FeedError,
+  FeedLoading,
+  FeedScroll,
+  LoadMoreTile,
+  MediaGrid,
+  useFeedCardStyle,
+} from './CreatorFeedParts';
+import { ImagePreview } from './ImagePreview';
+import { RelatedThirds, RelatedWorks } from './RelatedViews';
+
+/** The server's answers that close the feed to this viewer. */
+const NEED_LOGIN_CODE = 40301;
+const NEED_FOLLOW_CODE = 40302;
+const MEDIA_LIMIT = 9;
+
+/** What the list shows: the items (or a state view), the sign-in gate or the follow gate. */
+const _NewsFeedAccess = {
+  ready: 'ready',
+  needLogin: 'needLogin',
+  needFollow: 'needFollow',
+} as const;
+type _NewsFeedAccess = (typeof _NewsFeedAccess)[keyof typeof _NewsFeedAccess];
+
+export interface CreatorNewsFeedListProps extends CreatorFeedLayoutProps {
+  /** The creator's user id, sent with every request. */
+  userId: number;
+  /** Only a change matters: it starts the gate again. */
+  isFollowing: boolean;
+  /** The viewer is this creator: no gate. */
+  isOwner: boolean;
+  /** Awaited after the gate's sign-in, before the gate starts again. */
+  onLoggedIn?: () => Promise<void>;
+  /** Awaited by the follow gate's button in place of the list's own follow request. */
+  onFollowRequest?: () => Promise<void>;
+}
+
+interface FeedState {
+  readonly items: readonly CreatorNews[];
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  readonly hasNext: boolean;
+  readonly error?: string;
+  readonly access: _NewsFeedAccess;
+  readonly followBusy: boolean;
+}
+
+const INITIAL: FeedState = {
+  items: [],
+  loading: true,
+  loadingMore: false,
+  hasNext: true,
+  access: _NewsFeedAccess.ready,
+  followBusy: false,
+};
+
+/** One creator's news items behind the sign-in and follow gate, one cursor page at a time. */
+export function CreatorNewsFeedList(props: CreatorNewsFeedListProps) {
+  const { userId, isFollowing, isOwner } = props;
+  const [state, setState] = useState<FeedState>(INITIAL);
+  const [refreshing, setRefreshing] = useState(false);
+  // Read by the loads as they run, so they live beside the rendered state.
+  const live = useRef({ ...INITIAL, lastId: undefined as string | undefined, generation: 0 });
+  const mounted = useRef(true);
+  const { onLoggedIn, onFollowRequest } = props;
+
+  const update = useCallback((patch: Partial<FeedState>) => {
+    Object.assign(live.current, patch);
+    if (mounted.current) setState((s) => ({ ...s, ...patch }));
+  }, []);
+
+  const loadNews = useCallback(
+    async (refresh: boolean) => {
+      const current = live.current;
+      if (refresh) {
+        current.generation += 1;
+        current.lastId = undefined;
+        update({
+          loading: true,
+          error: undefined,
+          items: [],
+          hasNext: true,
+          access: _NewsFeedAccess.ready,
+        });
+      } else {
+        if (current.loadingMore || !current.hasNext) return;
+        update({ loadingMore: true });
+      }
+      const generation = current.generation;
+      // A reply to a request made before a later refresh (or for another creator) is dropped.
+      const stale = () => !mounted.current || generation !== current.generation;
+      try {
+        const page = await FollowingService.instance.getCreatorNewsList(current.lastId, userId);
+        if (stale()) return;
+        current.lastId = page.lastId;
+        update({
+          items: [...current.items, ...page.data],
+          hasNext: page.hasNext,
+          loading: false,
+          loadingMore: false,
+          error: undefined,
+          access: _NewsFeedAccess.ready,
+        });
+      } catch (e) {
+        AppLogger.error(`Failed to load creator news feed: ${String(e)}`);
+        if (stale()) return;
+        const code = e instanceof ApiException ? e.code : undefined;
+        if (code === NEED_LOGIN_CODE || code === NEED_FOLLOW_CODE) {
+          update({
+            access:
+              code === NEED_LOGIN_CODE ? _NewsFeedAccess.needLogin : _NewsFeedAccess.needFollow,
+            loading: false,
+            loadingMore: false,
+            items: [],
+            error: undefined,
+          });
+        } else {
+          update({ error: String(e), loading: false, loadingMore: false });
+        }
+      }
+    },
+    [update, userId],
+  );
+
+  const bootstrap = useCallback(async () => {
+    const current = live.current;
+    if (!isOwner) {
+      current.generation += 1;
+      const generation = current.generation;
+      const signedIn = await AuthService.isLoggedIn();
+      if (!mounted.current || generation !== current.generation) return;
+      if (!signedIn) {
+        current.lastId = undefined;
+        update({
+          access: _NewsFeedAccess.needLogin,
+          loading: false,
+          loadingMore: false,
+          error: undefined,
+          items: [],
+          hasNext: true,
+        });
+        return;
+      }
+    }
+    update({ access: _NewsFeedAccess.ready, error: undefined });
+    await loadNews(true);
+  }, [isOwner, loadNews, update]);
+
+  // isFollowing is not read, but its change starts the gate again.
+  useEffect(() => {
+    mounted.current = true;
+    void bootstrap();
+  }, [bootstrap, isFollowing]);
+
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void loadNews(true).finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [loadNews]);
+
+  const onTapLogin = useCallback(async () => {
+    if (!(await AuthGuard.requireLogin())) return;
+    if (onLoggedIn) {
+      try {
+        await onLoggedIn();
+      } catch (e) {
+        AppLogger.error(`Reload after sign-in from news feed: ${String(e)}`);
+      }
+    }
+    if (mounted.current) await bootstrap();
+  }, [bootstrap, onLoggedIn]);
+
+  const onTapFollow = useCallback(async () => {
+    if (live.current.followBusy) return;
+    update({ followBusy: true });
+    try {
+      if (onFollowRequest) {
+        await onFollowRequest();
+      } else {
+        await FollowingService.instance.followUser(userId);
+        if (mounted.current) {
+          update({ access: _NewsFeedAccess.ready });
+          void loadNews(true);
+        }
+      }
+    } catch (e) {
+      AppLogger.error(`Follow from news feed: ${String(e)}`);
+    } finally {
+      update({ followBusy: false });
+    }
+  }, [loadNews, onFollowRequest, update, userId]);
+
+  const layout = {
+    shrinkWrap: props.shrinkWrap,
+    physics: props.physics,
+    padding: props.padding,
+    footer: props.footer,
+    refreshing,
+    onRefresh: refresh,
+  };
+
+  if (state.access !== _NewsFeedAccess.ready || state.items.length === 0) {
+    let view;
+    if (state.access === _NewsFeedAccess.needLogin) {
+      view = <LoginGate onTap={() => void onTapLogin()} />;
+    } else if (state.access === _NewsFeedAccess.needFollow) {
+      view = <FollowGate busy={state.followBusy} onTap={() => void onTapFollow()} />;
+    } else if (state.loading) {
+      view = <FeedLoading testID="creatorNews.loading" />;
+    } else if (state.error !== undefined) {
+      view = <FeedError testID="creatorNews.error" onRetry={() => void loadNews(true)} />;
+    } else {
+      view = <FeedEmpty testID="creatorNews.empty" icon="chat-outline" text="暂无动态" />;
+    }
+    return (
+      <FeedScroll
+        testID="creatorNews.list"
+        items={[]}
+        renderItem={noItem}
+        trailing={view}
+        {...layout}
+      />
+    );
+  }
+
+  return (
+    <FeedScroll
+      testID="creatorNews.list"
+      items={state.items}
+      renderItem={(item, index) => <NewsCard index={index} item={item} />}
+      trailing={
+        state.hasNext ? (
+          <LoadMoreTile
+            testID="creatorNews.loadMore"
+            loading={state.loadingMore}
+            onLoadMore={() => void loadNews(false)}
+          />
+        ) : undefined
+      }
+      {...layout}
+    />
+  );
+}
+
+const noItem = () => <View />;
+
+function GateIcon({ name }: { name: 'lock-outline' | 'account-plus-outline' }) {
+  const theme = useAppTheme();
+  return (
+    <View style={{ opacity: 0.65 }}>
+      <MaterialCommunityIcons name={name} size={48} color={theme.colors.primary} />
+    </View>
+  );
+}
+
+function LoginGate({ onTap }: { onTap: () => void }) {
+  const styles = useStyles();
+  const button = AppTheme.getPrimaryButtonStyle(useAppTheme());
+  return (
+    <View testID="creatorNews.needLogin" style={styles.gate}>
+      <GateIcon name="lock-outline" />
+      <AppText style={[styles.gateText, styles.gap12]}>登录并关注创作者才能查看动态哦~</AppText>
+      <Pressable
+        testID="creatorNews.login"
+        accessibilityRole="button"
+        onPress={onTap}
+        style={[button.container, styles.gap20]}
+      >
+        <AppText style={button.label}>去登录</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+function FollowGate({ busy, onTap }: { busy: boolean; onTap: () => void }) {
+  const styles = useStyles();
+  const button = AppTheme.getPrimaryButtonStyle(useAppTheme());
+  return (
+    <View testID="creatorNews.needFollow" style={styles.gate}>
+      <GateIcon name="account-plus-outline" />
+      <AppText style={[styles.gateText, styles.gap12]}>关注后即可查看该创作者的动态</AppText>
+      <AppText style={styles.gateHint}>关注后可在「关注」中随时查看更新</AppText>
+      <Pressable
+        testID="creatorNews.follow"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: busy }}
+        disabled={busy}
+        onPress={onTap}
+        style={[button.container, styles.gap20, busy && styles.disabled]}
+      >
+        <AppText style={button.label}>{busy ? '处理中…' : '关注'}</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * Links of news items open in an outside app, whatever the account's open type; a link that
+ * is not an absolute URI or that nothing can open does nothing.
+ */
+async function openUrl(url: string): Promise<void> {
+  if (urlParts(url).scheme === '') return;
+  try {
+    if (await canLaunchUrl(url)) await launchExternalUrl(url);
+  } catch {
+    // The platform could not open it after all; nothing to tell the viewer.
+  }
+}
+
+function openThird(third: RelatedThird): void {
+  if (third.link) void openUrl(third.link);
+}
+
+function openWork(work: RelatedWork): void {
+  void openUrl(work.link);
+}
+
+const NewsCard = memo(function NewsCard({ index, item }: { index: number; item: CreatorNews }) {
+  const styles = useStyles();
+  const card = useFeedCardStyle();
+  const medias = item.medias ?? [];
+  const thirds = item.relatedThirds ?? [];
+  const works = item.relatedWorks ?? [];
+  return (
+    <View testID={`creatorNews.item.${index}`} style={[card.card, styles.cardInner]}>
+      {item.content ? (
+        <AppText numberOfLines={4} ellipsizeMode="tail" style={styles.content}>
+          {item.content}
+        </AppText>
+      ) : (
+        <AppText style={styles.noContent}>无文字内容</AppText>
+      )}
+      {medias.length > 0 && (
+        <View style={styles.gap12}>
+          <MediaGrid
+            testID={`creatorNews.media.${index}`}
+            medias={medias}
+            limit={MEDIA_LIMIT}
+            aspect={0.8}
+            onTap={(i) => ImagePreview.show(medias, i)}
+          />
+        </View>
+      )}
+      {thirds.length > 0 && (
+        <View style={styles.gap12}>
+          <RelatedThirds items={thirds} variant="newsFeed" onTap={openThird} />
+        </View>
+      )}
+      {works.length > 0 && (
+        <View style={styles.gap12}>
+          <RelatedWorks items={works} variant="newsFeed" onTap={openWork} />
+        </View>
+      )}
+      <View style={styles.gap12}>
+        <AuthorRow
+          avatar={item.author.avatar}
+          nickname={item.author.nickname}
+          time={formatRelativeDate(item.publishAt, { withYear: false })}
+        />
+      </View>
+    </View>
+  );
+});
+
+const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
+  StyleSheet.create({
+    gate: { alignItems: 'center', paddingVertical: 32, paddingHorizontal: 16 },
+    gateText: { fontSize: 14, textAlign: 'center', color: colors.onSurface },
+    gateHint: {
+      marginTop: 8,
+      fontSize: 12,
+      textAlign: 'center',
+      color: colors.onSurfaceVariant,
+    },
+    gap12: { marginTop: 12 },
+    gap20: { marginTop: 20 },
+    disabled: { opacity: 0.6 },
+    cardInner: { padding: 12 },
+    content: { fontSize: 14, color: colors.onSurface },
+    noContent: { fontSize: 12, fontStyle: 'italic', color: colors.onSurfaceVariant },
+  }),
+);
