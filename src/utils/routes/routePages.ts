@@ -4,6 +4,7 @@ import type { UserWork } from '../../models/creator';
 import { PrivacyPage, TermsPage } from '../../pages/info/InfoPages';
 import { ExplorePage } from '../../pages/public/ExplorePage';
 import { LoginPage } from '../../pages/public/LoginPage';
+import { ThemeDemoPage } from '../../pages/public/ThemeDemoPage';
 import type { AppRouteName } from './AppRoute';
 
 /** Route arguments given as a map from text keys to values, passed on whole. */
@@ -37,6 +38,7 @@ export type RoutePages = {
 export const routePages: RoutePages = {
   explore: ExplorePage,
   login: LoginPage,
+  themeDemo: ThemeDemoPage,
   terms: TermsPage,
   privacy: PrivacyPage,
 };
