@@ -290,7 +290,7 @@ export function PlatformFallback({ platformCode }: { platformCode: string }) {
   return (
     <View
       testID="related.platformBadge"
-      style={[styles.badge, { backgroundColor: withAlpha(theme.colors.primary, 0.15) }]}
+      style={[styles.badge, { backgroundColor: withAlpha(theme.colors.primary, 0.18) }]}
     >
       <AppText style={[styles.badgeText, { color: theme.colors.primary }]}>
         {name ? Array.from(name)[0] : '?'}
@@ -437,5 +437,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontSize: 11, fontWeight: '600' },
+  badgeText: { fontSize: 10, fontWeight: 'bold' },
 });
