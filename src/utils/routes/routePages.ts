@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { UserWork } from '../../models/creator';
 import { PrivacyPage, TermsPage } from '../../pages/info/InfoPages';
+import { CreatorProfilePage } from '../../pages/public/CreatorProfilePage';
 import { ExplorePage } from '../../pages/public/ExplorePage';
 import { LoginPage } from '../../pages/public/LoginPage';
 import { ThemeDemoPage } from '../../pages/public/ThemeDemoPage';
@@ -37,6 +38,7 @@ export type RoutePages = {
  */
 export const routePages: RoutePages = {
   explore: ExplorePage,
+  creatorProfile: CreatorProfilePage,
   login: LoginPage,
   themeDemo: ThemeDemoPage,
   terms: TermsPage,

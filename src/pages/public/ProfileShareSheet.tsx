@@ -1,0 +1,167 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { type ComponentProps, type ReactNode, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BuildSettings } from '../../constants/BuildSettings';
+import type { AppThemeData } from '../../utils/theme/AppTheme';
+import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
+import { AppText } from '../../widgets/AppText';
+import { WeChatScene } from './profileSharing';
+
+const WECHAT_GREEN = '#07C160';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface ProfileShareSheetProps {
+  readonly visible: boolean;
+  /** The back action, a tap beside the sheet. */
+  onDismiss(): void;
+  onWeChat(scene: WeChatScene): void;
+  onCopy(): void;
+  onSystemShare(): void;
+}
+
+/** The sheet of the four ways to share a profile, rising from the bottom of the screen. */
+export function ProfileShareSheet(props: ProfileShareSheetProps) {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  const muted = theme.colors.onSurfaceVariant;
+  return (
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={props.onDismiss}
+    >
+      <View style={styles.fill}>
+        <Pressable
+          testID="profileShare.barrier"
+          accessibilityLabel="关闭"
+          style={styles.barrier}
+          onPress={props.onDismiss}
+        />
+        <View
+          testID="profileShare.sheet"
+          style={[
+            styles.sheet,
+            { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+          ]}
+        >
+          <View style={styles.handle} />
+          <Entry
+            testID="profileShare.wechat"
+            label="分享到微信好友"
+            icon={
+              <NetworkIcon
+                path="/appicons/wechat.webp"
+                fallback="chat"
+                fallbackColour={WECHAT_GREEN}
+              />
+            }
+            onPress={() => props.onWeChat(WeChatScene.chat)}
+          />
+          <Entry
+            testID="profileShare.timeline"
+            label="分享到微信朋友圈"
+            icon={
+              <NetworkIcon
+                path="/appicons/wechatfriends.webp"
+                fallback="photo-library"
+                fallbackColour={muted}
+              />
+            }
+            onPress={() => props.onWeChat(WeChatScene.timeline)}
+          />
+          <Entry
+            testID="profileShare.copy"
+            label="复制分享链接"
+            icon={<MaterialIcons name="content-copy" size={24} color={muted} />}
+            onPress={props.onCopy}
+          />
+          <View style={styles.divider} />
+          <Entry
+            testID="profileShare.system"
+            label="系统分享"
+            icon={<MaterialIcons name="share" size={24} color={theme.colors.primary} />}
+            onPress={props.onSystemShare}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function Entry(props: { testID: string; label: string; icon: ReactNode; onPress(): void }) {
+  const styles = useStyles();
+  return (
+    <Pressable testID={props.testID} role="button" style={styles.entry} onPress={props.onPress}>
+      <View style={styles.leading}>{props.icon}</View>
+      <AppText style={styles.label}>{props.label}</AppText>
+    </Pressable>
+  );
+}
+
+/** An icon from the app-icons site; the entry's own icon while it cannot be had. */
+function NetworkIcon(props: { path: string; fallback: IconName; fallbackColour: string }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  if (state === 'failed') {
+    return (
+      <MaterialIcons
+        testID="profileShare.fallbackIcon"
+        name={props.fallback}
+        size={24}
+        color={props.fallbackColour}
+      />
+    );
+  }
+  return (
+    <View style={styles.networkIcon}>
+      <Image
+        source={{ uri: `${BuildSettings.appIconsSiteUrl}${props.path}` }}
+        cachePolicy="disk"
+        contentFit="contain"
+        transition={0}
+        style={styles.networkIcon}
+        onLoad={() => setState('shown')}
+        onError={() => setState('failed')}
+      />
+      {state === 'loading' && (
+        <ActivityIndicator size={18} color={theme.colors.outline} style={styles.ring} />
+      )}
+    </View>
+  );
+}
+
+const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
+  StyleSheet.create({
+    fill: { flex: 1, justifyContent: 'flex-end' },
+    barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
+    sheet: {
+      backgroundColor: colors.surface,
+      borderTopLeftRadius: 28,
+      borderTopRightRadius: 28,
+      paddingTop: 8,
+    },
+    handle: {
+      alignSelf: 'center',
+      width: 32,
+      height: 4,
+      borderRadius: 2,
+      marginVertical: 14,
+      backgroundColor: colors.onSurfaceVariant,
+      opacity: 0.4,
+    },
+    entry: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
+    leading: { width: 40, alignItems: 'flex-start', justifyContent: 'center' },
+    label: { fontSize: 16, color: colors.onSurface },
+    divider: { height: 1, backgroundColor: colors.outlineVariant },
+    networkIcon: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+    ring: { position: 'absolute' },
+  }),
+);
