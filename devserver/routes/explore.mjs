@@ -41,6 +41,12 @@ const WORK_TYPES = [
 ];
 const COLOURS = ['#4F46E5', '#0EA5E9', '#10B981', '#F59E0B', '#EF4444', '#8B5CF6', '#EC4899'];
 const USER_ID_BASE = 10000;
+/** Seeded account id → the creators (by number) it follows at start. */
+const SEEDED_FOLLOWS = {
+  '9007199254740993': [3, 8, 12, 21],
+  100002: [2, 5],
+  100003: [4, 9, 14],
+};
 
 function creatorCount() {
   const n = Number.parseInt(process.env.DEVSERVER_CREATORS ?? '', 10);
@@ -127,6 +133,13 @@ export function register(api) {
   api.db.creators = creators;
   /** Who follows whom: viewer key → set of followed user ids. */
   api.db.follows = {};
+  // The seeded accounts of ../accounts.mjs start with a few followed creators, so the following
+  // tab of a demo sign-in is filled; creator 1, the first search hit, stays unfollowed.
+  for (const [viewer, ids] of Object.entries(SEEDED_FOLLOWS)) {
+    api.db.follows[viewer] = ids
+      .map((i) => USER_ID_BASE + i)
+      .filter((userId) => creators.some((c) => c.userId === userId));
+  }
 
   // A session holds a user record or, in small fixtures, the bare user id.
   const viewerKey = (user) =>

@@ -1,0 +1,410 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  AppState,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { FollowingCreator } from '../../models/explore';
+import { AuthService } from '../../services/AuthService';
+import { usePageRoute } from '../../utils/routes/PageRoute';
+import { AppTheme, type AppThemeData } from '../../utils/theme/AppTheme';
+import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
+import { AppText, AppTextInput } from '../../widgets/AppText';
+import { FollowingCreatorList } from '../../widgets/FollowingCreatorList';
+import { CreatorDetailCard } from '../../widgets/FollowingDetailCard';
+import { UnloginPage } from '../../widgets/UnloginPage';
+import { filterCreators, FollowingController, type FollowingState } from './FollowingController';
+
+/** The creators the user follows: tab 关注 of the main shell and the page of "/following". */
+export function FollowingPage() {
+  const [controller] = useState(() => new FollowingController());
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const styles = useStyles();
+
+  useEffect(() => {
+    const detach = controller.attach();
+    void controller._initializePage();
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') void controller._initializePage();
+    });
+    return () => {
+      subscription.remove();
+      detach();
+    };
+  }, [controller]);
+
+  return (
+    <View testID="following.page" style={styles.page}>
+      <AppBar />
+      <Body controller={controller} state={state} />
+    </View>
+  );
+}
+
+/** Flat, on the page's own background; a back arrow only when opened as a route. */
+function AppBar() {
+  const styles = useStyles();
+  const route = usePageRoute();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.appBar, { paddingTop: insets.top, height: 56 + insets.top }]}>
+      {route.canClose() ? (
+        <Pressable
+          testID="following.back"
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={8}
+          style={styles.barButton}
+          onPress={() => route.close()}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={styles.barIcon.color} />
+        </Pressable>
+      ) : (
+        <View style={styles.barButton} />
+      )}
+      <AppText testID="following.title" style={styles.title} numberOfLines={1}>
+        关注
+      </AppText>
+      <View style={styles.barButton} />
+    </View>
+  );
+}
+
+function Body({ controller, state }: { controller: FollowingController; state: FollowingState }) {
+  if (state.isLoading) return <LoadingView />;
+  if (state.errorMessage !== undefined) {
+    return (
+      <ErrorView message={state.errorMessage} onRetry={() => void controller._loadFollowing()} />
+    );
+  }
+  // Made anew at every rebuild of the page, so the sign-in is asked again each time.
+  return <SignedInBody key={state.build} controller={controller} state={state} />;
+}
+
+function LoadingView() {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  return (
+    <View testID="following.loading" style={styles.centredFill}>
+      <ActivityIndicator size="large" color={theme.colors.primary} />
+      <AppText style={styles.hint}>加载中...</AppText>
+    </View>
+  );
+}
+
+function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const button = AppTheme.getPrimaryButtonStyle(theme);
+  return (
+    <View testID="following.error" style={styles.centredFill}>
+      <MaterialIcons name="error-outline" size={56} color={theme.colors.error} />
+      <AppText style={styles.message}>{message}</AppText>
+      <Pressable
+        testID="following.retry"
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={button.container}
+      >
+        <AppText style={button.label}>重试</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+function SignedInBody({
+  controller,
+  state,
+}: {
+  controller: FollowingController;
+  state: FollowingState;
+}) {
+  const [signedIn, setSignedIn] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    let alive = true;
+    AuthService.isLoggedIn().then(
+      (answer) => alive && setSignedIn(answer),
+      () => alive && setSignedIn(false),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  if (signedIn === undefined) return <LoadingView />;
+  if (!signedIn) {
+    return (
+      <UnloginPage
+        title="未登录"
+        message="登录后可使用更多功能"
+        buttonText="立即登录"
+        iconSize={40}
+        onLogin={() => void controller._login()}
+      />
+    );
+  }
+  return <Content controller={controller} state={state} />;
+}
+
+function usePullToRefresh(controller: FollowingController) {
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void controller._refreshFollowingList().finally(() => setRefreshing(false));
+  }, [controller]);
+  return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
+}
+
+function Content({
+  controller,
+  state,
+}: {
+  controller: FollowingController;
+  state: FollowingState;
+}) {
+  const styles = useStyles();
+  const list = state.followingList;
+  // Read at this build only: typing alone changes nothing until the next one.
+  const filterText = controller.filterText;
+  const filtered = filterCreators(list, filterText);
+  const refreshControl = usePullToRefresh(controller);
+  let main: ReactNode;
+  if (filtered.length > 0) {
+    main = (
+      <ScrollView
+        testID="following.content"
+        style={styles.fill}
+        refreshControl={refreshControl}
+        alwaysBounceVertical
+      >
+        <SelectionArea controller={controller} creators={filtered} />
+      </ScrollView>
+    );
+  } else if (list.length > 0) {
+    main = (
+      <HalfScreenBox refreshControl={refreshControl}>
+        <NoMatchView onClear={() => controller._clearFilter()} />
+      </HalfScreenBox>
+    );
+  } else {
+    main = (
+      <HalfScreenBox refreshControl={refreshControl}>
+        <EmptyView controller={controller} />
+      </HalfScreenBox>
+    );
+  }
+  return (
+    <View style={styles.fill}>
+      {list.length > 0 && <FilterRow controller={controller} hadText={filterText !== ''} />}
+      {main}
+    </View>
+  );
+}
+
+function FilterRow({ controller, hadText }: { controller: FollowingController; hadText: boolean }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const button = AppTheme.getPrimaryButtonStyle(theme);
+  return (
+    <View style={styles.filterRow}>
+      <View style={styles.filterField}>
+        <MaterialIcons name="search" size={20} color={theme.colors.onSurfaceVariant} />
+        <AppTextInput
+          testID="following.filter"
+          style={styles.filterInput}
+          // The field keeps its own text; the page reads it only when it rebuilds.
+          defaultValue={controller.filterText}
+          onChangeText={(text) => controller.setFilterText(text)}
+          placeholder="筛选关注的自媒体人..."
+          placeholderTextColor={theme.colors.outline}
+          numberOfLines={1}
+          returnKeyType="search"
+        />
+        {hadText && (
+          <Pressable
+            testID="following.filterClear"
+            accessibilityRole="button"
+            accessibilityLabel="清除"
+            hitSlop={6}
+            onPress={() => controller._clearFilter()}
+          >
+            <MaterialIcons name="close" size={18} color={theme.colors.onSurfaceVariant} />
+          </Pressable>
+        )}
+      </View>
+      <Pressable
+        testID="following.filterButton"
+        accessibilityRole="button"
+        onPress={() => controller._performFilter()}
+        style={[button.container, styles.filterButton]}
+      >
+        <AppText style={button.label}>筛选</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The strip and the detail card: the only part that a change of the selection rebuilds. */
+function SelectionArea({
+  controller,
+  creators,
+}: {
+  controller: FollowingController;
+  creators: readonly FollowingCreator[];
+}) {
+  const styles = useStyles();
+  const notifier = controller.selectedIdNotifier;
+  const selectedId = useSyncExternalStore(notifier.subscribe, notifier.getSnapshot);
+  const onSelect = useCallback((id: number) => controller._select(id), [controller]);
+  const shown =
+    selectedId === undefined
+      ? undefined
+      : (creators.find((c) => c.id === selectedId) ?? creators[0]);
+  return (
+    <>
+      <View style={styles.stripCard}>
+        <FollowingCreatorList creators={creators} selectedId={selectedId} onSelect={onSelect} />
+      </View>
+      {shown !== undefined && (
+        <CreatorDetailCard
+          creator={shown}
+          onVisit={() => void controller._visitCreator(shown)}
+          onUnfollow={() => void controller._unfollow(shown)}
+        />
+      )}
+      <View style={styles.bottomGap} />
+    </>
+  );
+}
+
+function HalfScreenBox({
+  refreshControl,
+  children,
+}: {
+  refreshControl: React.ReactElement<React.ComponentProps<typeof RefreshControl>>;
+  children: ReactNode;
+}) {
+  const styles = useStyles();
+  const { height } = useWindowDimensions();
+  return (
+    <ScrollView style={styles.fill} refreshControl={refreshControl} alwaysBounceVertical>
+      <View style={[styles.box, { height: height / 2 }]}>{children}</View>
+    </ScrollView>
+  );
+}
+
+function NoMatchView({ onClear }: { onClear: () => void }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const button = AppTheme.getPrimaryButtonStyle(theme);
+  return (
+    <View testID="following.noMatch" style={styles.centred}>
+      <MaterialIcons name="search" size={64} color={theme.colors.outlineVariant} />
+      <AppText style={styles.message}>没有找到匹配的自媒体人</AppText>
+      <Pressable
+        testID="following.clearSearch"
+        accessibilityRole="button"
+        onPress={onClear}
+        style={button.container}
+      >
+        <AppText style={button.label}>清除搜索</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+function EmptyView({ controller }: { controller: FollowingController }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const primary = AppTheme.getPrimaryButtonStyle(theme);
+  const outlined = AppTheme.getOutlinedButtonStyle(theme);
+  return (
+    <View testID="following.empty" style={styles.centred}>
+      <MaterialIcons name="group" size={64} color={theme.colors.outlineVariant} />
+      <AppText style={styles.message}>还没有关注任何自媒体人</AppText>
+      <View style={styles.buttons}>
+        <Pressable
+          testID="following.explore"
+          accessibilityRole="button"
+          onPress={() => controller._navigateToExplore()}
+          style={primary.container}
+        >
+          <AppText style={primary.label}>去探索</AppText>
+        </Pressable>
+        <Pressable
+          testID="following.refresh"
+          accessibilityRole="button"
+          onPress={() => void controller._refreshFollowingList()}
+          style={outlined.container}
+        >
+          <AppText style={outlined.label}>刷新</AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const useStyles = createThemedStyles(({ colors, text, metrics }: AppThemeData) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    fill: { flex: 1 },
+    appBar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 4,
+      backgroundColor: colors.background,
+    },
+    barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+    barIcon: { color: colors.appBarIcon },
+    title: {
+      ...text.titleLarge,
+      flex: 1,
+      textAlign: 'center',
+      color: colors.appBarForeground,
+    },
+    centredFill: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+    centred: { alignItems: 'center', gap: 16, paddingHorizontal: 24 },
+    box: { alignItems: 'center', justifyContent: 'center' },
+    hint: { ...text.bodyMedium },
+    message: { ...text.bodyLarge, textAlign: 'center' },
+    buttons: { flexDirection: 'row', gap: 12 },
+    filterRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+      gap: 8,
+    },
+    filterField: {
+      flex: 1,
+      height: 44,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 12,
+      gap: 6,
+      borderRadius: metrics.cornerRadius,
+      borderWidth: 1,
+      borderColor: colors.outlineVariant,
+      backgroundColor: colors.surface,
+    },
+    filterInput: { flex: 1, height: 42, fontSize: 15, color: colors.onSurface, padding: 0 },
+    filterButton: { height: 44, paddingVertical: 0, paddingHorizontal: 18 },
+    stripCard: {
+      height: 70,
+      marginHorizontal: metrics.cardMargin,
+      marginTop: 4,
+      borderRadius: 12,
+      justifyContent: 'center',
+      backgroundColor: colors.card,
+      elevation: 1,
+    },
+    bottomGap: { height: 16 },
+  }),
+);

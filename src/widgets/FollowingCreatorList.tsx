@@ -1,0 +1,129 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { memo, useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import type { FollowingCreator } from '../models/explore';
+import { ImageUtils } from '../utils/ImageUtils';
+import { AppTheme, type AppThemeData } from '../utils/theme/AppTheme';
+import { createThemedStyles } from '../utils/theme/ThemeContext';
+import { AppText } from './AppText';
+
+const ITEM_WIDTH = 64;
+const AVATAR_RADIUS = 22;
+const DARK_HIGHLIGHT = '#F59E0B';
+
+export interface FollowingCreatorListProps {
+  creators: readonly FollowingCreator[];
+  /** The `id` to highlight. */
+  selectedId: number | undefined;
+  onSelect: (id: number) => void;
+}
+
+/** The horizontal strip of followed creators' avatars on the following tab. */
+export function FollowingCreatorList({
+  creators,
+  selectedId,
+  onSelect,
+}: FollowingCreatorListProps) {
+  const styles = useStyles();
+  const renderItem = useCallback(
+    ({ item }: { item: FollowingCreator }) => (
+      <StripItem creator={item} selected={item.id === selectedId} onSelect={onSelect} />
+    ),
+    [selectedId, onSelect],
+  );
+  return (
+    <FlatList
+      testID="following.strip"
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      data={creators}
+      // The server may list a creator twice; the position keeps keys unique.
+      keyExtractor={(c, index) => `${index}:${c.id}`}
+      renderItem={renderItem}
+      extraData={selectedId}
+      getItemLayout={(_, index) => ({ length: ITEM_WIDTH, offset: ITEM_WIDTH * index, index })}
+      contentContainerStyle={styles.content}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={5}
+      removeClippedSubviews
+    />
+  );
+}
+
+const StripItem = memo(function StripItem(props: {
+  creator: FollowingCreator;
+  selected: boolean;
+  onSelect: (id: number) => void;
+}) {
+  const { creator, selected, onSelect } = props;
+  const styles = useStyles();
+  const url = ImageUtils.processImageUrl(creator.creatorIcon);
+  return (
+    <Pressable
+      testID={`following.strip.${creator.id}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={() => onSelect(creator.id)}
+      style={[styles.item, selected && styles.itemSelected]}
+    >
+      {url === '' ? (
+        <View style={[styles.avatar, styles.avatarEmpty]}>
+          <MaterialIcons name="person" size={18} color={styles.personIcon.color} />
+        </View>
+      ) : (
+        <Image
+          source={{ uri: url }}
+          style={styles.avatar}
+          contentFit="cover"
+          cachePolicy="memory"
+        />
+      )}
+      <AppText
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[styles.name, selected && styles.nameSelected]}
+      >
+        {creator.creatorName}
+      </AppText>
+    </Pressable>
+  );
+});
+
+const useStyles = createThemedStyles(({ dark, colors }: AppThemeData) =>
+  StyleSheet.create({
+    content: { alignItems: 'center', paddingHorizontal: 4 },
+    item: {
+      width: ITEM_WIDTH,
+      height: 64,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: 8,
+      borderWidth: 1,
+      borderColor: 'transparent',
+      paddingHorizontal: 2,
+    },
+    itemSelected: {
+      backgroundColor: AppTheme.getColorWithOpacity(0.1),
+      borderColor: colors.primary,
+    },
+    avatar: {
+      width: AVATAR_RADIUS * 2,
+      height: AVATAR_RADIUS * 2,
+      borderRadius: AVATAR_RADIUS,
+      backgroundColor: dark ? '#616161' : '#EEEEEE',
+    },
+    avatarEmpty: { alignItems: 'center', justifyContent: 'center' },
+    personIcon: { color: '#9E9E9E' },
+    name: {
+      marginTop: 2,
+      alignSelf: 'stretch',
+      fontSize: 11,
+      textAlign: 'center',
+      color: colors.bodyMedium,
+    },
+    nameSelected: { fontWeight: 'bold', color: dark ? DARK_HIGHLIGHT : colors.primary },
+  }),
+);
