@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import axios from 'axios';
 import * as Clipboard from 'expo-clipboard';
 import type { ReactNode } from 'react';
 import { Pressable, Share } from 'react-native';
@@ -454,6 +455,28 @@ describe('sharing', () => {
       scene,
       thumbnail: undefined,
     });
+  });
+
+  it("sends the creator's picture as the thumbnail", async () => {
+    wechat.installed = true;
+    const create = axios.create.bind(axios);
+    jest.spyOn(axios, 'create').mockImplementation((defaults) =>
+      create({
+        ...defaults,
+        adapter: async (config) => ({
+          data: new Uint8Array([1, 2, 3]).buffer,
+          status: 200,
+          statusText: 'OK',
+          headers: {},
+          config,
+        }),
+      }),
+    );
+    await openLoaded({}, { creatorIcon: 'https://img.test/lin.png' });
+    fireEvent.press(screen.getByTestId('creatorProfile.share'));
+    fireEvent.press(await screen.findByTestId('profileShare.wechat'));
+    await waitFor(() => expect(wechat.shares).toHaveLength(1));
+    expect([...wechat.shares[0]!.thumbnail!]).toEqual([1, 2, 3]);
   });
 
   it('copies the share text, a space and the link, then closes the sheet', async () => {
