@@ -9,9 +9,17 @@ export const baseUrl =
 /** A phone-sized portrait viewport. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
+/** The stored answer of the consent dialog, as the preference store writes it. */
+export const CONSENT_GIVEN = { permission_granted: 'b:true' };
+
 export interface OpenAppOptions {
   /** localStorage entries set before the app's code runs (AsyncStorage on the web lives there). */
   localStorage?: Record<string, string>;
+  /**
+   * Whether the consent was given on an earlier start (the default), so the app starts without
+   * the consent dialog. `localStorage` entries win over it.
+   */
+  consentGiven?: boolean;
   viewport?: { width: number; height: number };
   /** Runs on the new page before it navigates, e.g. to add init scripts or routes. */
   beforeLoad?: (page: Page) => Promise<void>;
@@ -82,10 +90,14 @@ export async function openApp(path = '/', options: OpenAppOptions = {}): Promise
     timezoneId: 'Asia/Shanghai',
   });
   contexts.add(context);
-  if (options.localStorage) {
+  const seeded = {
+    ...(options.consentGiven === false ? {} : CONSENT_GIVEN),
+    ...options.localStorage,
+  };
+  if (Object.keys(seeded).length > 0) {
     await context.addInitScript((entries: Record<string, string>) => {
       for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
-    }, options.localStorage);
+    }, seeded);
   }
   const page = await context.newPage();
   const seen: string[] = [];

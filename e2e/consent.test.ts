@@ -1,0 +1,68 @@
+import { ConsentPage } from './pages/ConsentPage';
+import { openApp, pageErrors, requests } from './support/app';
+
+const VISIBLE = { state: 'visible', timeout: 30000 } as const;
+
+async function firstStart() {
+  const page = await openApp('/', { consentGiven: false });
+  const consent = new ConsentPage(page);
+  await consent.dialog.waitFor(VISIBLE);
+  return consent;
+}
+
+describe('consent on a first start', () => {
+  it('asks over the splash and starts nothing before the answer', async () => {
+    const consent = await firstStart();
+    expect(await consent.dialog.innerText()).toContain('澜屿笺使用许可');
+    expect(await consent.splash.isVisible()).toBe(true);
+    await consent.page.waitForTimeout(500);
+    expect(await consent.main.count()).toBe(0);
+    // The start-up tasks (the dictionaries first) wait for the answer.
+    expect(await requests('/api/base/*')).toEqual([]);
+  });
+
+  it('shows the main shell after "同意", and asks no more on the next start', async () => {
+    const consent = await firstStart();
+    await consent.agree.click();
+    await consent.main.waitFor(VISIBLE);
+    expect(await consent.dialog.count()).toBe(0);
+
+    await consent.page.reload();
+    await consent.main.waitFor(VISIBLE);
+    expect(await consent.dialog.count()).toBe(0);
+    expect(pageErrors(consent.page)).toEqual([]);
+  });
+
+  it('keeps the splash after "不同意并退出", and asks again on the next start', async () => {
+    const consent = await firstStart();
+    await consent.decline.click();
+    await consent.dialog.waitFor({ state: 'detached' });
+    await consent.page.waitForTimeout(500);
+    expect(await consent.splash.isVisible()).toBe(true);
+    expect(await consent.main.count()).toBe(0);
+
+    await consent.page.reload();
+    await consent.dialog.waitFor(VISIBLE);
+  });
+
+  it.each([
+    ['termsLink', 'terms', '用户协议'],
+    ['privacyLink', 'privacy', '隐私政策'],
+  ] as const)(
+    '%s opens its page above the dialog; back returns to it',
+    async (link, name, title) => {
+      const consent = await firstStart();
+      await consent[link].click();
+      const info = consent.infoPage(name);
+      await info.page.waitFor(VISIBLE);
+      expect(await info.title.innerText()).toBe(title);
+      await info.content.locator('h1', { hasText: title }).waitFor(VISIBLE);
+      expect(await consent.dialog.isVisible()).toBe(false);
+
+      await info.back.click();
+      await consent.dialog.waitFor(VISIBLE);
+      await consent.agree.click();
+      await consent.main.waitFor(VISIBLE);
+    },
+  );
+});
