@@ -11,6 +11,7 @@ import { AppText } from '../../widgets/AppText';
 import { AppLauncherPage } from '../launcher/AppLauncherPage';
 import { PostsIndexPage } from '../posts/PostsIndexPage';
 import { ExplorePage } from './ExplorePage';
+import { FollowingPage } from './FollowingPage';
 import { MainPageController } from './MainPageController';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -49,7 +50,7 @@ const TABS: readonly Tab[] = [
     label: '关注',
     icon: 'heart-outline',
     selectedIcon: 'heart',
-    page: EmptyTabPage,
+    page: FollowingPage,
     keyPrefix: 'following_',
   },
   {

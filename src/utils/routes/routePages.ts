@@ -4,6 +4,7 @@ import type { UserWork } from '../../models/creator';
 import { PrivacyPage, TermsPage } from '../../pages/info/InfoPages';
 import { CreatorProfilePage } from '../../pages/public/CreatorProfilePage';
 import { ExplorePage } from '../../pages/public/ExplorePage';
+import { FollowingPage } from '../../pages/public/FollowingPage';
 import { LoginPage } from '../../pages/public/LoginPage';
 import { ThemeDemoPage } from '../../pages/public/ThemeDemoPage';
 import type { AppRouteName } from './AppRoute';
@@ -38,6 +39,7 @@ export type RoutePages = {
  */
 export const routePages: RoutePages = {
   explore: ExplorePage,
+  following: FollowingPage,
   creatorProfile: CreatorProfilePage,
   login: LoginPage,
   themeDemo: ThemeDemoPage,
