@@ -12,4 +12,9 @@ export const BuildSettings = Object.freeze({
   uploadHost: process.env.EXPO_PUBLIC_UPLOAD_HOST || defaults.uploadHost,
   /** The site that serves the share sheet's WeChat icons; not the site base URL. */
   appIconsSiteUrl: process.env.EXPO_PUBLIC_APP_ICONS_SITE_URL || defaults.appIconsSiteUrl,
+  /** The operator's company name in the About page's notice line. */
+  operatorName: process.env.EXPO_PUBLIC_OPERATOR_NAME || defaults.operatorName,
+  /** The operator's website registration number, shown on the About page. */
+  siteRegistrationNumber:
+    process.env.EXPO_PUBLIC_SITE_REGISTRATION_NUMBER || defaults.siteRegistrationNumber,
 });

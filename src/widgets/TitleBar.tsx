@@ -19,11 +19,14 @@ export function TitleBar({
   testID,
   centerTitle = true,
   actions,
+  onBack,
 }: {
   title: string;
   testID?: string;
   centerTitle?: boolean;
   actions?: ReactNode;
+  /** In place of closing the route without a result. */
+  onBack?: () => void;
 }) {
   const route = usePageRoute();
   const styles = useStyles();
@@ -37,7 +40,7 @@ export function TitleBar({
           accessibilityLabel="返回"
           hitSlop={8}
           style={styles.iconButton}
-          onPress={() => route.close()}
+          onPress={() => (onBack ? onBack() : route.close())}
         >
           <MaterialIcons name="arrow-back" size={24} color={styles.icon.color} />
         </Pressable>

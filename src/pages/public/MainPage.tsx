@@ -10,16 +10,12 @@ import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext'
 import { AppText } from '../../widgets/AppText';
 import { AppLauncherPage } from '../launcher/AppLauncherPage';
 import { PostsIndexPage } from '../posts/PostsIndexPage';
+import { ProfilePage } from '../user/ProfilePage';
 import { ExplorePage } from './ExplorePage';
 import { FollowingPage } from './FollowingPage';
 import { MainPageController } from './MainPageController';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-/** A tab whose page has not landed yet. */
-function EmptyTabPage() {
-  return <View style={StyleSheet.absoluteFill} />;
-}
 
 interface Tab {
   readonly label: string;
@@ -57,7 +53,7 @@ const TABS: readonly Tab[] = [
     label: '个人中心',
     icon: 'account-outline',
     selectedIcon: 'account',
-    page: EmptyTabPage,
+    page: ProfilePage,
     keyPrefix: 'profile_',
   },
 ];

@@ -81,6 +81,10 @@ class StackPageRoute implements PageRoute {
 
   canClose = (): boolean => !this.closed && this.indexOfRoute() > 0;
 
+  setResult = (result: unknown): void => {
+    if (!this.closed) AppRouter.setResult(this.entryId, result);
+  };
+
   close = (result?: unknown): void => {
     if (!this.canClose()) return;
     this.closed = true;

@@ -15,6 +15,11 @@ export interface PageRoute {
    * a route that cannot be closed, does nothing.
    */
   close(result?: unknown): void;
+  /**
+   * What the route gives its opener when it leaves the stack other than by `close` (the back
+   * action, the browser's back button); `close` replaces it.
+   */
+  setResult(result: unknown): void;
   /** False for the only route on the stack. */
   canClose(): boolean;
 }
@@ -23,6 +28,7 @@ const outsideAnyRoute: PageRoute = {
   name: undefined,
   arguments: undefined,
   close: () => {},
+  setResult: () => {},
   canClose: () => false,
 };
 

@@ -7,6 +7,10 @@ import { ExplorePage } from '../../pages/public/ExplorePage';
 import { FollowingPage } from '../../pages/public/FollowingPage';
 import { LoginPage } from '../../pages/public/LoginPage';
 import { ThemeDemoPage } from '../../pages/public/ThemeDemoPage';
+import { AboutPage } from '../../pages/user/AboutPage';
+import { MessagePage } from '../../pages/user/MessagePage';
+import { ProfilePage } from '../../pages/user/ProfilePage';
+import { SettingsPage } from '../../pages/user/SettingsPage';
 import type { AppRouteName } from './AppRoute';
 
 /** Route arguments given as a map from text keys to values, passed on whole. */
@@ -45,4 +49,8 @@ export const routePages: RoutePages = {
   themeDemo: ThemeDemoPage,
   terms: TermsPage,
   privacy: PrivacyPage,
+  profile: ProfilePage,
+  message: MessagePage,
+  settings: SettingsPage,
+  about: AboutPage,
 };
