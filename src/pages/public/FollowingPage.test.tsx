@@ -241,6 +241,34 @@ describe('the list', () => {
   });
 });
 
+describe('overlapping loads', () => {
+  it('drops a refresh answer that arrives after a newer load', async () => {
+    let onChange: ((state: AppStateStatus) => void) | undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      onChange = listener as (state: AppStateStatus) => void;
+      return { remove: jest.fn() };
+    });
+    let late: (reply: FakeReply) => void = () => {};
+    let calls = 0;
+    serve(() => ok(THREE));
+    server.on('GET', '/api/entry/follow/following', () => {
+      calls += 1;
+      if (calls === 2) return new Promise<FakeReply>((r) => (late = r));
+      return ok(calls === 1 ? THREE : [creator(9, { creatorName: 'Newest' })]);
+    });
+    renderWithProviders(<FollowingPage />);
+    await screen.findByTestId('following.strip');
+    const { refreshControl } = screen.getByTestId('following.content').props;
+    act(() => refreshControl.props.onRefresh());
+    await act(async () => onChange?.('active'));
+    await screen.findByTestId('following.strip.9');
+    await act(async () => late(ok(THREE)));
+    expect(screen.getByTestId('following.strip.9')).toBeTruthy();
+    expect(screen.queryByTestId('following.strip.1')).toBeNull();
+    expect(toast()?.message).not.toBe('刷新成功');
+  });
+});
+
 describe('filter', () => {
   const filter = (text: string) => {
     fireEvent.changeText(screen.getByTestId('following.filter'), text);
@@ -301,6 +329,37 @@ describe('unfollow', () => {
     expect(screen.getByTestId('following.strip.1').props.accessibilityState).toEqual({
       selected: true,
     });
+  });
+
+  it('selects the first of the whole list while a filter hides it', async () => {
+    await showList([
+      creator(1, { creatorName: 'Alpha' }),
+      creator(2, { creatorName: 'Beta' }),
+      creator(3, { creatorName: 'Betty' }),
+    ]);
+    server.on('POST', '/api/entry/follow/unfollow', () => ok(null));
+    fireEvent.changeText(screen.getByTestId('following.filter'), 'bet');
+    fireEvent.press(screen.getByText('筛选'));
+    await screen.findByTestId('following.strip');
+    expect(screen.getByTestId('following.strip.2').props.accessibilityState.selected).toBe(true);
+    fireEvent.press(screen.getByText('取消关注'));
+    await waitFor(() => expect(toast()?.message).toBe('取消关注成功'));
+    await screen.findByTestId('following.strip');
+    // Alpha is selected but filtered out: nothing highlighted, the card shows Betty.
+    expect(screen.queryByTestId('following.strip.1')).toBeNull();
+    expect(screen.getByTestId('following.strip.3').props.accessibilityState.selected).toBe(false);
+    expect(screen.getByTestId('detailCard.name')).toHaveTextContent('Betty');
+    await waitFor(() => expect(details().at(-1)).toEqual({ userKey: 'key_3' }));
+  });
+
+  it('keeps the selection through a refresh while that creator is still followed', async () => {
+    await showList();
+    fireEvent.press(screen.getByTestId('following.strip.3'));
+    const { refreshControl } = screen.getByTestId('following.content').props;
+    act(() => refreshControl.props.onRefresh());
+    await waitFor(() => expect(toast()?.message).toBe('刷新成功'));
+    await screen.findByTestId('following.strip');
+    expect(screen.getByTestId('following.strip.3').props.accessibilityState.selected).toBe(true);
   });
 
   it('shows the empty view after the last creator', async () => {
