@@ -1,0 +1,80 @@
+import { LoginPage } from './pages/LoginPage';
+import { ProfilePage } from './pages/ProfilePage';
+import { behave, openApp, pageErrors, requests } from './support/app';
+
+async function signedInProfile() {
+  const page = await openApp('/');
+  const profile = new ProfilePage(page);
+  await profile.open();
+  await profile.placeholder.waitFor({ state: 'visible' });
+  await profile.loginButton.click();
+  const login = new LoginPage(page);
+  await login.waitUntilShown();
+  await login.signInWithPassword('13800000001', 'password1');
+  await profile.nickname.waitFor({ state: 'visible' });
+  // Signing in only redraws the tab; its counts are fetched on the next entry.
+  await page.locator('[data-testid="main.tab.2"]').click();
+  await profile.open();
+  await profile.unreadBadge.waitFor({ state: 'visible' });
+  return { page, profile };
+}
+
+describe('personal centre tab', () => {
+  it('signs in from the placeholder; the next entry shows the user with the unread badge', async () => {
+    const { page, profile } = await signedInProfile();
+    expect(await profile.nickname.textContent()).toBe('澜屿用户');
+    expect(await profile.unreadBadge.textContent()).toBe('4');
+    expect(await profile.root.getByText('申请成为自媒体人').isVisible()).toBe(true);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('lists the messages; reading one counts one fewer on return', async () => {
+    const { page, profile } = await signedInProfile();
+    await profile.openMessages();
+    await profile.messageItems.first().waitFor({ state: 'visible' });
+    expect(await profile.messageItems.count()).toBe(5);
+    // Newest first, as the server sends them.
+    expect(await profile.messageItems.first().textContent()).toContain('会员权益说明已更新。');
+    const [load] = await requests('/api/entry/user/message', 'GET');
+    expect(load.query).toEqual({ page: '1', pageSize: '20' });
+
+    const unread = profile.messages.locator('[data-testid^="message.dot."]');
+    expect(await unread.count()).toBe(4);
+    await unread.first().click();
+    await profile.messageDetail.waitFor({ state: 'visible' });
+    expect(await profile.messageDetail.textContent()).toContain('消息详情');
+    await profile.messageDetailClose.click();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid^="message.dot."]').length === 3,
+    );
+    const [read] = await requests('/api/entry/user/message/read', 'POST');
+    expect(read.bodyText).toMatch(/^\{"messageId":"msg-\d+-4"\}$/);
+
+    await profile.closeMessages();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="profile.messages.badge"]')?.textContent === '3',
+    );
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('shows a failed load with "重试", which loads the messages', async () => {
+    const { page, profile } = await signedInProfile();
+    await behave({
+      path: '/api/entry/user/message',
+      method: 'GET',
+      mode: 'envelope',
+      c: 500,
+      m: '服务繁忙',
+      times: 1,
+    });
+    await profile.openMessages();
+    await page.getByText('加载消息失败').waitFor({ state: 'visible' });
+    await page.locator('[data-testid="message.errorDialogOk"]').click();
+    const retry = profile.messages.locator('[data-testid="message.retry"]');
+    await retry.waitFor({ state: 'visible' });
+    await retry.click();
+    await profile.messageItems.first().waitFor({ state: 'visible' });
+    expect(await profile.messageItems.count()).toBe(5);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
