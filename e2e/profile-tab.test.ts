@@ -77,4 +77,27 @@ describe('personal centre tab', () => {
     expect(await profile.messageItems.count()).toBe(5);
     expect(pageErrors(page)).toEqual([]);
   });
+
+  it('opens the settings while signed out: a theme change, then About with the version', async () => {
+    const page = await openApp('/');
+    const profile = new ProfilePage(page);
+    await profile.open();
+    await profile.root.locator('[data-testid="profile.settings"]').click();
+    const settings = page.locator('[data-testid="settings.page"]');
+    await settings.waitFor({ state: 'visible' });
+
+    await settings.locator('[data-testid="settings.themeButton"]').click();
+    await page.locator('[data-testid="settings.themeChoice.dark"]').click();
+    await page.getByText('已切换到深色模式').waitFor({ state: 'visible' });
+    expect(await settings.locator('[data-testid="settings.themeLabel"]').textContent()).toBe(
+      '深色模式',
+    );
+    expect(await page.evaluate(() => window.localStorage.getItem('theme_mode'))).toContain('dark');
+
+    await settings.locator('[data-testid="settings.about"]').click();
+    const about = page.locator('[data-testid="about.page"]');
+    await about.waitFor({ state: 'visible' });
+    await page.getByText('版本 1.0.0').waitFor({ state: 'visible' });
+    expect(pageErrors(page)).toEqual([]);
+  });
 });
