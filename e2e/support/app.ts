@@ -96,6 +96,9 @@ export async function openApp(path = '/', options: OpenAppOptions = {}): Promise
   };
   if (Object.keys(seeded).length > 0) {
     await context.addInitScript((entries: Record<string, string>) => {
+      // Init scripts run in every frame too; the app's storage is the top document's, and a
+      // framed page of another origin may not touch storage at all.
+      if (window.top !== window) return;
       for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
     }, seeded);
   }
