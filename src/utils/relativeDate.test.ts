@@ -1,4 +1,4 @@
-import { formatRelativeDate } from './relativeDate';
+import { formatMonthDay, formatRelativeDate } from './relativeDate';
 
 const NOW = Date.UTC(2024, 2, 13, 12, 0, 0);
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
@@ -32,5 +32,21 @@ describe('formatRelativeDate', () => {
 
   it.each(['昨天下午', '', '2024-13-01'])('shows %p unaltered', (text) => {
     expect(formatRelativeDate(text, { withYear: true }, NOW)).toBe(text);
+  });
+});
+
+describe('formatMonthDay', () => {
+  it.each([
+    ['a UTC time late in the day', '2026-03-05T23:30:00Z', '3月5日'],
+    ['an offset time, read as its UTC date', '2026-03-06T01:30:00+08:00', '3月5日'],
+    ['a time without a zone, as written', '2026-12-01 00:10:00', '12月1日'],
+    ['a date alone', '2026-01-09', '1月9日'],
+    ['not a date', 'soon', 'soon'],
+  ])('%s gives %s', (_, text, shown) => {
+    expect(formatMonthDay(text)).toBe(shown);
+  });
+
+  it('leaves a text that is not a date as it is in relative form too', () => {
+    expect(formatRelativeDate('昨天下午', { withYear: false }, NOW)).toBe('昨天下午');
   });
 });

@@ -27,6 +27,15 @@ export function formatRelativeDate(
   }
   if (days === 1) return '昨天';
   if (days < 7) return `${days}天前`;
-  const date = `${time.month}月${time.day}日`;
+  const date = formatMonthDay(text);
   return withYear ? `${time.year}年${date}` : date;
+}
+
+/**
+ * Month and day as the text itself gives them: the written date without a zone, the UTC date
+ * with one, never the phone's local date; a text that is not a date is shown as it is.
+ */
+export function formatMonthDay(text: string): string {
+  const date = DateTime.tryParse(text);
+  return date ? `${date.month}月${date.day}日` : text;
 }

@@ -22,7 +22,7 @@ import { AppText } from '../../widgets/AppText';
 import { RelatedSection } from '../../widgets/RelatedViews';
 import { EmptyState, ErrorState, LoadingState } from './ListStates';
 import { openPostDetails } from './openPostDetails';
-import { formatRelativeDate } from './postDates';
+import { formatRelativeDate } from '../../utils/relativeDate';
 
 /** How close to the end of the list (in logical pixels) the next page starts loading. */
 const LOAD_MORE_EXTENT = 200;
@@ -200,7 +200,9 @@ const PostCard = memo(function PostCard({
         <AppText style={styles.nickname} numberOfLines={1}>
           {post.author.nickname}
         </AppText>
-        <AppText style={styles.date}>{formatRelativeDate(post.publishAt)}</AppText>
+        <AppText style={styles.date}>
+          {formatRelativeDate(post.publishAt, { withYear: false })}
+        </AppText>
       </View>
       <AppText style={styles.title} numberOfLines={2} ellipsizeMode="tail">
         {post.title}

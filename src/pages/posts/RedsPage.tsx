@@ -11,7 +11,7 @@ import { AppText } from '../../widgets/AppText';
 import { RelatedSection } from '../../widgets/RelatedViews';
 import { EmptyState, ErrorState, LoadingState } from './ListStates';
 import { openPostDetails } from './openPostDetails';
-import { formatMonthDay } from './postDates';
+import { formatMonthDay } from '../../utils/relativeDate';
 
 export const RANK_LABELS: Record<RankType, string> = {
   day: '日榜',
