@@ -24,5 +24,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     wechatUniversalLink: `${env('EXPO_PUBLIC_SITE_BASE_URL', defaults.siteBaseUrl)}/app/`,
     uploadHost: env('EXPO_PUBLIC_UPLOAD_HOST', defaults.uploadHost),
     appIconsSiteUrl: env('EXPO_PUBLIC_APP_ICONS_SITE_URL', defaults.appIconsSiteUrl),
+    platformHosts: env('EXPO_PUBLIC_PLATFORM_HOSTS', JSON.stringify(defaults.platformHosts)),
   },
 });

@@ -1,4 +1,5 @@
 import defaults from '../../build-defaults.json';
+import { readPlatformHosts } from './platformHosts';
 
 // EXPO_PUBLIC_* values are inlined into the bundle at build time; each must be read by its full
 // name for the inlining to find it.
@@ -17,4 +18,6 @@ export const BuildSettings = Object.freeze({
   /** The operator's website registration number, shown on the About page. */
   siteRegistrationNumber:
     process.env.EXPO_PUBLIC_SITE_REGISTRATION_NUMBER || defaults.siteRegistrationNumber,
+  /** Hosts of the outside platforms' links; EXPO_PUBLIC_PLATFORM_HOSTS overrides any of them (JSON). */
+  platformHosts: readPlatformHosts(defaults.platformHosts, process.env.EXPO_PUBLIC_PLATFORM_HOSTS),
 });
