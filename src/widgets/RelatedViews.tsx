@@ -29,7 +29,8 @@ export interface RelatedWorkItem {
 }
 
 /** The hosts of the linked accounts and works; each has its own sizes. */
-export type RelatedVariant = 'postDetails' | 'latestPosts' | 'redRank' | 'newsFeed' | 'postFeed';
+export type RelatedVariant =
+  'postDetails' | 'latestPosts' | 'redRank' | 'newsFeed' | 'postFeed' | 'ownNews';
 
 interface Layout {
   /** Columns of the accounts grid and the works grid; none lays tiles out in wrapping rows. */
@@ -106,6 +107,7 @@ const LAYOUTS: Record<RelatedVariant, Layout> = {
     cardTiles: true,
   },
   postFeed: WRAP_BASE,
+  ownNews: { ...GRID_BASE, thirdAspect: 2.5, workAspect: 1.2, platformBadge: true },
 };
 
 const LIGHT_GREY = '#EEEEEE';
