@@ -1,6 +1,6 @@
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { type ComponentProps, forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import { WebView, type WebViewNavigation } from 'react-native-webview';
+import { WebView } from 'react-native-webview';
 
 import { debugLog } from '../utils/logging';
 import { webAddressUse } from '../utils/webAddress';
@@ -9,6 +9,10 @@ import type {
   PageWebViewHandle,
   PageWebViewProps,
 } from './PageWebView.types';
+
+type LoadRequest = Parameters<
+  NonNullable<ComponentProps<typeof WebView>['onShouldStartLoadWithRequest']>
+>[0];
 
 // Every address passes through our own navigation check, not the library's list.
 const ANY_ORIGIN = ['*'];
@@ -19,9 +23,11 @@ export const PageWebView = forwardRef<PageWebViewHandle, PageWebViewProps>(
     const webView = useRef<WebView>(null);
     useImperativeHandle(ref, () => ({ reload: () => webView.current?.reload() }), []);
 
-    const shouldStart = ({ url }: WebViewNavigation): boolean => {
+    const shouldStart = ({ url, isTopFrame }: LoadRequest): boolean => {
       const use = webAddressUse(url);
       if (use === 'outside') props.onOutsideAddress?.(url);
+      // A page's own inner frames may hold inline documents; the page shown never does.
+      if (use === 'refuse' && isTopFrame === false) return true;
       if (use === 'refuse') debugLog(`已拒绝在网页中打开: ${url.split(':', 1)[0]}`);
       return use === 'load';
     };

@@ -112,6 +112,15 @@ describe('navigation inside the page', () => {
     expect(canLaunch).not.toHaveBeenCalled();
   });
 
+  it('lets inner frames of the page hold inline documents', () => {
+    open('https://a.test');
+    const frameLoad = webView().props.onShouldStartLoadWithRequest({
+      url: 'data:text/html,x',
+      isTopFrame: false,
+    });
+    expect(frameLoad).toBe(true);
+  });
+
   it('blocks an app scheme and opens the app', async () => {
     open('https://a.test');
     expect(navigate('snssdk1128://user/1')).toBe(false);
