@@ -11,6 +11,7 @@ import { AboutPage } from '../../pages/user/AboutPage';
 import { MessagePage } from '../../pages/user/MessagePage';
 import { ProfilePage } from '../../pages/user/ProfilePage';
 import { SettingsPage } from '../../pages/user/SettingsPage';
+import { VipUpgradePage } from '../../pages/vip/VipUpgradePage';
 import type { AppRouteName } from './AppRoute';
 
 /** Route arguments given as a map from text keys to values, passed on whole. */
@@ -53,4 +54,5 @@ export const routePages: RoutePages = {
   message: MessagePage,
   settings: SettingsPage,
   about: AboutPage,
+  vipUpgrade: VipUpgradePage,
 };
