@@ -131,6 +131,25 @@ export function register(api) {
     return null;
   });
 
+  // The binding reply carries its own verdict: a refusal is c 200 with success false.
+  api.post('/api/entry/user/wxpublic/wechatbind', (ctx) => {
+    const user = requireAccount(api, ctx);
+    if (text(ctx.body?.code) === '') return { success: false, message: '授权码无效' };
+    if (user.wechat) return { success: false, message: '已绑定微信' };
+    user.wechat = { id: user.id + 5000n, openId: `dev-openid-${user.id}`, unionId: null };
+    touch(user);
+    return { success: true, message: null };
+  });
+
+  api.post('/api/entry/user/wxpublic/unbind', (ctx) => {
+    const user = requireAccount(api, ctx);
+    if (!user.wechat) throw api.fail(400, '未绑定微信');
+    if (user.phone === null) throw api.fail(400, '请先绑定手机号，再解绑微信');
+    user.wechat = null;
+    touch(user);
+    return null;
+  });
+
   api.get('/api/entry/creator/cancel/check', (ctx) => {
     const user = requireAccount(api, ctx);
     const record = api.db.creatorRecords[String(user.id)];

@@ -7,9 +7,12 @@ import { ExplorePage } from '../../pages/public/ExplorePage';
 import { FollowingPage } from '../../pages/public/FollowingPage';
 import { LoginPage } from '../../pages/public/LoginPage';
 import { ThemeDemoPage } from '../../pages/public/ThemeDemoPage';
+import { AbandonPage } from '../../pages/user/AbandonPage';
 import { AboutPage } from '../../pages/user/AboutPage';
+import { DestroyPage } from '../../pages/user/DestroyPage';
 import { MessagePage } from '../../pages/user/MessagePage';
 import { ProfilePage } from '../../pages/user/ProfilePage';
+import { SecurityPage } from '../../pages/user/SecurityPage';
 import { SettingsPage } from '../../pages/user/SettingsPage';
 import { VipUpgradePage } from '../../pages/vip/VipUpgradePage';
 import type { AppRouteName } from './AppRoute';
@@ -54,5 +57,8 @@ export const routePages: RoutePages = {
   message: MessagePage,
   settings: SettingsPage,
   about: AboutPage,
+  security: SecurityPage,
+  abandon: AbandonPage,
+  destroy: DestroyPage,
   vipUpgrade: VipUpgradePage,
 };

@@ -1,0 +1,249 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+
+import { UserService } from '../../services/UserService';
+import { UserStore } from '../../stores/UserStore';
+import { CacheManager } from '../../utils/CacheManager';
+import { type JsonObject, type JsonValue, isJsonObject, textForm } from '../../utils/json';
+import { usePageRoute } from '../../utils/routes/PageRoute';
+import { useRefuseBack } from '../../utils/routes/useRefuseBack';
+import { AppText } from '../../widgets/AppText';
+import { CustomDialog } from '../../widgets/CustomDialog';
+import { CustomToast } from '../../widgets/CustomToast';
+import { TitleBar } from '../../widgets/TitleBar';
+import {
+  Card,
+  DeleteItem,
+  EndingButtons,
+  GREY,
+  ImpactBox,
+  RED,
+  SevereWarning,
+} from './AccountEndingViews';
+
+const GREEN = '#4CAF50';
+
+export interface CreatorResourcesView {
+  readonly creatorName: string;
+  readonly creatorField: string;
+  readonly followsCount: string;
+  readonly thirdPlatforms: string;
+  readonly works: string;
+  readonly followers: string;
+}
+
+function valueText(object: JsonValue | undefined, key: string, fallback: string): string {
+  if (!isJsonObject(object)) return fallback;
+  const value = object[key];
+  if (value === undefined || value === null) return fallback;
+  return textForm(value);
+}
+
+/** The summary's values as the page shows them, with the defaults for missing keys. */
+export function creatorResourcesView(summary: JsonObject): CreatorResourcesView {
+  const info = summary.creatorInfo;
+  const counts = summary.counts;
+  return {
+    creatorName: valueText(info, 'creatorName', ''),
+    creatorField: valueText(info, 'creatorField', ''),
+    followsCount: valueText(info, 'followsCount', '0'),
+    thirdPlatforms: `${valueText(counts, 'thirdPlatforms', '0')} 个`,
+    works: `${valueText(counts, 'works', '0')} 个`,
+    followers: `${valueText(counts, 'followers', '0')} 个`,
+  };
+}
+
+/** Giving up creator status; "/user/abandon". Closes with true once it is given up. */
+export function AbandonPage() {
+  const route = usePageRoute();
+  const [loading, setLoading] = useState(false);
+  const [cancelling, setCancelling] = useState(false);
+  const [summary, setSummary] = useState<JsonObject | undefined>(undefined);
+  const [creator, setCreator] = useState(false);
+  const open = useRef(true);
+  const busy = useRef(false);
+
+  useRefuseBack(() => busy.current);
+
+  useEffect(() => {
+    open.current = true;
+    void (async () => {
+      let isCreator = false;
+      try {
+        // "approved" counts as a creator elsewhere, but only an active one can give it up.
+        isCreator = (await CacheManager.getUserInfo())?.creatorStatus === 'active';
+      } catch {
+        isCreator = false;
+      }
+      if (!open.current) return;
+      setCreator(isCreator);
+      if (!isCreator) return;
+      setLoading(true);
+      try {
+        const reply = await UserService.instance.getCreatorResources();
+        if (open.current) setSummary(reply);
+      } catch (e) {
+        if (open.current) CustomToast.error(`加载资源信息失败: ${String(e)}`);
+      } finally {
+        if (open.current) setLoading(false);
+      }
+    })();
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const confirmCancelCreator = async () => {
+    if (busy.current) return;
+    const first = await CustomDialog.showConfirmDialog(
+      '自媒体注销确认',
+      '您确定要注销自媒体吗？\n\n注销后将永久删除所有自媒体数据，包括自媒体身份、第三方平台绑定、作品、粉丝关系等，此操作不可恢复！\n\n请再次确认您要注销自媒体。',
+      '我确定要注销',
+      '取消',
+      RED,
+    );
+    if (first !== true || !open.current) return;
+    const final = await CustomDialog.showConfirmDialog(
+      '最终确认',
+      '这是最后一次确认！\n\n点击确认后，您的自媒体身份将立即被永久注销，所有自媒体数据将被删除且无法恢复！\n\n您确定要继续吗？',
+      '立即注销',
+      '我再想想',
+      RED,
+    );
+    if (final !== true || !open.current || busy.current) return;
+    busy.current = true;
+    setCancelling(true);
+    try {
+      await UserService.instance.cancelCreator();
+      if (open.current) {
+        CustomToast.success('自媒体注销成功');
+        await UserStore.instance.refreshUserInfo();
+        if (open.current) {
+          busy.current = false;
+          route.close(true);
+        }
+      }
+    } catch (e) {
+      if (open.current) CustomToast.error(`注销失败: ${String(e)}`);
+    } finally {
+      busy.current = false;
+      if (open.current) setCancelling(false);
+    }
+  };
+
+  const goBack = () => {
+    if (!busy.current) route.close();
+  };
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="abandon.loading" />
+      </View>
+    );
+  } else if (!creator || summary === undefined) {
+    body = (
+      <View style={styles.centre}>
+        <AppText testID="abandon.notCreator" style={styles.notCreator}>
+          您还不是自媒体人，无需注销
+        </AppText>
+      </View>
+    );
+  } else {
+    const view = creatorResourcesView(summary);
+    body = (
+      <ScrollView testID="abandon.content" contentContainerStyle={styles.content}>
+        <SevereWarning lines={['注销自媒体后将永久删除以下数据，此操作不可恢复！']} />
+        <View style={styles.lightRedBox}>
+          <DeleteItem text="• 自媒体身份和基本信息" />
+          <DeleteItem text="• 所有第三方平台账号绑定信息" />
+          <DeleteItem text="• 所有发布的作品" />
+          <DeleteItem text="• 粉丝关系（关注人）" />
+          <DeleteItem text="• 自媒体申请记录" />
+        </View>
+        <View style={styles.greenBox}>
+          <MaterialIcons name="info" size={20} color={GREEN} />
+          <AppText style={styles.greenText}>注意：您关注的其他人将保留，您仍然是普通用户。</AppText>
+        </View>
+        <Card title="基本信息">
+          <InfoRow testID="abandon.name" label="自媒体名称" value={view.creatorName} />
+          <InfoRow testID="abandon.field" label="领域" value={view.creatorField} />
+          <InfoRow testID="abandon.followsCount" label="粉丝数" value={view.followsCount} />
+        </Card>
+        <Card title="将被删除的数据">
+          <InfoRow testID="abandon.thirds" label="三方平台" value={view.thirdPlatforms} isRed />
+          <InfoRow testID="abandon.works" label="作品数量" value={view.works} isRed />
+          <InfoRow testID="abandon.followers" label="粉丝关系" value={view.followers} isRed />
+        </Card>
+        <ImpactBox
+          lines={[
+            '• 注销后您将失去自媒体身份',
+            '• 无法再发布作品和管理第三方平台',
+            '• 无法恢复任何已删除的内容',
+            '• 如需重新成为自媒体，需要重新申请',
+          ]}
+        />
+        <EndingButtons
+          testID="abandon"
+          confirmText="确认注销自媒体"
+          confirmEnabled={!cancelling}
+          backEnabled={!cancelling}
+          busy={cancelling}
+          onConfirm={() => void confirmCancelCreator()}
+          onBack={goBack}
+        />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View testID="abandon.page" style={styles.page}>
+      <TitleBar title="注销自媒体" testID="abandon" onBack={goBack} />
+      {body}
+    </View>
+  );
+}
+
+function InfoRow({
+  label,
+  value,
+  isRed = false,
+  testID,
+}: {
+  label: string;
+  value: string;
+  isRed?: boolean;
+  testID: string;
+}) {
+  return (
+    <View style={styles.infoRow}>
+      <AppText style={styles.infoLabel}>{`${label}：`}</AppText>
+      <AppText testID={testID} style={[styles.infoValue, isRed && styles.redValue]}>
+        {value}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  notCreator: { fontSize: 16, color: GREY, textAlign: 'center' },
+  content: { padding: 16, gap: 16 },
+  lightRedBox: { backgroundColor: '#FFF5F5', borderRadius: 8, padding: 12 },
+  greenBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#E8F5E9',
+    borderRadius: 8,
+    padding: 12,
+  },
+  greenText: { flex: 1, color: '#2E7D32', fontSize: 14 },
+  infoRow: { flexDirection: 'row', alignItems: 'center' },
+  infoLabel: { width: 96, color: GREY, fontSize: 14 },
+  infoValue: { flex: 1, fontSize: 14, color: '#212121' },
+  redValue: { color: RED, fontWeight: 'bold' },
+});

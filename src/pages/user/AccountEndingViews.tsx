@@ -1,0 +1,130 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../widgets/AppText';
+
+export const RED = '#F44336';
+export const GREY = '#9E9E9E';
+const ORANGE = '#FF9800';
+
+/** One line of what will be deleted, in red; the text brings its own bullet. */
+export function DeleteItem({ text }: { text: string }) {
+  return <AppText style={styles.deleteItem}>{text}</AppText>;
+}
+
+/** The red box that opens both pages. */
+export function SevereWarning({ lines }: { lines: readonly string[] }) {
+  return (
+    <View style={[styles.box, styles.redBox]}>
+      <View style={styles.boxHeading}>
+        <MaterialIcons name="warning" size={24} color={RED} />
+        <AppText style={[styles.boxTitle, { color: RED }]}>严重警告</AppText>
+      </View>
+      {lines.map((line) => (
+        <AppText key={line} style={styles.redText}>
+          {line}
+        </AppText>
+      ))}
+    </View>
+  );
+}
+
+/** The orange box "注销影响" with its bullet lines. */
+export function ImpactBox({ lines }: { lines: readonly string[] }) {
+  return (
+    <View style={[styles.box, styles.orangeBox]}>
+      <View style={styles.boxHeading}>
+        <MaterialIcons name="info" size={20} color={ORANGE} />
+        <AppText style={[styles.boxTitle, { color: ORANGE }]}>注销影响</AppText>
+      </View>
+      {lines.map((line) => (
+        <AppText key={line} style={styles.orangeText}>
+          {line}
+        </AppText>
+      ))}
+    </View>
+  );
+}
+
+export function Card({ title, children }: { title?: string; children: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      {title !== undefined && <AppText style={styles.cardTitle}>{title}</AppText>}
+      {children}
+    </View>
+  );
+}
+
+/** The red confirm button and the outlined "返回安全中心", side by side. */
+export function EndingButtons({
+  testID,
+  confirmText,
+  confirmEnabled,
+  backEnabled,
+  busy,
+  onConfirm,
+  onBack,
+}: {
+  testID: string;
+  confirmText: string;
+  confirmEnabled: boolean;
+  backEnabled: boolean;
+  busy: boolean;
+  onConfirm: () => void;
+  onBack: () => void;
+}) {
+  return (
+    <View style={styles.buttons}>
+      <Pressable
+        testID={`${testID}.confirm`}
+        role="button"
+        disabled={!confirmEnabled}
+        aria-disabled={!confirmEnabled}
+        style={[styles.button, styles.redButton, !confirmEnabled && styles.disabled]}
+        onPress={onConfirm}
+      >
+        {busy ? (
+          <ActivityIndicator testID={`${testID}.progress`} size="small" color="#FFFFFF" />
+        ) : (
+          <AppText style={styles.redButtonText}>{confirmText}</AppText>
+        )}
+      </Pressable>
+      <Pressable
+        testID={`${testID}.leave`}
+        role="button"
+        disabled={!backEnabled}
+        aria-disabled={!backEnabled}
+        style={[styles.button, styles.outlined, !backEnabled && styles.disabled]}
+        onPress={onBack}
+      >
+        <AppText style={{ color: GREY }}>返回安全中心</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  deleteItem: { color: RED, fontSize: 14, paddingLeft: 8, paddingVertical: 2 },
+  box: { borderRadius: 8, padding: 16, gap: 6 },
+  redBox: { backgroundColor: '#FFEBEE', borderWidth: 1, borderColor: RED },
+  orangeBox: { backgroundColor: '#FFF3E0', borderWidth: 1, borderColor: ORANGE },
+  boxHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  boxTitle: { fontSize: 16, fontWeight: 'bold' },
+  redText: { color: RED, fontSize: 14 },
+  orangeText: { color: '#E65100', fontSize: 14 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 16, gap: 8 },
+  cardTitle: { fontSize: 16, fontWeight: 'bold', color: '#212121' },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  button: {
+    flex: 1,
+    height: 48,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  redButton: { backgroundColor: RED },
+  redButtonText: { color: '#FFFFFF', fontWeight: 'bold' },
+  outlined: { borderWidth: 1, borderColor: GREY },
+  disabled: { opacity: 0.5 },
+});
