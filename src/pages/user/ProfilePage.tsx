@@ -38,6 +38,7 @@ import { TitleBar, TitleBarAction } from '../../widgets/TitleBar';
 import { UnloginPage } from '../../widgets/UnloginPage';
 import { LoginPage } from '../public/LoginPage';
 import { NotFoundPage } from '../public/NotFoundPage';
+import { ProfileEditPage } from './ProfileEditPage';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -48,8 +49,7 @@ const RED = '#F44336';
 const GREY = '#9E9E9E';
 const LIGHT_GREY = '#E0E0E0';
 
-// The profile editor and the binding page are plain pages without a route name.
-const ProfileEditPage: ComponentType = NotFoundPage;
+// The binding page is a plain page without a route name.
 const AccountBindingPage: ComponentType = NotFoundPage;
 
 /** The badge text of an unread count; none below 1. */
