@@ -14,6 +14,7 @@ import { MessagePage } from '../../pages/user/MessagePage';
 import { ProfilePage } from '../../pages/user/ProfilePage';
 import { SecurityPage } from '../../pages/user/SecurityPage';
 import { SettingsPage } from '../../pages/user/SettingsPage';
+import { VipPage } from '../../pages/vip/VipPage';
 import { VipUpgradePage } from '../../pages/vip/VipUpgradePage';
 import type { AppRouteName } from './AppRoute';
 
@@ -61,4 +62,5 @@ export const routePages: RoutePages = {
   abandon: AbandonPage,
   destroy: DestroyPage,
   vipUpgrade: VipUpgradePage,
+  vip: VipPage,
 };
