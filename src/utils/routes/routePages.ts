@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { UserWork } from '../../models/creator';
 import { PrivacyPage, TermsPage } from '../../pages/info/InfoPages';
+import { VipInfoPage } from '../../pages/info/VipInfoPage';
 import { CreatorProfilePage } from '../../pages/public/CreatorProfilePage';
 import { ExplorePage } from '../../pages/public/ExplorePage';
 import { FollowingPage } from '../../pages/public/FollowingPage';
@@ -10,7 +11,9 @@ import { ThemeDemoPage } from '../../pages/public/ThemeDemoPage';
 import { AbandonPage } from '../../pages/user/AbandonPage';
 import { AboutPage } from '../../pages/user/AboutPage';
 import { DestroyPage } from '../../pages/user/DestroyPage';
+import { EditPostPage } from '../../pages/user/EditPostPage';
 import { MessagePage } from '../../pages/user/MessagePage';
+import { PostsPage } from '../../pages/user/PostsPage';
 import { ProfilePage } from '../../pages/user/ProfilePage';
 import { SecurityPage } from '../../pages/user/SecurityPage';
 import { SettingsPage } from '../../pages/user/SettingsPage';
@@ -63,4 +66,7 @@ export const routePages: RoutePages = {
   destroy: DestroyPage,
   vipUpgrade: VipUpgradePage,
   vip: VipPage,
+  vipInfo: VipInfoPage,
+  userPosts: PostsPage,
+  editPost: EditPostPage,
 };
