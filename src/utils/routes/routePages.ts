@@ -11,9 +11,7 @@ import { ThemeDemoPage } from '../../pages/public/ThemeDemoPage';
 import { AbandonPage } from '../../pages/user/AbandonPage';
 import { AboutPage } from '../../pages/user/AboutPage';
 import { DestroyPage } from '../../pages/user/DestroyPage';
-import { EditPostPage } from '../../pages/user/EditPostPage';
 import { MessagePage } from '../../pages/user/MessagePage';
-import { PostsPage } from '../../pages/user/PostsPage';
 import { ProfilePage } from '../../pages/user/ProfilePage';
 import { SecurityPage } from '../../pages/user/SecurityPage';
 import { SettingsPage } from '../../pages/user/SettingsPage';
@@ -67,6 +65,4 @@ export const routePages: RoutePages = {
   vipUpgrade: VipUpgradePage,
   vip: VipPage,
   vipInfo: VipInfoPage,
-  userPosts: PostsPage,
-  editPost: EditPostPage,
 };
