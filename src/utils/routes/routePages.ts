@@ -11,7 +11,9 @@ import { ThemeDemoPage } from '../../pages/public/ThemeDemoPage';
 import { AbandonPage } from '../../pages/user/AbandonPage';
 import { AboutPage } from '../../pages/user/AboutPage';
 import { DestroyPage } from '../../pages/user/DestroyPage';
+import { EditPostPage } from '../../pages/user/EditPostPage';
 import { MessagePage } from '../../pages/user/MessagePage';
+import { PostsPage } from '../../pages/user/PostsPage';
 import { ProfilePage } from '../../pages/user/ProfilePage';
 import { SecurityPage } from '../../pages/user/SecurityPage';
 import { SettingsPage } from '../../pages/user/SettingsPage';
@@ -65,4 +67,6 @@ export const routePages: RoutePages = {
   vipUpgrade: VipUpgradePage,
   vip: VipPage,
   vipInfo: VipInfoPage,
+  posts: PostsPage,
+  editPost: EditPostPage,
 };

@@ -1,0 +1,346 @@
+/**
+ * What the post editor and the news composer share: the picture field with its pick-and-upload
+ * step, the quick-link check rows and the title bar's publish button.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { type ReactNode, type RefObject, useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import type { LocalImageFile } from '../../services/CreatorNewsService';
+import { ImageUtils } from '../../utils/ImageUtils';
+import type { AppThemeData } from '../../utils/theme/AppTheme';
+import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
+import { AppText } from '../../widgets/AppText';
+import { CustomToast } from '../../widgets/CustomToast';
+import { pickGalleryImages } from './pickGalleryImages';
+
+export const MAX_IMAGES = 6;
+export const MAX_THIRDS = 3;
+export const MAX_WORKS = 1;
+const GREY = '#9E9E9E';
+const LIGHT_GREY = '#EEEEEE';
+
+export type LinkMode = 'none' | 'platform' | 'work';
+
+/** Ids of a comma-joined list, trimmed, empty parts dropped. */
+export function splitIds(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+/**
+ * The pictures of a form: picked ones are uploaded at once and only their stored URLs are kept.
+ * `open` tells whether the page is still shown; nothing is applied after it closed.
+ */
+export function usePictureUploads(
+  upload: (files: readonly LocalImageFile[]) => Promise<string[]>,
+  open: RefObject<boolean>,
+) {
+  const [images, setImagesState] = useState<readonly string[]>([]);
+  const [uploading, setUploading] = useState(false);
+  const imagesRef = useRef<readonly string[]>([]);
+  const uploadingRef = useRef(false);
+
+  const setImages = useCallback((next: readonly string[]) => {
+    imagesRef.current = next;
+    setImagesState(next);
+  }, []);
+  const setUploadingFlag = useCallback((value: boolean) => {
+    uploadingRef.current = value;
+    setUploading(value);
+  }, []);
+
+  const pick = useCallback(async () => {
+    if (uploadingRef.current) return;
+    let files: LocalImageFile[];
+    try {
+      files = await pickGalleryImages();
+    } catch (e) {
+      if (open.current) CustomToast.error(`选择图片失败: ${String(e)}`);
+      return;
+    }
+    if (!open.current || files.length === 0) return;
+    const room = Math.max(0, MAX_IMAGES - imagesRef.current.length);
+    const kept = files.slice(0, room);
+    if (files.length > room) CustomToast.warning(`最多只能上传${room}张图片`);
+    if (kept.length === 0) return;
+    setUploadingFlag(true);
+    try {
+      const urls = await upload(kept);
+      if (!open.current) return;
+      setImages([...imagesRef.current, ...urls]);
+      setUploadingFlag(false);
+      CustomToast.success(`成功上传 ${urls.length} 张图片`);
+    } catch (e) {
+      if (!open.current) return;
+      setUploadingFlag(false);
+      CustomToast.error(`图片上传失败: ${String(e)}`);
+    }
+  }, [open, upload, setImages, setUploadingFlag]);
+
+  const remove = useCallback(
+    (index: number) => setImages(imagesRef.current.filter((_, i) => i !== index)),
+    [setImages],
+  );
+
+  return { images, setImages, uploading, pick, remove };
+}
+
+function Grid({ children }: { children: ReactNode[] }) {
+  const rows: ReactNode[][] = [];
+  for (let i = 0; i < children.length; i += 3) {
+    const row = children.slice(i, i + 3);
+    while (row.length < 3) row.push(null);
+    rows.push(row);
+  }
+  return (
+    <View style={layout.grid}>
+      {rows.map((row, r) => (
+        <View key={r} style={layout.row}>
+          {row.map((cell, c) => (
+            <View key={c} style={layout.cell}>
+              {cell}
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function PictureTile(props: { testID: string; url: string; onRemove: () => void }) {
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <View testID={props.testID} style={layout.tile}>
+      {status !== 'failed' && (
+        <Image
+          source={{ uri: ImageUtils.processImageUrl(props.url) }}
+          contentFit="cover"
+          cachePolicy="disk"
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setStatus('loaded')}
+          onError={() => setStatus('failed')}
+        />
+      )}
+      {status !== 'loaded' && (
+        <View style={[StyleSheet.absoluteFill, layout.placeholder]}>
+          {status === 'loading' ? (
+            <ActivityIndicator size="small" color={GREY} />
+          ) : (
+            <MaterialCommunityIcons name="image-off-outline" size={20} color={GREY} />
+          )}
+        </View>
+      )}
+      <Pressable
+        testID={`${props.testID}.remove`}
+        accessibilityRole="button"
+        accessibilityLabel="移除图片"
+        hitSlop={6}
+        onPress={props.onRemove}
+        style={layout.remove}
+      >
+        <MaterialCommunityIcons name="close" size={14} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+}
+
+/** "图片（最多6张）", one tile per picture and the add tile while there is room. */
+export function PicturesField(props: {
+  testID: string;
+  images: readonly string[];
+  uploading: boolean;
+  onPick: () => void;
+  onRemove: (index: number) => void;
+}) {
+  const styles = useStyles();
+  const tiles: ReactNode[] = props.images.map((url, i) => (
+    <PictureTile
+      key={`${i}:${url}`}
+      testID={`${props.testID}.${i}`}
+      url={url}
+      onRemove={() => props.onRemove(i)}
+    />
+  ));
+  if (props.images.length < MAX_IMAGES) {
+    tiles.push(
+      <Pressable
+        key="add"
+        testID={`${props.testID}.add`}
+        accessibilityRole="button"
+        disabled={props.uploading}
+        onPress={props.onPick}
+        style={[layout.tile, styles.addTile]}
+      >
+        {props.uploading ? (
+          <ActivityIndicator testID={`${props.testID}.uploading`} color={GREY} />
+        ) : (
+          <>
+            <MaterialCommunityIcons name="image-plus" size={28} color={GREY} />
+            <AppText style={styles.addText}>添加图片</AppText>
+          </>
+        )}
+      </Pressable>,
+    );
+  }
+  return (
+    <View testID={props.testID} style={layout.section}>
+      <AppText style={styles.label}>图片（最多6张）</AppText>
+      <Grid>{tiles}</Grid>
+    </View>
+  );
+}
+
+/** A ticked or unticked row of the quick-link list. */
+export function CheckRow(props: {
+  testID: string;
+  checked: boolean;
+  title: string;
+  subtitle?: string;
+  leading?: ReactNode;
+  onToggle: () => void;
+}) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: props.checked }}
+      onPress={props.onToggle}
+      style={styles.checkRow}
+    >
+      {props.leading}
+      <View style={layout.fill}>
+        <AppText numberOfLines={1} style={styles.checkTitle}>
+          {props.title}
+        </AppText>
+        {props.subtitle !== undefined && (
+          <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.checkSubtitle}>
+            {props.subtitle}
+          </AppText>
+        )}
+      </View>
+      <MaterialCommunityIcons
+        name={props.checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={22}
+        color={props.checked ? theme.colors.primary : GREY}
+      />
+    </Pressable>
+  );
+}
+
+/** The platform icon of a check row, 24 by 24; `fallback` stands in when it fails to load. */
+export function RowIcon(props: { uri: string; size: number; radius?: number; fallback?: boolean }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return props.fallback ? (
+      <MaterialCommunityIcons name="apps" size={props.size} color={GREY} />
+    ) : (
+      <View style={{ width: props.size, height: props.size }} />
+    );
+  }
+  return (
+    <Image
+      source={{ uri: ImageUtils.processImageUrl(props.uri) }}
+      contentFit="cover"
+      style={{ width: props.size, height: props.size, borderRadius: props.radius ?? 0 }}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+/** "快速链接" with the arrow that tells whether the panel is open. */
+export function QuickLinkHeader(props: { testID: string; open: boolean; onPress: () => void }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      onPress={props.onPress}
+      style={styles.header}
+    >
+      <AppText style={styles.headerText}>快速链接</AppText>
+      <MaterialCommunityIcons
+        name={props.open ? 'chevron-up' : 'chevron-down'}
+        size={22}
+        color={theme.colors.onSurfaceVariant}
+      />
+    </Pressable>
+  );
+}
+
+/** The title bar's text button: "发布中..." while sending, grey and inert when not enabled. */
+export function PublishAction(props: {
+  testID: string;
+  submitting: boolean;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !props.enabled }}
+      disabled={!props.enabled}
+      onPress={props.onPress}
+      style={layout.action}
+    >
+      <AppText style={[layout.actionText, { color: props.enabled ? theme.colors.primary : GREY }]}>
+        {props.submitting ? '发布中...' : '发布'}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const layout = StyleSheet.create({
+  fill: { flex: 1 },
+  section: { gap: 8 },
+  grid: { gap: 8 },
+  row: { flexDirection: 'row', gap: 8 },
+  cell: { flex: 1, aspectRatio: 1 },
+  tile: { flex: 1, borderRadius: 8, overflow: 'hidden' },
+  placeholder: { backgroundColor: LIGHT_GREY, alignItems: 'center', justifyContent: 'center' },
+  remove: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  action: { paddingHorizontal: 12, height: 48, justifyContent: 'center' },
+  actionText: { fontSize: 16, fontWeight: 'bold' },
+});
+
+const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
+  StyleSheet.create({
+    label: { fontSize: 14, fontWeight: '600', color: colors.onSurface },
+    addTile: {
+      borderWidth: 1,
+      borderColor: colors.outlineVariant,
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 4,
+    },
+    addText: { fontSize: 12, color: GREY },
+    checkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+    checkTitle: { fontSize: 14, color: colors.onSurface },
+    checkSubtitle: { fontSize: 12, color: colors.onSurfaceVariant },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingVertical: 8,
+    },
+    headerText: { fontSize: 14, fontWeight: '600', color: colors.onSurface },
+  }),
+);

@@ -1,0 +1,264 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { UserStore } from '../../stores/UserStore';
+import { envelope, type FakeReply, FakeServer, ok } from '../../test/FakeServer';
+import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
+import { AppRouter } from '../../utils/routes/AppRouter';
+import { toastSlot, ToastType } from '../../widgets/feedback/FeedbackStore';
+import { PostDetailsPage } from '../posts/PostDetailsPage';
+import { notEditableReason } from '../creator/ownDates';
+import { EditPostPage } from './EditPostPage';
+import { PostsPage } from './PostsPage';
+
+const NOW = Date.parse('2025-03-20T12:00:00Z');
+const HOUR = 3_600_000;
+const at = (offsetMs: number) => new Date(NOW + offsetMs).toISOString();
+
+const post = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  rid: `r${id}`,
+  title: `标题${id}`,
+  content: `内容${id}`,
+  publishAt: '2025-03-05T09:00:00Z',
+  canEditUntil: at(HOUR),
+  likeCount: 2,
+  viewCount: 7,
+  ...extra,
+});
+
+const pageOf = (data: unknown[], page = 1, hasNext = false) => ok({ data, page, hasNext });
+const quota = (max: number, remaining: number) =>
+  ok({ allow: remaining > 0, max, current: max - remaining, remaining });
+
+let server: FakeServer;
+let listReply: (page: string) => FakeReply | Promise<FakeReply>;
+let quotaReply: () => FakeReply;
+
+const listRequests = () => server.requests.filter((r) => r.path === '/api/entry/creator/posts');
+const quotaRequests = () =>
+  server.requests.filter((r) => r.path === '/api/entry/creator/posts/canPublish');
+
+async function showPage() {
+  server.on('GET', '/api/entry/creator/posts', (r) => listReply(r.query.page));
+  server.on('POST', '/api/entry/creator/posts/canPublish', () => quotaReply());
+  renderWithProviders(<PostsPage />);
+  await waitFor(() => expect(listRequests()).toHaveLength(1));
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  jest.spyOn(Date, 'now').mockReturnValue(NOW);
+  server = new FakeServer().install();
+  listReply = () => pageOf([post('1')]);
+  quotaReply = () => quota(10, 3);
+});
+
+afterEach(() => {
+  resetSharedViews();
+  jest.restoreAllMocks();
+});
+
+describe('list', () => {
+  it('asks for page 1 of 20 and the quota with an empty object', async () => {
+    await showPage();
+    expect(listRequests()[0].query).toEqual({ page: '1', pageSize: '20' });
+    expect(quotaRequests()[0].bodyText).toBe('{}');
+    expect(await screen.findByText('标题1')).toBeTruthy();
+    expect(screen.getByText('3月5日')).toBeTruthy();
+  });
+
+  it('shows "暂无帖子" with its own publish button', async () => {
+    listReply = () => pageOf([]);
+    await showPage();
+    expect(await screen.findByText('暂无帖子')).toBeTruthy();
+    expect(screen.getByTestId('posts.emptyPublish')).toBeTruthy();
+  });
+
+  it('shows the error view with "重试", which loads again', async () => {
+    listReply = () => envelope(500, '服务繁忙');
+    await showPage();
+    expect(await screen.findByText('加载失败: ApiException: 服务繁忙')).toBeTruthy();
+    listReply = () => pageOf([post('2')]);
+    fireEvent.press(screen.getByText('重试'));
+    expect(await screen.findByText('标题2')).toBeTruthy();
+  });
+
+  it('keeps the cards when a refresh fails', async () => {
+    await showPage();
+    await screen.findByText('标题1');
+    listReply = () => envelope(500, '服务繁忙');
+    await act(async () => {
+      screen.getByTestId('posts.list').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    expect(screen.getByText('标题1')).toBeTruthy();
+    expect(screen.queryByTestId('posts.error')).toBeNull();
+  });
+
+  it('appends the next page at the end of the list and stops when there is none', async () => {
+    listReply = (page) =>
+      page === '1' ? pageOf([post('1')], 1, true) : pageOf([post('2')], 2, false);
+    await showPage();
+    await screen.findByText('标题1');
+    await act(async () => {
+      screen.getByTestId('posts.list').props.onEndReached();
+    });
+    expect(await screen.findByText('标题2')).toBeTruthy();
+    expect(screen.getByText('标题1')).toBeTruthy();
+    await act(async () => {
+      screen.getByTestId('posts.list').props.onEndReached();
+    });
+    expect(listRequests().map((r) => r.query.page)).toEqual(['1', '2']);
+  });
+});
+
+describe('publish section', () => {
+  it.each([
+    [10, 3, '本月剩余：3/10 次', true],
+    [10, 0, '本月剩余：0/10 次', false],
+    [0, 0, '暂无权限，点击开通会员', false],
+    [0, 2, '暂无权限，点击开通会员', true],
+  ])('max %p, remaining %p: %p, enabled %p', async (max, remaining, line, enabled) => {
+    quotaReply = () => quota(max, remaining);
+    await showPage();
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.getByTestId('posts.publish').props.accessibilityState.disabled).toBe(!enabled);
+  });
+
+  it('refuses to open the editor while no quota is known', async () => {
+    quotaReply = () => envelope(500, '坏了');
+    const pushPage = jest.spyOn(AppRouter, 'pushPage');
+    await showPage();
+    expect(screen.queryByTestId('posts.quota')).toBeNull();
+    fireEvent.press(screen.getByTestId('posts.publish'));
+    expect(toastSlot.current).toMatchObject({
+      message: '本月发布次数已用完，请升级会员或下月再试',
+      type: ToastType.error,
+    });
+    expect(pushPage).not.toHaveBeenCalled();
+  });
+
+  it('opens the editor for a new post and reloads posts and quota when it closes', async () => {
+    const pushPage = jest.spyOn(AppRouter, 'pushPage').mockResolvedValue(undefined);
+    await showPage();
+    await screen.findByText('本月剩余：3/10 次');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('posts.publish'));
+    });
+    expect(pushPage).toHaveBeenCalledWith(EditPostPage, {});
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    expect(quotaRequests()).toHaveLength(2);
+  });
+
+  it('opens "/vip" and, when it closes, refreshes the user and reloads', async () => {
+    quotaReply = () => quota(0, 0);
+    const push = jest.spyOn(AppRouter, 'push').mockResolvedValue(undefined);
+    const refresh = jest.spyOn(UserStore.instance, 'refreshUserInfo').mockResolvedValue();
+    await showPage();
+    await act(async () => {
+      fireEvent.press(await screen.findByText('暂无权限，点击开通会员'));
+    });
+    expect(push).toHaveBeenCalledWith('/vip');
+    await waitFor(() => expect(quotaRequests()).toHaveLength(2));
+    expect(refresh).toHaveBeenCalled();
+    expect(listRequests()).toHaveLength(2);
+  });
+});
+
+describe('cards', () => {
+  it('opens the details page with the rid, or says "帖子ID无效" without one', async () => {
+    listReply = () => pageOf([post('1'), post('2', { rid: null })]);
+    const pushPage = jest.spyOn(AppRouter, 'pushPage').mockResolvedValue(undefined);
+    await showPage();
+    fireEvent.press(await screen.findByTestId('posts.card.1'));
+    expect(pushPage).toHaveBeenCalledWith(PostDetailsPage, { rid: 'r1' });
+    fireEvent.press(screen.getByTestId('posts.card.2'));
+    expect(toastSlot.current?.message).toBe('帖子ID无效');
+    expect(pushPage).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['ahead', at(HOUR), 'edit'],
+    ['passed', at(-5 * HOUR), 'locked'],
+    ['unreadable', 'soon', 'locked'],
+    ['absent', null, 'none'],
+  ])('an edit window %s shows %s', async (_, canEditUntil, shown) => {
+    listReply = () => pageOf([post('1', { canEditUntil })]);
+    await showPage();
+    await screen.findByText('标题1');
+    expect(screen.queryByTestId('posts.card.1.edit') !== null).toBe(shown === 'edit');
+    expect(screen.queryByTestId('posts.card.1.locked') !== null).toBe(shown === 'locked');
+    expect(screen.getByTestId('posts.card.1.delete')).toBeTruthy();
+  });
+
+  it('opens the editor with the post id and reloads when it closes without a result', async () => {
+    const pushPage = jest.spyOn(AppRouter, 'pushPage').mockResolvedValue(undefined);
+    await showPage();
+    await act(async () => {
+      fireEvent.press(await screen.findByTestId('posts.card.1.edit'));
+    });
+    expect(pushPage).toHaveBeenCalledWith(EditPostPage, { postId: '1' });
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+  });
+
+  it('shows six tiles of nine pictures, the sixth telling "+3"', async () => {
+    const medias = Array.from({ length: 9 }, (_, i) => `/m/${i}.jpg`);
+    listReply = () => pageOf([post('1', { medias })]);
+    await showPage();
+    await screen.findByText('标题1');
+    expect(screen.getByTestId('posts.card.1.media.5')).toBeTruthy();
+    expect(screen.queryByTestId('posts.card.1.media.6')).toBeNull();
+    expect(screen.getByText('+3')).toBeTruthy();
+  });
+});
+
+describe('delete', () => {
+  const server404 = () => envelope(404, '帖子不存在');
+
+  it('sends nothing when the confirmation is cancelled', async () => {
+    await showPage();
+    fireEvent.press(await screen.findByTestId('posts.card.1.delete'));
+    expect(await screen.findByText('确定要删除这条帖子吗？删除后无法恢复。')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('取消'));
+    });
+    expect(server.requests.some((r) => r.method === 'DELETE')).toBe(false);
+  });
+
+  it('deletes after "确定删除", says "删除成功" and reloads', async () => {
+    server.on('DELETE', '/api/entry/creator/posts/1', ok(null));
+    await showPage();
+    fireEvent.press(await screen.findByTestId('posts.card.1.delete'));
+    await act(async () => {
+      fireEvent.press(await screen.findByText('确定删除'));
+    });
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    expect(toastSlot.current).toMatchObject({ message: '删除成功', type: ToastType.success });
+  });
+
+  it('reports a failed delete and keeps the list', async () => {
+    server.on('DELETE', '/api/entry/creator/posts/1', server404());
+    await showPage();
+    fireEvent.press(await screen.findByTestId('posts.card.1.delete'));
+    await act(async () => {
+      fireEvent.press(await screen.findByText('确定删除'));
+    });
+    await waitFor(() =>
+      expect(toastSlot.current?.message).toBe('删除失败: ApiException: 帖子不存在'),
+    );
+    expect(listRequests()).toHaveLength(1);
+  });
+});
+
+describe('notEditableReason', () => {
+  it.each([
+    [undefined, '该帖子已超过编辑期限，无法编辑'],
+    ['soon', '该帖子无法编辑'],
+    [at(HOUR), '该帖子无法编辑'],
+    [at(-0.5 * HOUR), '该帖子已超过编辑期限，无法编辑'],
+    [at(-5 * HOUR), '该帖子已超过编辑期限5小时，无法编辑'],
+    [at(-51 * HOUR), '该帖子已超过编辑期限2天，无法编辑'],
+  ])('%p gives %p', (until, reason) => {
+    expect(notEditableReason(until, NOW)).toBe(reason);
+  });
+});
