@@ -2,7 +2,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import {
   type ComponentProps,
-  type ComponentType,
   type ReactElement,
   useCallback,
   useEffect,
@@ -37,7 +36,7 @@ import { CustomDialog } from '../../widgets/CustomDialog';
 import { TitleBar, TitleBarAction } from '../../widgets/TitleBar';
 import { UnloginPage } from '../../widgets/UnloginPage';
 import { LoginPage } from '../public/LoginPage';
-import { NotFoundPage } from '../public/NotFoundPage';
+import { AccountBindingPage } from './AccountBindingPage';
 import { ProfileEditPage } from './ProfileEditPage';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -48,9 +47,6 @@ const BAR_HEIGHT = 56;
 const RED = '#F44336';
 const GREY = '#9E9E9E';
 const LIGHT_GREY = '#E0E0E0';
-
-// The binding page is a plain page without a route name.
-const AccountBindingPage: ComponentType = NotFoundPage;
 
 /** The badge text of an unread count; none below 1. */
 export function badgeText(count: number | undefined): string | undefined {

@@ -1,0 +1,290 @@
+import { ApiException } from '../../exceptions/ApiException';
+import type { UserEntity } from '../../models/user';
+import { ApiService, Result } from '../../services/ApiService';
+import { AuthService } from '../../services/AuthService';
+import { UserService } from '../../services/UserService';
+import {
+  type WeChatListener,
+  type WeChatResponse,
+  WeChatErrCode,
+  WeChatService,
+} from '../../services/WeChatService';
+import { AppLogger } from '../../utils/AppLogger';
+import { CustomDialog } from '../../widgets/CustomDialog';
+import { CustomToast } from '../../widgets/CustomToast';
+
+export const WECHAT_BIND_PATH = '/api/entry/user/wxpublic/wechatbind';
+export const WECHAT_UNBIND_PATH = '/api/entry/user/wxpublic/unbind';
+/** How long the page waits for WeChat's answer before it gives the row back. */
+export const WECHAT_AUTH_TIMEOUT_MS = 30_000;
+/** The pause between the server's binding reply and the success toast. */
+export const WECHAT_BIND_PAUSE_MS = 500;
+const RED = '#F44336';
+
+/** First three and last four digits of an 11-digit number; a shorter text as it is. */
+export function maskPhone(phone: string): string {
+  if (phone.length < 11) return phone;
+  return `${phone.slice(0, 3)}****${phone.slice(7)}`;
+}
+
+export interface BindingState {
+  /** The user loads, or a bind or unbind request runs. */
+  readonly loading: boolean;
+  readonly user: UserEntity | undefined;
+  readonly signedIn: boolean;
+  /** A WeChat authorisation for binding is under way. */
+  readonly wechatBinding: boolean;
+  readonly wechatAvailable: boolean;
+}
+
+const initialState: BindingState = {
+  loading: false,
+  user: undefined,
+  signedIn: false,
+  wechatBinding: false,
+  wechatAvailable: true,
+};
+
+type Listener = () => void;
+
+/**
+ * The binding page's data and steps, apart from its views. Everything that arrives after the
+ * page has gone (`dispose`) is dropped.
+ */
+export class AccountBindingController {
+  private _state: BindingState = initialState;
+  private readonly listeners = new Set<Listener>();
+  private disposed = false;
+
+  private wechatListener: WeChatListener | undefined;
+  private wechatTimeout: ReturnType<typeof setTimeout> | undefined;
+  private wechatAnswered = false;
+
+  get state(): BindingState {
+    return this._state;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): BindingState => this._state;
+
+  private set(patch: Partial<BindingState>): void {
+    if (this.disposed) return;
+    this._state = { ...this._state, ...patch };
+    this.listeners.forEach((l) => l());
+  }
+
+  loadUserInfo = async (): Promise<void> => {
+    this.set({ loading: true });
+    try {
+      const signedIn = await AuthService.isLoggedIn();
+      this.set({ signedIn });
+      if (signedIn) {
+        // getUserInfo stores the user; the personal centre refreshes its own copy.
+        const user = await UserService.instance.getUserInfo();
+        this.set({ user });
+      }
+    } catch (e) {
+      AppLogger.error('Failed to load user info', e);
+      this.set({ signedIn: false, user: undefined });
+    } finally {
+      this.set({ loading: false });
+    }
+  };
+
+  async checkWeChatInstalled(): Promise<void> {
+    const service = WeChatService.instance;
+    try {
+      if (service.isWeChatInstalledSync() === false) {
+        this.set({ wechatAvailable: false });
+        return;
+      }
+      this.set({ wechatAvailable: await service.isWeChatInstalled });
+    } catch {
+      this.set({ wechatAvailable: true });
+    }
+  }
+
+  /**
+   * The phone dialog's `onBind`: true once the phone is bound. It shows its own failures, and
+   * the dialog then stays with its fields.
+   */
+  bindPhone = async (phone: string, code: string, smsKey: string): Promise<boolean> => {
+    this.set({ loading: true });
+    try {
+      await UserService.instance.bindPhone(phone, code, smsKey);
+    } catch (e) {
+      if (!this.disposed) CustomToast.error(`绑定失败: ${String(e)}`);
+      this.set({ loading: false });
+      return false;
+    }
+    if (this.disposed) return false;
+    CustomToast.success('手机号绑定成功');
+    // The reload keeps the loading view until the rows can show the server's state.
+    void this.loadUserInfo();
+    return true;
+  };
+
+  /** Answers whether the unbind dialog may open; says why not otherwise. */
+  canUnbindPhone(): boolean {
+    if (this._state.user?.wechatInfo) return true;
+    CustomToast.error('至少需要保留一种绑定方式，无法解绑手机号');
+    return false;
+  }
+
+  showUnbindPhoneDialog = async (): Promise<void> => {
+    if (!this.canUnbindPhone()) return;
+    const confirmed = await CustomDialog.showConfirmDialog(
+      '解绑手机号',
+      '确定要解绑手机号吗？解绑后将无法使用手机号登录。',
+      '确定解绑',
+      '取消',
+      RED,
+    );
+    if (confirmed === true && !this.disposed) await this.unbind('phone');
+  };
+
+  showUnbindWechatDialog = async (): Promise<void> => {
+    if (!this._state.user?.phone) {
+      CustomToast.error('至少需要保留一种绑定方式，无法解绑微信');
+      return;
+    }
+    const confirmed = await CustomDialog.showConfirmDialog(
+      '解绑微信',
+      '确定要解绑微信吗？解绑后将无法使用微信登录。',
+      '确定解绑',
+      '取消',
+      RED,
+    );
+    if (confirmed === true && !this.disposed) await this.unbind('wechat');
+  };
+
+  private async unbind(what: 'phone' | 'wechat'): Promise<void> {
+    this.set({ loading: true });
+    try {
+      if (what === 'phone') {
+        await UserService.instance.unbindPhone();
+      } else {
+        await ApiService.instance.post(WECHAT_UNBIND_PATH, { fromJson: Result.none });
+      }
+    } catch (e) {
+      if (!this.disposed) CustomToast.error(`解绑失败: ${String(e)}`);
+      this.set({ loading: false });
+      return;
+    }
+    if (this.disposed) return;
+    if (what === 'phone') CustomToast.success('手机号解绑成功');
+    else CustomToast.info('微信解绑成功');
+    await this.loadUserInfo();
+  }
+
+  showBindWechatDialog = (): void => {
+    if (this._state.wechatAvailable) void this.wechatBind();
+    else CustomToast.error('请先安装微信客户端或前往Web端操作');
+  };
+
+  wechatBind = async (): Promise<void> => {
+    if (this._state.wechatBinding || this.disposed) return;
+    this.set({ wechatBinding: true });
+    try {
+      if (!(await WeChatService.instance.initialize())) {
+        if (this.disposed) return;
+        CustomToast.error('无法初始化微信');
+        this.set({ wechatBinding: false });
+        return;
+      }
+      if (this.disposed) return;
+      this.removeWeChatAuthListener();
+      this.wechatAnswered = false;
+      const listener: WeChatListener = (response) => this.onWeChatResponse(listener, response);
+      this.wechatListener = listener;
+      this.startWeChatTimeout();
+      if (!(await AuthService.instance.sendWeChatAuthRequest())) {
+        this.cancelWeChatTimeout();
+        throw new ApiException('Failed to send WeChat auth request');
+      }
+      if (this.disposed || this.wechatListener !== listener) return;
+      AuthService.instance.listenForWeChatAuthResponse(listener);
+    } catch (e) {
+      if (this.disposed) return;
+      this.cancelWeChatTimeout();
+      CustomToast.error(`微信绑定失败: ${String(e)}`);
+      this.set({ wechatBinding: false });
+      this.removeWeChatAuthListener();
+    }
+  };
+
+  private async onWeChatResponse(listener: WeChatListener, response: WeChatResponse) {
+    if (response.kind !== 'auth') return;
+    if (this.disposed || this.wechatListener !== listener) return;
+    this.wechatAnswered = true;
+    this.cancelWeChatTimeout();
+    // Gone before the binding runs, so a second answer cannot start another.
+    this.removeWeChatAuthListener();
+    try {
+      if (response.errCode === WeChatErrCode.userCancel) {
+        CustomToast.info('已取消微信授权');
+      } else if (response.errCode !== WeChatErrCode.ok) {
+        CustomToast.error(`微信授权失败: ${response.errStr ?? ''}`);
+      } else if (!response.code) {
+        CustomToast.error('微信授权失败: 授权码为空');
+      } else {
+        try {
+          await this.bindWeChatWithCode(response.code);
+          await new Promise((resolve) => setTimeout(resolve, WECHAT_BIND_PAUSE_MS));
+          if (this.disposed) return;
+          CustomToast.success('微信绑定成功');
+          void this.loadUserInfo();
+        } catch {
+          if (!this.disposed) CustomToast.error('微信绑定异常，请稍后重试');
+        }
+      }
+    } finally {
+      this.set({ wechatBinding: false });
+    }
+  }
+
+  /** The server answers c 200 either way; its "success" says whether the binding was made. */
+  async bindWeChatWithCode(code: string): Promise<void> {
+    const reply = await ApiService.instance.post(WECHAT_BIND_PATH, {
+      data: { code },
+      fromJson: Result.object,
+    });
+    if (reply.success === true) return;
+    const message = typeof reply.message === 'string' ? reply.message : '';
+    throw new ApiException(message === '' ? '微信绑定失败' : message);
+  }
+
+  private startWeChatTimeout(): void {
+    this.cancelWeChatTimeout();
+    this.wechatTimeout = setTimeout(() => {
+      this.wechatTimeout = undefined;
+      if (this.wechatAnswered || this.disposed) return;
+      CustomToast.info('微信授权超时，请重试');
+      this.set({ wechatBinding: false });
+      this.removeWeChatAuthListener();
+    }, WECHAT_AUTH_TIMEOUT_MS);
+  }
+
+  private cancelWeChatTimeout(): void {
+    if (this.wechatTimeout !== undefined) clearTimeout(this.wechatTimeout);
+    this.wechatTimeout = undefined;
+  }
+
+  private removeWeChatAuthListener(): void {
+    if (this.wechatListener) AuthService.instance.removeWeChatAuthListener(this.wechatListener);
+    this.wechatListener = undefined;
+  }
+
+  dispose(): void {
+    this.cancelWeChatTimeout();
+    this.removeWeChatAuthListener();
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}

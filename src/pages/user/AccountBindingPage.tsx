@@ -1,0 +1,393 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { usePageRoute } from '../../utils/routes/PageRoute';
+import type { AppThemeData } from '../../utils/theme/AppTheme';
+import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
+import { AppForm, FormController } from '../../widgets/AppForm';
+import { AppInput } from '../../widgets/AppInput';
+import { AppText } from '../../widgets/AppText';
+import { CustomDialog, type CustomDialogContentProps } from '../../widgets/CustomDialog';
+import {
+  codeFormatError,
+  phoneError,
+  sendButtonLabel,
+  SmsCodeSender,
+} from '../../widgets/SmsCodeSender';
+import { TextFieldController } from '../../widgets/TextFieldController';
+import { TitleBar } from '../../widgets/TitleBar';
+import { AccountBindingController, maskPhone } from './AccountBindingController';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const GREEN = '#4CAF50';
+const ORANGE = '#FF9800';
+const GREY = '#9E9E9E';
+
+/** The phone and WeChat bindings of the signed-in user; pushed by the personal centre. */
+export function AccountBindingPage() {
+  const [controller] = useState(() => new AccountBindingController());
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const route = usePageRoute();
+  const styles = useStyles();
+
+  useEffect(() => {
+    void controller.loadUserInfo();
+    void controller.checkWeChatInstalled();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const showBindPhoneDialog = () => {
+    const Dialog = ({ close }: CustomDialogContentProps) => (
+      <PhoneBindDialog
+        onBind={async ({ phone, code, smsKey }) => {
+          if (await controller.bindPhone(phone, code, smsKey)) close();
+        }}
+        onCancel={() => close()}
+      />
+    );
+    void CustomDialog.show(Dialog);
+  };
+
+  let body;
+  if (state.loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="binding.loading" />
+        <AppText style={styles.loadingText}>加载中...</AppText>
+      </View>
+    );
+  } else if (state.signedIn && state.user) {
+    const { phone, wechatInfo } = state.user;
+    body = (
+      <ScrollView contentContainerStyle={styles.content} alwaysBounceVertical>
+        <View style={styles.infoCard}>
+          <View style={styles.infoIcon}>
+            <MaterialIcons name="info" size={18} color="#FFFFFF" />
+          </View>
+          <AppText style={styles.infoText}>
+            绑定手机号和微信可以提供更便捷的登录方式，同时增强账号安全性。
+          </AppText>
+        </View>
+        <View style={styles.card}>
+          <AppText style={styles.cardTitle}>绑定状态</AppText>
+          <BindingItem
+            testID="binding.phone"
+            icon="phone-android"
+            title="手机号"
+            subtitle={phone ? `已绑定 ${maskPhone(phone)}` : '未绑定手机号'}
+            bound={Boolean(phone)}
+            badge={phone ? '已绑定' : '未绑定'}
+            onTap={phone ? () => void controller.showUnbindPhoneDialog() : showBindPhoneDialog}
+          />
+          <BindingItem
+            testID="binding.wechat"
+            icon="chat-bubble"
+            title="微信"
+            subtitle={state.wechatBinding ? '正在绑定中...' : wechatInfo ? '已绑定' : '未绑定微信'}
+            bound={Boolean(wechatInfo)}
+            badge={state.wechatBinding ? '绑定中' : wechatInfo ? '已绑定' : '未绑定'}
+            onTap={
+              state.wechatBinding
+                ? undefined
+                : wechatInfo
+                  ? () => void controller.showUnbindWechatDialog()
+                  : controller.showBindWechatDialog
+            }
+          />
+        </View>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <View style={styles.avatarCircle}>
+          <MaterialIcons name="account-circle" size={48} color={GREY} />
+        </View>
+        <AppText style={styles.notSignedTitle}>请先登录</AppText>
+        <AppText style={styles.notSignedText}>登录后才能管理账号绑定</AppText>
+        <Pressable
+          testID="binding.return"
+          role="button"
+          style={styles.returnButton}
+          onPress={() => route.close()}
+        >
+          <AppText style={styles.returnText}>返回</AppText>
+        </Pressable>
+      </View>
+    );
+  }
+
+  return (
+    <View testID="binding.page" style={styles.page}>
+      <TitleBar title="账号绑定" testID="binding" />
+      {body}
+    </View>
+  );
+}
+
+function BindingItem({
+  icon,
+  bound,
+  onTap,
+  badge,
+  subtitle,
+  title,
+  testID,
+}: {
+  icon: IconName;
+  bound: boolean;
+  onTap: (() => void) | undefined;
+  badge: string;
+  subtitle: string;
+  title: string;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const colour = bound ? GREEN : ORANGE;
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      disabled={onTap === undefined}
+      style={styles.row}
+      onPress={onTap}
+    >
+      <MaterialIcons name={icon} size={24} color={theme.colors.primary} />
+      <View style={styles.rowTexts}>
+        <AppText style={styles.rowTitle}>{title}</AppText>
+        <AppText testID={`${testID}.subtitle`} style={styles.rowSubtitle}>
+          {subtitle}
+        </AppText>
+      </View>
+      <View style={[styles.badge, { borderColor: colour, backgroundColor: `${colour}1A` }]}>
+        <AppText testID={`${testID}.badge`} style={[styles.badgeText, { color: colour }]}>
+          {badge}
+        </AppText>
+      </View>
+      <MaterialIcons name="chevron-right" size={20} color={GREY} />
+    </Pressable>
+  );
+}
+
+interface PhoneBindDialogProps {
+  /** Completes once the binding has been handled; it reports its own failures. */
+  onBind(values: { phone: string; code: string; smsKey: string }): Promise<void>;
+  onCancel(): void;
+}
+
+function PhoneBindDialog({ onBind, onCancel }: PhoneBindDialogProps) {
+  const [parts] = useState(() => {
+    const phone = new TextFieldController();
+    return {
+      form: new FormController(),
+      phone,
+      code: new TextFieldController(),
+      sms: new SmsCodeSender(() => phone.text),
+    };
+  });
+  const [submitting, setSubmitting] = useState(false);
+  const sms = useSyncExternalStore(parts.sms.subscribe, parts.sms.getSnapshot);
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const { height } = useWindowDimensions();
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+      parts.sms.dispose();
+      parts.phone.dispose();
+      parts.code.dispose();
+    };
+  }, [parts]);
+
+  const submitBind = async () => {
+    if (submitting) return;
+    if (!parts.form.validate()) return;
+    if (!parts.sms.checkCode(parts.code.text)) return;
+    setSubmitting(true);
+    await onBind({
+      phone: parts.phone.text,
+      code: parts.code.text,
+      smsKey: parts.sms.state.smsKey ?? '',
+    });
+    if (open.current) setSubmitting(false);
+  };
+
+  const canSend = parts.sms.canSend;
+  return (
+    <View testID="phoneBind" style={[styles.dialog, { maxHeight: height * 0.8 }]}>
+      <AppText style={styles.dialogTitle}>绑定手机号</AppText>
+      <AppForm controller={parts.form}>
+        <AppInput
+          testID="phoneBind.phone"
+          controller={parts.phone}
+          label="手机号"
+          hint="请输入11位手机号"
+          showClearButton
+          maxLength={11}
+          keyboardType="phone-pad"
+          validator={phoneError}
+        />
+        <View style={styles.codeRow}>
+          <View style={styles.codeField}>
+            <AppInput
+              testID="phoneBind.code"
+              controller={parts.code}
+              label="验证码"
+              hint="请输入6位验证码"
+              showClearButton
+              maxLength={6}
+              keyboardType="number-pad"
+              validator={codeFormatError}
+            />
+          </View>
+          <Pressable
+            testID="phoneBind.sendCode"
+            role="button"
+            disabled={!canSend}
+            aria-disabled={!canSend}
+            style={[
+              styles.sendButton,
+              { backgroundColor: theme.colors.primary },
+              !canSend && styles.disabled,
+            ]}
+            onPress={() => void parts.sms.sendSmsCode()}
+          >
+            <AppText style={styles.sendLabel} numberOfLines={1}>
+              {sendButtonLabel(sms)}
+            </AppText>
+          </Pressable>
+        </View>
+      </AppForm>
+      <View style={styles.buttons}>
+        <Pressable
+          testID="phoneBind.cancel"
+          role="button"
+          disabled={submitting}
+          style={[styles.button, styles.outlined, submitting && styles.disabled]}
+          onPress={onCancel}
+        >
+          <AppText style={{ color: theme.colors.primary }}>取消</AppText>
+        </Pressable>
+        <Pressable
+          testID="phoneBind.submit"
+          role="button"
+          disabled={submitting}
+          style={[
+            styles.button,
+            { backgroundColor: theme.colors.primary },
+            submitting && styles.disabled,
+          ]}
+          onPress={() => void submitBind()}
+        >
+          {submitting ? (
+            <ActivityIndicator testID="phoneBind.progress" size="small" color="#FFFFFF" />
+          ) : (
+            <AppText style={{ color: theme.colors.onPrimary }}>绑定</AppText>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const useStyles = createThemedStyles((theme: AppThemeData) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: theme.colors.background },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+    loadingText: { color: GREY },
+    content: { padding: 16, gap: 16, flexGrow: 1 },
+    infoCard: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      backgroundColor: theme.colors.card,
+      borderRadius: 12,
+      padding: 16,
+    },
+    infoIcon: {
+      width: 32,
+      height: 32,
+      borderRadius: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.colors.primary,
+    },
+    infoText: { flex: 1, fontSize: 13, color: theme.colors.bodyMedium },
+    card: { backgroundColor: theme.colors.card, borderRadius: 12, paddingVertical: 12 },
+    cardTitle: {
+      fontSize: 16,
+      fontWeight: 'bold',
+      color: theme.colors.heading,
+      paddingHorizontal: 16,
+      paddingBottom: 4,
+    },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+    },
+    rowTexts: { flex: 1 },
+    rowTitle: { fontSize: 15, color: theme.colors.bodyLarge },
+    rowSubtitle: { fontSize: 12, color: GREY, marginTop: 2 },
+    badge: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+    badgeText: { fontSize: 12 },
+    avatarCircle: {
+      width: 80,
+      height: 80,
+      borderRadius: 40,
+      backgroundColor: '#EEEEEE',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    notSignedTitle: { fontSize: 18, fontWeight: 'bold', color: theme.colors.heading },
+    notSignedText: { fontSize: 14, color: GREY },
+    returnButton: {
+      alignSelf: 'stretch',
+      height: 48,
+      borderRadius: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.colors.primary,
+    },
+    returnText: { color: theme.colors.onPrimary, fontSize: 16 },
+    dialog: { padding: 20, gap: 12, marginHorizontal: 16 },
+    dialogTitle: { fontSize: 18, fontWeight: 'bold', color: theme.colors.heading },
+    codeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 12 },
+    codeField: { flex: 1 },
+    sendButton: {
+      width: 100,
+      height: 48,
+      marginTop: 22,
+      borderRadius: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    sendLabel: { color: '#FFFFFF', fontSize: 13 },
+    buttons: { flexDirection: 'row', gap: 12 },
+    button: {
+      flex: 1,
+      height: 44,
+      borderRadius: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    outlined: { borderWidth: 1, borderColor: theme.colors.primary },
+    disabled: { opacity: 0.5 },
+  }),
+);
