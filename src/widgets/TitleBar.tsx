@@ -65,11 +65,13 @@ export function TitleBarAction({
   icon,
   label,
   testID,
+  disabled = false,
   onPress,
 }: {
   icon: ComponentProps<typeof MaterialIcons>['name'];
   label: string;
   testID?: string;
+  disabled?: boolean;
   onPress(): void;
 }) {
   const styles = useStyles();
@@ -80,7 +82,9 @@ export function TitleBarAction({
       accessibilityLabel={label}
       accessibilityHint={label}
       hitSlop={8}
-      style={styles.iconButton}
+      disabled={disabled}
+      accessibilityState={{ disabled }}
+      style={[styles.iconButton, disabled && styles.disabled]}
       onPress={onPress}
     >
       <MaterialIcons name={icon} size={24} color={styles.icon.color} />
@@ -98,6 +102,7 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     },
     iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
     icon: { color: colors.appBarIcon },
+    disabled: { opacity: 0.38 },
     title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: colors.appBarForeground },
     centred: { textAlign: 'center' },
     start: { textAlign: 'left', paddingHorizontal: 12 },

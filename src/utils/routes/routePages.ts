@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { UserWork } from '../../models/creator';
+import { CreatorThirdsPage } from '../../pages/creator/CreatorThirdsPage';
 import { PrivacyPage, TermsPage } from '../../pages/info/InfoPages';
 import { VipInfoPage } from '../../pages/info/VipInfoPage';
 import { CreatorProfilePage } from '../../pages/public/CreatorProfilePage';
@@ -53,6 +54,7 @@ export const routePages: RoutePages = {
   explore: ExplorePage,
   following: FollowingPage,
   creatorProfile: CreatorProfilePage,
+  creatorThirds: CreatorThirdsPage,
   login: LoginPage,
   themeDemo: ThemeDemoPage,
   terms: TermsPage,

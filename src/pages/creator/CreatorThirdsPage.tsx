@@ -1,0 +1,582 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import * as Clipboard from 'expo-clipboard';
+import { Image } from 'expo-image';
+import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Modal,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import type {
+  CreateUserThirdRequest,
+  UpdateUserThirdRequest,
+  UserThird,
+} from '../../models/creator';
+import { UserThirdPublic } from '../../models/creatorProfile';
+import { CreatorService } from '../../services/CreatorService';
+import { CoreUtils } from '../../utils/core/CoreUtils';
+import { DictionaryUtils } from '../../utils/DictionaryUtils';
+import { ImageUtils } from '../../utils/ImageUtils';
+import { AppRouter } from '../../utils/routes/AppRouter';
+import { useAppTheme } from '../../utils/theme/ThemeContext';
+import { AppText } from '../../widgets/AppText';
+import { CustomDialog, type CustomDialogContentProps } from '../../widgets/CustomDialog';
+import { CustomToast } from '../../widgets/CustomToast';
+import { ShowQrCodeDialog } from '../../widgets/ShowQrCodeDialog';
+import { TitleBar, TitleBarAction } from '../../widgets/TitleBar';
+import { WebBrowserPage } from '../public/WebBrowserPage';
+import { showAddThirdDialog, showPasteLinkDialog } from './ThirdDialogs';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type MenuValue = 'edit' | 'toggle_top' | 'toggle_visibility' | 'delete';
+
+const RED = '#F44336';
+const GREY = '#9E9E9E';
+const LIGHT_GREY = '#E0E0E0';
+const BLUE = '#2196F3';
+
+/** The creator's accounts on outside platforms ("/creator/thirds"); no result. */
+export function CreatorThirdsPage() {
+  const theme = useAppTheme();
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const [accounts, setAccounts] = useState<UserThird[]>([]);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  const isOpen = useCallback(() => open.current, []);
+
+  // Settles the list from a request; the loading flag is already set.
+  const fetchThirds = useCallback(
+    () =>
+      CreatorService.instance.getThirds().then(
+        (list) => {
+          if (!open.current) return;
+          setAccounts(list);
+          setLoading(false);
+        },
+        (e: unknown) => {
+          if (!open.current) return;
+          setErrorText(`加载数据失败: ${String(e)}`);
+          setLoading(false);
+        },
+      ),
+    [],
+  );
+
+  const loadData = useCallback(async () => {
+    if (!open.current) return;
+    setLoading(true);
+    setErrorText(undefined);
+    await fetchThirds();
+  }, [fetchThirds]);
+
+  useEffect(() => {
+    void fetchThirds();
+  }, [fetchThirds]);
+
+  const runBusy = useCallback(
+    async (send: () => Promise<void>, success: string, failure: string) => {
+      if (!open.current) return;
+      setBusy(true);
+      try {
+        await send();
+        if (!open.current) return;
+        CustomToast.success(success);
+        await loadData();
+      } catch (e) {
+        if (open.current) CustomToast.error(`${failure}${String(e)}`);
+      } finally {
+        if (open.current) setBusy(false);
+      }
+    },
+    [loadData],
+  );
+
+  const createThird = useCallback(
+    (request: CreateUserThirdRequest) =>
+      runBusy(() => CreatorService.instance.createThird(request), '添加成功', '添加失败: '),
+    [runBusy],
+  );
+  const updateThird = useCallback(
+    (request: UpdateUserThirdRequest) =>
+      runBusy(() => CreatorService.instance.updateThird(request), '更新成功', '更新失败: '),
+    [runBusy],
+  );
+
+  const showAddDialog = () => void showAddThirdDialog({ createThird });
+  const showPasteDialog = () => void showPasteLinkDialog(createThird, isOpen);
+  const showEditDialog = (account: UserThird) =>
+    void showAddThirdDialog({ createThird, updateThird, account });
+
+  const deleteThird = async (account: UserThird) => {
+    const platformName = DictionaryUtils.getPlatformName(account.platformCode);
+    const answer = await CustomDialog.showConfirmDialog(
+      '删除账号',
+      `确定要删除 ${platformName} 账号 "${account.userThirdName}" 吗？`,
+      '删除',
+      '取消',
+      RED,
+    );
+    if (answer !== true) return;
+    try {
+      await CreatorService.instance.deleteThird(account.id);
+    } catch (e) {
+      if (open.current) CustomToast.error(`删除失败: ${String(e)}`);
+      return;
+    }
+    await loadData();
+    if (open.current) CustomToast.success('删除成功');
+  };
+
+  const toggleVisibility = async (account: UserThird) => {
+    const status = account.status === 'active' ? 'hidden' : 'active';
+    try {
+      await CreatorService.instance.updateThirdStatus(account.id, status);
+      await loadData();
+      if (open.current) CustomToast.info(status === 'active' ? '显示成功' : '隐藏成功');
+    } catch (e) {
+      if (open.current) CustomToast.error(`操作失败: ${String(e)}`);
+    }
+  };
+
+  const toggleTop = async (account: UserThird) => {
+    try {
+      await CreatorService.instance.toggleTop(account.id, !account.isTop);
+      await loadData();
+      if (open.current) CustomToast.info(account.isTop ? '取消置顶' : '置顶成功');
+    } catch (e) {
+      if (open.current) CustomToast.error(`操作失败: ${String(e)}`);
+    }
+  };
+
+  const copyLink = async (account: UserThird) => {
+    const url = account.userThirdUrl ?? '';
+    try {
+      if (url === '') {
+        CustomToast.error('链接不存在');
+        return;
+      }
+      await Clipboard.setStringAsync(url);
+      if (open.current) CustomToast.success('链接已复制');
+    } catch (e) {
+      if (open.current) CustomToast.error(`复制失败: ${String(e)}`);
+    }
+  };
+
+  const openThird = async (account: UserThird) => {
+    try {
+      const url = account.userThirdUrl;
+      if (account.openType === 'link' && url !== undefined && url !== '') {
+        void AppRouter.pushPage(WebBrowserPage, { url, title: account.userThirdName });
+        return;
+      }
+      await CoreUtils.openThird(account);
+    } catch (e) {
+      if (open.current) CustomToast.error(`打开链接失败: ${String(e)}`);
+    }
+  };
+
+  const onMenu = (account: UserThird, value: MenuValue) => {
+    if (value === 'edit') showEditDialog(account);
+    else if (value === 'toggle_top') void toggleTop(account);
+    else if (value === 'toggle_visibility') void toggleVisibility(account);
+    else void deleteThird(account);
+  };
+
+  let body;
+  if (loading) {
+    body = (
+      <View testID="creatorThirds.loading" style={styles.centre}>
+        <ActivityIndicator size="large" color={theme.colors.primary} />
+      </View>
+    );
+  } else if (errorText !== undefined) {
+    body = (
+      <View testID="creatorThirds.error" style={styles.centre}>
+        <MaterialIcons name="error-outline" size={48} color={RED} />
+        <AppText testID="creatorThirds.errorText" style={styles.errorText}>
+          {errorText}
+        </AppText>
+        <Pressable
+          testID="creatorThirds.retry"
+          role="button"
+          style={[styles.retry, { backgroundColor: theme.colors.primary }]}
+          onPress={() => void loadData()}
+        >
+          <AppText style={styles.white}>重试</AppText>
+        </Pressable>
+      </View>
+    );
+  } else if (accounts.length === 0) {
+    body = (
+      <View testID="creatorThirds.empty" style={styles.centre}>
+        <MaterialIcons name="link-off" size={56} color={GREY} />
+        <AppText style={styles.emptyText}>暂无账号</AppText>
+        <View style={styles.emptyButtons}>
+          <Pressable
+            testID="creatorThirds.emptyAdd"
+            role="button"
+            disabled={busy}
+            style={[styles.emptyButton, busy && styles.disabled]}
+            onPress={showAddDialog}
+          >
+            <MaterialIcons name="add" size={18} color={theme.colors.primary} />
+            <AppText style={{ color: theme.colors.primary }}>添加账号</AppText>
+          </Pressable>
+          <Pressable
+            testID="creatorThirds.emptyPaste"
+            role="button"
+            disabled={busy}
+            style={[styles.emptyButton, styles.blue, busy && styles.disabled]}
+            onPress={showPasteDialog}
+          >
+            <MaterialIcons name="content-paste" size={18} color="#FFFFFF" />
+            <AppText style={styles.white}>粘贴链接</AppText>
+          </Pressable>
+        </View>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="creatorThirds.list"
+        data={accounts}
+        keyExtractor={(item) => String(item.id)}
+        contentContainerStyle={styles.listContent}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loadData()} />}
+        windowSize={7}
+        maxToRenderPerBatch={8}
+        initialNumToRender={8}
+        removeClippedSubviews
+        renderItem={({ item }) => (
+          <ThirdCard
+            account={item}
+            platformName={DictionaryUtils.getPlatformName(item.platformCode)}
+            onOpen={() => void openThird(item)}
+            onCopy={() => void copyLink(item)}
+            onShowQrCode={() => void showQrCodeDialog(item)}
+            onSaveQrCode={() => void saveQrCode(item)}
+            onMenu={(value) => onMenu(item, value)}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <View
+      testID="creatorThirds.page"
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+    >
+      <TitleBar
+        testID="creatorThirds"
+        title="账号管理"
+        centerTitle={false}
+        actions={
+          <>
+            <TitleBarAction
+              testID="creatorThirds.add"
+              icon="add"
+              label="添加账号"
+              disabled={busy}
+              onPress={showAddDialog}
+            />
+            <TitleBarAction
+              testID="creatorThirds.paste"
+              icon="content-paste"
+              label="粘贴链接"
+              disabled={busy}
+              onPress={showPasteDialog}
+            />
+          </>
+        }
+      />
+      {body}
+    </View>
+  );
+}
+
+function ThirdCard({
+  account,
+  platformName,
+  onOpen,
+  onCopy,
+  onShowQrCode,
+  onSaveQrCode,
+  onMenu,
+}: {
+  account: UserThird;
+  platformName: string;
+  onOpen(): void;
+  onCopy(): void;
+  onShowQrCode(): void;
+  onSaveQrCode(): void;
+  onMenu(value: MenuValue): void;
+}) {
+  const theme = useAppTheme();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const id = `creatorThirds.card.${account.id}`;
+  const action = (key: string, icon: IconName, label: string, onPress: () => void) => (
+    <Pressable testID={`${id}.${key}`} role="button" style={styles.action} onPress={onPress}>
+      <MaterialIcons name={icon} size={16} color={theme.colors.primary} />
+      <AppText style={[styles.actionLabel, { color: theme.colors.primary }]}>{label}</AppText>
+    </Pressable>
+  );
+  const entries: [MenuValue, string][] = [
+    ['edit', '编辑'],
+    ['toggle_top', account.isTop ? '取消置顶' : '置顶'],
+    ['toggle_visibility', account.status === 'active' ? '隐藏' : '显示'],
+    ['delete', '删除'],
+  ];
+  const description = account.userThirdDescription;
+  return (
+    <View testID={id} style={[styles.card, { backgroundColor: theme.colors.card }]}>
+      <View style={styles.header}>
+        <PlatformBadge
+          testID={`${id}.badge`}
+          platformCode={account.platformCode}
+          platformName={platformName}
+        />
+        <View style={styles.headerText}>
+          <AppText testID={`${id}.name`} style={[styles.name, { color: theme.colors.onSurface }]}>
+            {account.userThirdName}
+          </AppText>
+          <AppText testID={`${id}.platform`} style={styles.grey}>
+            {platformName}
+          </AppText>
+        </View>
+        {account.isTop && (
+          <View testID={`${id}.top`} style={styles.topBadge}>
+            <AppText style={styles.topText}>置顶</AppText>
+          </View>
+        )}
+      </View>
+      {description !== undefined && description !== '' && (
+        <AppText testID={`${id}.description`} style={styles.description}>
+          {description}
+        </AppText>
+      )}
+      <View style={styles.actions}>
+        {account.openType === 'link' ? (
+          <>
+            {action('open', 'open-in-new', '打开链接', onOpen)}
+            {action('copy', 'content-copy', '复制', onCopy)}
+          </>
+        ) : (
+          <>
+            {action('qr', 'qr-code', '显示二维码', onShowQrCode)}
+            {action('save', 'download', '保存', onSaveQrCode)}
+          </>
+        )}
+        <Pressable
+          testID={`${id}.more`}
+          role="button"
+          accessibilityLabel="更多"
+          style={styles.action}
+          onPress={() => setMenuOpen(true)}
+        >
+          <MaterialIcons name="more-vert" size={20} color={GREY} />
+        </Pressable>
+      </View>
+      <Modal
+        visible={menuOpen}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setMenuOpen(false)}
+      >
+        <Pressable style={styles.menuBarrier} onPress={() => setMenuOpen(false)}>
+          <View style={[styles.menu, { backgroundColor: theme.colors.surface }]}>
+            {entries.map(([value, label]) => (
+              <Pressable
+                key={value}
+                testID={`${id}.menu.${value}`}
+                role="menuitem"
+                style={styles.menuItem}
+                onPress={() => {
+                  setMenuOpen(false);
+                  onMenu(value);
+                }}
+              >
+                <AppText style={{ color: value === 'delete' ? RED : theme.colors.onSurface }}>
+                  {label}
+                </AppText>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+function PlatformBadge({
+  testID,
+  platformCode,
+  platformName,
+}: {
+  testID: string;
+  platformCode: string;
+  platformName: string;
+}) {
+  const theme = useAppTheme();
+  const icon = DictionaryUtils.getPlatformIcon(platformCode);
+  const [failed, setFailed] = useState(false);
+  const first = Array.from(platformName)[0];
+  return (
+    <View style={[styles.badge, { backgroundColor: `${theme.colors.primary}1A` }]}>
+      {icon !== '' && !failed ? (
+        <Image
+          source={{ uri: ImageUtils.processImageUrl(icon) }}
+          style={styles.badgeImage}
+          contentFit="cover"
+          onError={() => setFailed(true)}
+        />
+      ) : first !== undefined ? (
+        <AppText
+          testID={`${testID}Letter`}
+          style={[styles.badgeLetter, { color: theme.colors.primary }]}
+        >
+          {first}
+        </AppText>
+      ) : (
+        <MaterialIcons name="apps" size={22} color={theme.colors.primary} />
+      )}
+    </View>
+  );
+}
+
+/** The shared QR-code view, whose button keeps the picture in the phone's gallery. */
+async function saveQrCode(account: UserThird): Promise<void> {
+  if (account.userThirdQrCode === undefined) {
+    await showQrCodeDialog(account);
+    return;
+  }
+  await ShowQrCodeDialog.show(
+    UserThirdPublic.create({
+      id: String(account.id),
+      platformCode: account.platformCode,
+      platformName: DictionaryUtils.getPlatformName(account.platformCode),
+      openType: account.openType,
+      userThirdName: account.userThirdName,
+      userThirdQrCode: account.userThirdQrCode,
+    }),
+  );
+}
+
+async function showQrCodeDialog(account: UserThird): Promise<void> {
+  await CustomDialog.show(
+    ({ close }: CustomDialogContentProps) => <QrCodeView account={account} close={close} />,
+    { barrierDismissible: true },
+  );
+}
+
+function QrCodeView({ account, close }: { account: UserThird; close(): void }) {
+  const theme = useAppTheme();
+  const [failed, setFailed] = useState(false);
+  const qrCode = account.userThirdQrCode;
+  return (
+    <View testID="thirdQr.view" style={styles.qrView}>
+      <AppText testID="thirdQr.title" style={[styles.qrTitle, { color: theme.colors.onSurface }]}>
+        {`${DictionaryUtils.getPlatformName(account.platformCode)} 二维码`}
+      </AppText>
+      {qrCode === undefined ? (
+        <View testID="thirdQr.missing" style={[styles.qrSquare, styles.qrGrey]}>
+          <MaterialIcons name="qr-code" size={48} color={GREY} />
+          <AppText style={styles.grey}>二维码不存在</AppText>
+        </View>
+      ) : failed ? (
+        <View testID="thirdQr.failed" style={[styles.qrSquare, styles.qrGrey]}>
+          <MaterialIcons name="error" size={48} color={RED} />
+        </View>
+      ) : (
+        <View style={styles.qrBorder}>
+          <Image
+            testID="thirdQr.image"
+            source={{ uri: ImageUtils.processImageUrl(qrCode) }}
+            style={styles.qrSquare}
+            contentFit="contain"
+            onError={() => setFailed(true)}
+          />
+        </View>
+      )}
+      <Pressable
+        testID="thirdQr.close"
+        role="button"
+        style={[styles.qrClose, { backgroundColor: theme.colors.primary }]}
+        onPress={close}
+      >
+        <AppText style={styles.white}>关闭</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { color: RED, textAlign: 'center', marginVertical: 12 },
+  retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 8 },
+  white: { color: '#FFFFFF', fontWeight: '600' },
+  grey: { color: GREY },
+  emptyText: { color: GREY, fontSize: 16, marginVertical: 12 },
+  emptyButtons: { flexDirection: 'row', gap: 12 },
+  emptyButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderColor: LIGHT_GREY,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  blue: { backgroundColor: BLUE, borderColor: BLUE },
+  disabled: { opacity: 0.5 },
+  listContent: { padding: 12 },
+  card: { borderRadius: 12, padding: 12, marginBottom: 12 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  headerText: { flex: 1, marginLeft: 12 },
+  name: { fontWeight: 'bold', fontSize: 15 },
+  topBadge: { backgroundColor: RED, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
+  topText: { color: '#FFFFFF', fontSize: 11 },
+  description: { color: GREY, marginTop: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 8 },
+  action: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4 },
+  actionLabel: { marginLeft: 4, fontSize: 13 },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 8,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeImage: { width: 40, height: 40 },
+  badgeLetter: { fontWeight: 'bold', fontSize: 18 },
+  menuBarrier: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  menu: { minWidth: 160, borderRadius: 8, paddingVertical: 4, elevation: 4 },
+  menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
+  qrView: { alignItems: 'center' },
+  qrTitle: { fontSize: 18, fontWeight: 'bold', marginBottom: 12 },
+  qrSquare: { width: 200, height: 200, alignItems: 'center', justifyContent: 'center' },
+  qrGrey: { backgroundColor: '#EEEEEE' },
+  qrBorder: { borderWidth: 1, borderColor: LIGHT_GREY },
+  qrClose: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderRadius: 8,
+    marginTop: 16,
+  },
+});

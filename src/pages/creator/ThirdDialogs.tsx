@@ -1,0 +1,628 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { type ComponentProps, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { BuildSettings } from '../../constants/BuildSettings';
+import type {
+  CreateUserThirdRequest,
+  UpdateUserThirdRequest,
+  UserThird,
+} from '../../models/creator';
+import type { ThirdPlatform } from '../../models/dictionary';
+import { CreatorService } from '../../services/CreatorService';
+import { CoreUtils } from '../../utils/core/CoreUtils';
+import { DictionaryUtils } from '../../utils/DictionaryUtils';
+import { ImageUtils } from '../../utils/ImageUtils';
+import { useAppTheme } from '../../utils/theme/ThemeContext';
+import { AppForm, FormController } from '../../widgets/AppForm';
+import { AppInput } from '../../widgets/AppInput';
+import { AppText } from '../../widgets/AppText';
+import { CustomDialog, type CustomDialogContentProps } from '../../widgets/CustomDialog';
+import { CustomToast } from '../../widgets/CustomToast';
+import { TextFieldController } from '../../widgets/TextFieldController';
+import { ImageSourceSheet } from './ImageSourceSheet';
+import { pickSingleImage, type PickSource } from './pickSingleImage';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type ShareType = string;
+
+const RED = '#F44336';
+const GREY = '#9E9E9E';
+const LIGHT_GREY = '#E0E0E0';
+const QR_LIMITS = { maxWidth: 512, maxHeight: 1024, quality: 0.8 } as const;
+
+/** What a paste hands the add dialog; a null value counts as absent. */
+export interface AddThirdInitialData {
+  readonly platformCode?: string | null;
+  readonly userThirdUrl?: string | null;
+  readonly userThirdName?: string | null;
+}
+
+export interface AddThirdDialogOptions {
+  createThird(request: CreateUserThirdRequest): unknown;
+  updateThird?(request: UpdateUserThirdRequest): unknown;
+  /** Edit mode when given. */
+  account?: UserThird;
+  initialData?: AddThirdInitialData;
+}
+
+/** Opens the add (or, with an account, edit) dialog; settles when it closes, without a result. */
+export async function showAddThirdDialog(options: AddThirdDialogOptions): Promise<void> {
+  await CustomDialog.show(
+    ({ close }: CustomDialogContentProps) => <AddThirdDialog {...options} close={() => close()} />,
+    { barrierDismissible: true },
+  );
+}
+
+/**
+ * Opens the paste dialog. A recognised link opens the add dialog prefilled, unless `isHostOpen`
+ * says the accounts page has gone meanwhile.
+ */
+export async function showPasteLinkDialog(
+  createThird: (request: CreateUserThirdRequest) => unknown,
+  isHostOpen: () => boolean,
+): Promise<void> {
+  await CustomDialog.show(
+    ({ close }: CustomDialogContentProps) => (
+      <PasteLinkDialog createThird={createThird} isHostOpen={isHostOpen} close={() => close()} />
+    ),
+    { barrierDismissible: true },
+  );
+}
+
+function useOpenFlag() {
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  return open;
+}
+
+function useControllers<K extends string>(keys: readonly K[]): Record<K, TextFieldController> {
+  const [controllers] = useState(
+    () =>
+      Object.fromEntries(keys.map((k) => [k, new TextFieldController()])) as Record<
+        K,
+        TextFieldController
+      >,
+  );
+  useEffect(
+    () => () => Object.values<TextFieldController>(controllers).forEach((c) => c.dispose()),
+    [controllers],
+  );
+  return controllers;
+}
+
+const present = (v: string | null | undefined): v is string => v !== undefined && v !== null;
+
+export function AddThirdDialog({
+  createThird,
+  updateThird,
+  account,
+  initialData,
+  close,
+}: AddThirdDialogOptions & { close(): void }) {
+  const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+  const open = useOpenFlag();
+  const fields = useControllers(['name', 'link', 'description'] as const);
+  const [form] = useState(() => new FormController());
+  const [platforms, setPlatforms] = useState<ThirdPlatform[]>([]);
+  const [selected, setSelected] = useState<ThirdPlatform | undefined>(undefined);
+  const [shareType, setShareType] = useState<ShareType>('link');
+  const [qrCodeUrl, setQrCodeUrl] = useState<string | undefined>(undefined);
+  const [hide, setHide] = useState(0);
+  const [platformError, setPlatformError] = useState<string | undefined>(undefined);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [qrFailed, setQrFailed] = useState(false);
+  const editMode = account !== undefined;
+
+  useEffect(() => {
+    const loadCreatorNameFromCache = async () => {
+      try {
+        const info = await CreatorService.instance.getCreatorInfo();
+        if (open.current && info.creator.creatorName !== '') {
+          fields.name.setText(info.creator.creatorName);
+        }
+      } catch {
+        // The name stays as typed.
+      }
+    };
+    const initializeForm = async () => {
+      let list: ThirdPlatform[] = [];
+      try {
+        list = await DictionaryUtils.getThirdPlatforms();
+      } catch {
+        // Without the dictionary nothing can be chosen, so nothing can be submitted.
+      }
+      if (!open.current) return;
+      const byCode = (code: string) => list.find((p) => p.platformCode === code) ?? list[0];
+      setPlatforms(list);
+      if (account) {
+        setSelected(byCode(account.platformCode));
+        fields.name.setText(account.userThirdName);
+        fields.description.setText(account.userThirdDescription ?? '');
+        setShareType(account.openType);
+        setHide(account.hide);
+        if (account.openType === 'link' && present(account.userThirdUrl)) {
+          fields.link.setText(account.userThirdUrl);
+        } else if (account.openType === 'qrcode' && present(account.userThirdQrCode)) {
+          setQrCodeUrl(account.userThirdQrCode);
+        }
+      } else if (initialData) {
+        if (present(initialData.platformCode)) setSelected(byCode(initialData.platformCode));
+        if (present(initialData.userThirdUrl)) {
+          fields.link.setText(initialData.userThirdUrl);
+          setShareType('link');
+        }
+        if (present(initialData.userThirdName)) fields.name.setText(initialData.userThirdName);
+        else void loadCreatorNameFromCache();
+      } else {
+        void loadCreatorNameFromCache();
+      }
+    };
+    void initializeForm();
+    // Filled once, when the dialog opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pickQrCodeImage = async (source: PickSource | undefined) => {
+    setSheetOpen(false);
+    if (source === undefined) return;
+    let image;
+    try {
+      image = await pickSingleImage(source, QR_LIMITS);
+    } catch (e) {
+      if (open.current) CustomToast.warning(`选择图片失败: ${String(e)}`);
+      return;
+    }
+    if (!image) return;
+    try {
+      const url = await CreatorService.instance.uploadQrCode(image);
+      if (!open.current) return;
+      setQrFailed(false);
+      setQrCodeUrl(url);
+      CustomToast.success('二维码上传成功');
+    } catch (e) {
+      if (open.current) CustomToast.error(`二维码上传失败: ${String(e)}`);
+    }
+  };
+
+  const submit = () => {
+    const platformMessage = selected ? undefined : '请选择平台';
+    setPlatformError(platformMessage);
+    const valid = form.validate();
+    if (!valid || platformMessage !== undefined) return;
+    if (!selected) {
+      CustomToast.warning('请选择平台');
+      return;
+    }
+    const description = fields.description.text.trim();
+    const common = {
+      userThirdName: fields.name.text.trim(),
+      userThirdUrl: shareType === 'link' ? fields.link.text.trim() : undefined,
+      userThirdQrCode: shareType === 'qrcode' ? qrCodeUrl : undefined,
+      userThirdDescription: description === '' ? undefined : description,
+      openType: shareType,
+    };
+    close();
+    if (account) {
+      const request: UpdateUserThirdRequest = { id: account.id, hide, ...common };
+      void updateThird?.(request);
+    } else {
+      const request: CreateUserThirdRequest = {
+        hide: hide === 1 ? 1 : 0,
+        platformCode: selected.platformCode,
+        ...common,
+      };
+      void createThird(request);
+    }
+  };
+
+  const typeOption = (type: ShareType, icon: IconName, label: string) => {
+    const chosen = shareType === type;
+    return (
+      <Pressable
+        testID={`addThird.type.${type}`}
+        role="button"
+        accessibilityState={{ selected: chosen }}
+        onPress={() => setShareType(type)}
+        style={[
+          styles.typeOption,
+          chosen && { borderColor: theme.colors.primary, backgroundColor: theme.colors.background },
+        ]}
+      >
+        <MaterialIcons name={icon} size={20} color={chosen ? theme.colors.primary : GREY} />
+        <AppText style={[styles.typeLabel, { color: chosen ? theme.colors.primary : GREY }]}>
+          {label}
+        </AppText>
+      </Pressable>
+    );
+  };
+
+  const qrCodeUpload = () => (
+    <View>
+      <AppText style={styles.section}>二维码图片</AppText>
+      {qrCodeUrl === undefined ? (
+        <Pressable
+          testID="addThird.qrUpload"
+          role="button"
+          style={styles.qrBox}
+          onPress={() => setSheetOpen(true)}
+        >
+          <MaterialIcons name="add-photo-alternate" size={32} color={GREY} />
+          <AppText style={styles.grey}>点击上传二维码</AppText>
+        </Pressable>
+      ) : (
+        <View style={styles.qrBox}>
+          {qrFailed ? (
+            <View testID="addThird.qrError" style={styles.qrFallback}>
+              <MaterialIcons name="error" size={32} color={RED} />
+            </View>
+          ) : (
+            <Image
+              testID="addThird.qrImage"
+              source={{ uri: ImageUtils.processImageUrl(qrCodeUrl) }}
+              style={styles.qrImage}
+              contentFit="contain"
+              onError={() => setQrFailed(true)}
+            />
+          )}
+          <Pressable
+            testID="addThird.qrRemove"
+            role="button"
+            accessibilityLabel="移除二维码"
+            style={styles.qrRemove}
+            onPress={() => {
+              setQrCodeUrl(undefined);
+              setQrFailed(false);
+            }}
+          >
+            <MaterialIcons name="close" size={14} color="#FFFFFF" />
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+
+  return (
+    <View testID="addThird.dialog" style={{ maxHeight: height * 0.8 }}>
+      <AppText testID="addThird.title" style={[styles.title, { color: theme.colors.onSurface }]}>
+        {editMode ? '编辑账号' : '添加账号'}
+      </AppText>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <AppForm controller={form}>
+          <AppText style={styles.section}>选择平台</AppText>
+          <Pressable
+            testID="addThird.platform"
+            role="button"
+            disabled={editMode}
+            accessibilityState={{ disabled: editMode, expanded: menuOpen }}
+            onPress={() => setMenuOpen((v) => !v)}
+            style={[styles.dropdown, editMode && styles.disabled]}
+          >
+            <AppText style={selected ? { color: theme.colors.onSurface } : styles.grey}>
+              {selected ? selected.platformName : '请选择平台'}
+            </AppText>
+            <MaterialIcons name="arrow-drop-down" size={24} color={GREY} />
+          </Pressable>
+          {menuOpen && !editMode && (
+            <View testID="addThird.platformMenu" style={styles.menu}>
+              {platforms.map((p) => (
+                <Pressable
+                  key={p.platformCode}
+                  testID={`addThird.platform.${p.platformCode}`}
+                  role="button"
+                  style={styles.menuItem}
+                  onPress={() => {
+                    setSelected(p);
+                    setMenuOpen(false);
+                  }}
+                >
+                  <AppText style={{ color: theme.colors.onSurface }}>{p.platformName}</AppText>
+                </Pressable>
+              ))}
+            </View>
+          )}
+          {platformError !== undefined && (
+            <AppText testID="addThird.platformError" style={styles.error}>
+              {platformError}
+            </AppText>
+          )}
+          <AppText style={styles.section}>分享类型</AppText>
+          <View style={styles.typeRow}>
+            {typeOption('link', 'link', '链接')}
+            {typeOption('qrcode', 'qr-code', '二维码')}
+          </View>
+          {shareType === 'link' ? (
+            <AppInput
+              testID="addThird.link"
+              controller={fields.link}
+              label="平台链接"
+              hint="请输入完整的平台链接地址"
+              validator={(t) => (t.trim() === '' ? '请输入平台链接' : undefined)}
+            />
+          ) : shareType === 'qrcode' ? (
+            qrCodeUpload()
+          ) : null}
+          <AppInput
+            testID="addThird.name"
+            controller={fields.name}
+            label="平台用户名称"
+            hint="所选平台的用户名称"
+            validator={(t) => (t.trim() === '' ? '请输入显示名称' : undefined)}
+          />
+          <AppInput
+            testID="addThird.description"
+            controller={fields.description}
+            label="简介"
+            hint="请输入账号简介（可选）"
+            maxLines={2}
+          />
+          <AppText style={styles.section}>显示设置</AppText>
+          <View style={styles.hideRow}>
+            <Switch
+              testID="addThird.hideSwitch"
+              value={hide === 0}
+              onValueChange={(on) => setHide(on ? 0 : 1)}
+            />
+            <Pressable
+              testID="addThird.hideLabel"
+              role="button"
+              onPress={() => setHide((v) => (v === 0 ? 1 : 0))}
+            >
+              <AppText style={{ color: theme.colors.onSurface }}>
+                {hide === 1 ? '隐藏' : '显示'}
+              </AppText>
+            </Pressable>
+          </View>
+          <AppText style={styles.note}>隐藏后该平台账号将不会在个人主页显示</AppText>
+        </AppForm>
+      </ScrollView>
+      <View style={styles.buttons}>
+        <Pressable testID="addThird.cancel" role="button" style={styles.button} onPress={close}>
+          <AppText style={styles.grey}>取消</AppText>
+        </Pressable>
+        <Pressable
+          testID="addThird.submit"
+          role="button"
+          style={[styles.button, { backgroundColor: theme.colors.primary }]}
+          onPress={submit}
+        >
+          <AppText style={styles.white}>{editMode ? '保存' : '确定添加'}</AppText>
+        </Pressable>
+      </View>
+      <ImageSourceSheet
+        testID="addThird.sheet"
+        visible={sheetOpen}
+        onAnswer={(s) => void pickQrCodeImage(s)}
+      />
+    </View>
+  );
+}
+
+export function PasteLinkDialog({
+  createThird,
+  isHostOpen,
+  close,
+}: {
+  createThird(request: CreateUserThirdRequest): unknown;
+  isHostOpen(): boolean;
+  close(): void;
+}) {
+  const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+  const open = useOpenFlag();
+  const { link } = useControllers(['link'] as const);
+  const [errorText, setErrorText] = useState('');
+  const [parsing, setParsing] = useState(false);
+  const platforms = useRef<ThirdPlatform[]>([]);
+
+  useEffect(() => {
+    DictionaryUtils.getThirdPlatforms().then(
+      (list) => {
+        platforms.current = list;
+      },
+      () => {
+        // Every recognised link then counts as unsupported.
+      },
+    );
+  }, []);
+
+  const processPastedLink = async () => {
+    const text = link.text.trim();
+    if (text === '') {
+      setErrorText('请输入平台链接');
+      return;
+    }
+    setParsing(true);
+    setErrorText('');
+    let parsed;
+    try {
+      parsed = CoreUtils.parsePlatformAndUrl(text);
+      if (!parsed) {
+        setErrorText('无法解析该链接，请检查后重试');
+        return;
+      }
+      const code = parsed.platformCode.toLowerCase();
+      if (!platforms.current.some((p) => p.platformCode.toLowerCase() === code)) {
+        setErrorText('该平台暂不支持，请手动选择平台');
+        return;
+      }
+      if (!CoreUtils.validateLinkForPlatform(parsed.url, parsed.platformCode)) {
+        setErrorText(CoreUtils.getLinkValidationErrorMessage(parsed.platformCode));
+        return;
+      }
+      close();
+    } catch {
+      if (open.current) setErrorText('解析失败，请手动填写平台信息');
+      return;
+    } finally {
+      if (open.current) setParsing(false);
+    }
+    const initialData: { platformCode: string; userThirdUrl: string; userThirdName?: string } = {
+      platformCode: parsed.platformCode,
+      userThirdUrl: parsed.url,
+    };
+    try {
+      const info = await CreatorService.instance.getCreatorInfo();
+      if (info.creator.creatorName !== '') initialData.userThirdName = info.creator.creatorName;
+    } catch {
+      // The add dialog looks the name up once more itself.
+    }
+    if (isHostOpen()) void showAddThirdDialog({ createThird, initialData });
+  };
+
+  return (
+    <View testID="pasteLink.dialog" style={{ maxHeight: height * 0.8 }}>
+      <AppText style={[styles.title, { color: theme.colors.onSurface }]}>粘贴平台链接</AppText>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <AppInput
+          testID="pasteLink.link"
+          controller={link}
+          label="平台链接"
+          hint="请输入或粘贴完整的平台链接"
+          maxLines={2}
+        />
+        {errorText !== '' && (
+          <View testID="pasteLink.error" style={styles.errorBox}>
+            <MaterialIcons name="error-outline" size={18} color={RED} />
+            <AppText testID="pasteLink.errorText" style={styles.errorBoxText}>
+              {errorText}
+            </AppText>
+          </View>
+        )}
+        <View style={styles.example}>
+          <View style={styles.exampleHead}>
+            <MaterialIcons name="info-outline" size={16} color={theme.colors.primary} />
+            <AppText style={[styles.exampleTitle, { color: theme.colors.primary }]}>示例</AppText>
+          </View>
+          <AppText testID="pasteLink.example" style={styles.grey}>
+            {`• ${BuildSettings.siteBaseUrl}`}
+          </AppText>
+        </View>
+      </ScrollView>
+      <View style={styles.buttons}>
+        <Pressable
+          testID="pasteLink.cancel"
+          role="button"
+          disabled={parsing}
+          style={styles.button}
+          onPress={close}
+        >
+          <AppText style={styles.grey}>取消</AppText>
+        </Pressable>
+        <Pressable
+          testID="pasteLink.confirm"
+          role="button"
+          disabled={parsing}
+          style={[styles.button, { backgroundColor: theme.colors.primary }]}
+          onPress={() => void processPastedLink()}
+        >
+          {parsing ? (
+            <ActivityIndicator testID="pasteLink.parsing" size="small" color="#FFFFFF" />
+          ) : (
+            <AppText style={styles.white}>确定</AppText>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 12 },
+  section: { fontSize: 14, fontWeight: '600', color: GREY, marginTop: 12, marginBottom: 6 },
+  grey: { color: GREY },
+  white: { color: '#FFFFFF', fontWeight: '600' },
+  error: { color: RED, fontSize: 12, marginTop: 4 },
+  dropdown: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: LIGHT_GREY,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  disabled: { opacity: 0.6 },
+  menu: { borderWidth: 1, borderColor: LIGHT_GREY, borderRadius: 8, marginTop: 4 },
+  menuItem: { paddingHorizontal: 12, paddingVertical: 10 },
+  typeRow: { flexDirection: 'row', gap: 12 },
+  typeOption: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: LIGHT_GREY,
+    borderRadius: 8,
+    paddingVertical: 10,
+  },
+  typeLabel: { marginLeft: 6 },
+  qrBox: {
+    height: 120,
+    borderWidth: 1,
+    borderColor: LIGHT_GREY,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
+  qrImage: { width: '100%', height: '100%' },
+  qrFallback: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: LIGHT_GREY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  qrRemove: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hideRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  note: { color: GREY, fontSize: 12, marginTop: 4 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    paddingVertical: 12,
+    borderWidth: 1,
+    borderColor: LIGHT_GREY,
+  },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFEBEE',
+    borderRadius: 8,
+    padding: 10,
+    marginTop: 8,
+  },
+  errorBoxText: { color: RED, marginLeft: 6, flex: 1 },
+  example: { backgroundColor: '#F5F5F5', borderRadius: 8, padding: 10, marginTop: 12 },
+  exampleHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  exampleTitle: { marginLeft: 4, fontWeight: '600' },
+});
