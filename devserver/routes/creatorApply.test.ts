@@ -1,0 +1,101 @@
+// The creator application stand-in over HTTP, its replies read with the app's own models.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { CreatorInfoResponse } from '../../src/models/creator';
+import { CreatorApplyStatus, UserKeyAvailabilityResponse } from '../../src/models/creatorApply';
+import { UserEntity } from '../../src/models/user';
+import { decodeJson, type JsonObject, type JsonValue } from '../../src/utils/json';
+import { type RunningDevserver, startDevserver } from '../testing';
+
+let server: RunningDevserver;
+let routesDir: string;
+
+beforeAll(async () => {
+  routesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-apply-'));
+  for (const name of ['account.mjs', 'creator.mjs', 'creatorApply.mjs']) {
+    fs.symlinkSync(path.join(__dirname, name), path.join(routesDir, name));
+  }
+  server = await startDevserver({ routesDir });
+});
+
+afterAll(async () => {
+  await server?.stop();
+  fs.rmSync(routesDir, { recursive: true, force: true });
+});
+
+beforeEach(() => server.reset());
+
+async function call(pathname: string, token: string, body?: unknown) {
+  const reply = await server.call(pathname, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { Authorization: token, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return decodeJson(reply.text) as { c: number; m: string; d: JsonValue };
+}
+
+async function signIn(): Promise<string> {
+  const reply = await server.postJson('/api/login', {
+    phone: '13800000001',
+    password: 'password1',
+  });
+  return server.envelope<{ token: string }>(reply).d.token;
+}
+
+const application = (userKey: string) => ({
+  userKey,
+  creatorField: 'tech',
+  creatorName: '新作者',
+  creatorIcon: null,
+  creatorDescription: null,
+  creatorCover: null,
+  searchable: '1',
+});
+
+it('keeps a submitted application pending and takes its personal ID', async () => {
+  const token = await signIn();
+  expect(
+    CreatorApplyStatus.fromJson(
+      (await call('/api/entry/creator/apply/status', token)).d as JsonObject,
+    ),
+  ).toMatchObject({ requestStatus: undefined, creatorInfo: undefined });
+  expect((await call('/api/entry/creator/apply', token, application('new_one'))).c).toBe(200);
+  const status = CreatorApplyStatus.fromJson(
+    (await call('/api/entry/creator/apply/status', token)).d as JsonObject,
+  );
+  expect(status).toMatchObject({ requestStatus: 'pending', creatorInfo: { userKey: 'new_one' } });
+  // A seeded creator's personal ID is taken; the caller's own is not.
+  const taken = await call('/api/entry/check/creator/uid', token, { userKey: 'lin_qinghe' });
+  expect(UserKeyAvailabilityResponse.fromJson(taken.d as JsonObject).available).toBe(false);
+  const own = await call('/api/entry/check/creator/uid', token, { userKey: 'new_one' });
+  expect(UserKeyAvailabilityResponse.fromJson(own.d as JsonObject).available).toBe(true);
+});
+
+it('approves an "ok_" application at once and makes the user a creator', async () => {
+  const token = await signIn();
+  await call('/api/entry/creator/apply', token, application('ok_writer'));
+  const status = await call('/api/entry/creator/apply/status', token);
+  expect(CreatorApplyStatus.fromJson(status.d as JsonObject).requestStatus).toBe('approved');
+  const user = UserEntity.fromJson((await call('/api/entry/user/profile', token)).d as JsonObject);
+  expect(user.creatorStatus).toBe('active');
+  const info = await call('/api/entry/creator/info', token);
+  expect(CreatorInfoResponse.fromJson(info.d as JsonObject).creator.userKey).toBe('ok_writer');
+});
+
+it.each([
+  [{ ...application('ab'), userKey: 'ab' }],
+  [{ ...application('lin_qinghe') }],
+  [{ ...application('abcd'), creatorName: '林清和' }],
+  [{ ...application('abcd'), creatorField: '' }],
+])('refuses %j', async (body) => {
+  const token = await signIn();
+  expect((await call('/api/entry/creator/apply', token, body)).c).toBe(400);
+});
+
+it('registers an uploaded avatar', async () => {
+  const token = await signIn();
+  const reply = await call('/api/entry/avatar/upload', token, { url: 'http://x/a.jpg' });
+  expect(reply.d).toBe('http://x/a.jpg');
+});
