@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { UserWork } from '../../models/creator';
+import { CreatorApplyPage } from '../../pages/creator/CreatorApplyPage';
 import { CreatorThirdsPage } from '../../pages/creator/CreatorThirdsPage';
 import { PrivacyPage, TermsPage } from '../../pages/info/InfoPages';
 import { VipInfoPage } from '../../pages/info/VipInfoPage';
@@ -54,6 +55,7 @@ export const routePages: RoutePages = {
   explore: ExplorePage,
   following: FollowingPage,
   creatorProfile: CreatorProfilePage,
+  creatorApply: CreatorApplyPage,
   creatorThirds: CreatorThirdsPage,
   login: LoginPage,
   themeDemo: ThemeDemoPage,
