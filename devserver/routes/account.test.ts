@@ -198,6 +198,27 @@ describe('account', () => {
     expect(await api('/api/entry/creator/info', { token })).toMatchObject({ c: 500 });
   });
 
+  it('binds and unbinds WeChat, keeping one way to sign in', async () => {
+    const { token } = await signIn('13800000001', 'password1');
+    const post = (pathname: string, body?: object) =>
+      api(pathname, { method: 'POST', token, body });
+    const profile = async () =>
+      UserEntity.fromJson(await data('/api/entry/user/profile', { token }));
+    expect(await post('/api/entry/user/wxpublic/unbind')).toMatchObject({ c: 400 });
+    expect(await post('/api/entry/user/wxpublic/wechatbind', { code: 'wx' })).toMatchObject({
+      c: 200,
+      d: { success: true },
+    });
+    expect((await profile()).wechatInfo).toBeDefined();
+    expect(await post('/api/entry/user/wxpublic/wechatbind', { code: 'wx' })).toMatchObject({
+      c: 200,
+      d: { success: false },
+    });
+    expect(await post('/api/entry/user/phone/unbind')).toMatchObject({ c: 200 });
+    expect(await post('/api/entry/user/wxpublic/unbind')).toMatchObject({ c: 400 });
+    expect((await profile()).phone).toBeUndefined();
+  });
+
   it("deletes the account at the server's spelling of the path", async () => {
     const { token } = await signIn('13800000001', 'password1');
     await data('/api/entry/user/destory/confirm', { method: 'POST', token });
