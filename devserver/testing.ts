@@ -36,13 +36,18 @@ export interface StartOptions {
   routesDir?: string;
   /** Folder served for non-API paths; the repo's dist/ when left out. */
   staticDir?: string;
+  /** Added to the server's environment (the dev switches). */
+  env?: Record<string, string>;
 }
 
 export async function startDevserver(options: StartOptions = {}): Promise<RunningDevserver> {
   const args = [path.join(__dirname, 'index.mjs'), '--port', '0'];
   if (options.routesDir) args.push('--routes', options.routesDir);
   if (options.staticDir) args.push('--static', options.staticDir);
-  const child: ChildProcess = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  const child: ChildProcess = spawn(process.execPath, args, {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...options.env },
+  });
 
   const { base, banner } = await new Promise<{ base: string; banner: string }>(
     (resolve, reject) => {

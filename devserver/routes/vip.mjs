@@ -1,6 +1,8 @@
 // Membership: the signed-in user's record, the levels with their plans, orders and the app
 // payment. 13800000003 / "password3" is the seeded member; every other account has no paid
-// level. A payment stays pending: the Alipay app is not there to pay it.
+// level. A payment stays pending, since no Alipay app is there to pay it, unless the dev switch
+// says otherwise: with DEVSERVER_PAY_AFTER_POLLS=N in the environment (or `api.db.vipPayAfterPolls`
+// set by a route module) the N-th status check of a payment finds it paid and grants the level.
 import crypto from 'node:crypto';
 
 import { ensureAccounts, requireAccount } from '../accounts.mjs';
@@ -83,6 +85,26 @@ function levelListed(level) {
 export function register(api) {
   ensureAccounts(api.db);
   api.db.vipOrders = [];
+  const fromEnv = Number.parseInt(process.env.DEVSERVER_PAY_AFTER_POLLS ?? '', 10);
+  api.db.vipPayAfterPolls = Number.isInteger(fromEnv) && fromEnv > 0 ? fromEnv : undefined;
+
+  const markPaid = (order) => {
+    const plan = PLANS.find((p) => p.id === order.planId);
+    const current = api.db.memberships[order.userId];
+    const now = new Date();
+    const from = current && new Date(current.expireAt) > now ? new Date(current.expireAt) : now;
+    const expireAt = new Date(from.getTime() + (plan?.vipDay ?? 30) * 86_400_000);
+    api.db.memberships[order.userId] = {
+      id: current?.id ?? 6000n + BigInt(api.db.vipOrders.indexOf(order)),
+      vipId: BigInt(order.vipId),
+      purchaseAt: now.toISOString(),
+      expireAt: expireAt.toISOString(),
+    };
+    const user = api.db.users.find((u) => String(u.id) === order.userId);
+    if (user) user.vipId = BigInt(order.vipId);
+    order.status = 'paid';
+    order.paidAt = now.toISOString();
+  };
 
   const hasBought = (user) =>
     api.db.memberships[String(user.id)] !== undefined ||
@@ -154,6 +176,7 @@ export function register(api) {
     if (ctx.body?.paymentMethod !== 'alipay') throw api.fail(400, '不支持的支付方式');
     order.payNo = `PAY${crypto.randomBytes(6).toString('hex')}`;
     order.status = 'paying';
+    order.polls = 0;
     return {
       orderNo,
       amount: order.amount,
@@ -169,13 +192,18 @@ export function register(api) {
     const user = requireAccount(api, ctx);
     const payNo = String(ctx.body?.payNo ?? '');
     const order = orderOf(user, (o) => o.payNo === payNo);
+    if (order.status === 'paying') {
+      order.polls += 1;
+      const after = api.db.vipPayAfterPolls;
+      if (after !== undefined && order.polls >= after) markPaid(order);
+    }
     const status =
       order.status === 'closed' ? 'failed' : order.status === 'paid' ? 'success' : 'pending';
     return {
       status,
       message: status === 'failed' ? '支付已关闭' : null,
       payOrderId: payNo,
-      paidAt: null,
+      paidAt: order.paidAt ?? null,
     };
   });
 
