@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 import type { UserWork } from '../../models/creator';
 import { CreatorApplyPage } from '../../pages/creator/CreatorApplyPage';
 import { CreatorThirdsPage } from '../../pages/creator/CreatorThirdsPage';
+import { CreatorNewsAddPage } from '../../pages/creator/news/CreatorNewsAddPage';
+import { CreatorNewsListPage } from '../../pages/creator/news/CreatorNewsListPage';
 import { PrivacyPage, TermsPage } from '../../pages/info/InfoPages';
 import { VipInfoPage } from '../../pages/info/VipInfoPage';
 import { CreatorProfilePage } from '../../pages/public/CreatorProfilePage';
@@ -73,4 +75,6 @@ export const routePages: RoutePages = {
   vipInfo: VipInfoPage,
   posts: PostsPage,
   editPost: EditPostPage,
+  creatorNews: CreatorNewsListPage,
+  creatorNewsAdd: CreatorNewsAddPage,
 };

@@ -1,0 +1,255 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import type { CreatorNews, RelatedThird, RelatedWork } from '../../../models/news';
+import { CreatorNewsService } from '../../../services/CreatorNewsService';
+import { AppRouter } from '../../../utils/routes/AppRouter';
+import { AppTheme, type AppThemeData } from '../../../utils/theme/AppTheme';
+import { createThemedStyles, useAppTheme } from '../../../utils/theme/ThemeContext';
+import { AppText } from '../../../widgets/AppText';
+import { MediaGrid } from '../../../widgets/CreatorFeedParts';
+import { CustomDialog } from '../../../widgets/CustomDialog';
+import { CustomToast } from '../../../widgets/CustomToast';
+import { ImagePreview } from '../../../widgets/ImagePreview';
+import { RelatedThirds, RelatedWorks } from '../../../widgets/RelatedViews';
+import { TitleBar, TitleBarAction } from '../../../widgets/TitleBar';
+import { openOutside } from '../openOutside';
+import { formatPublishTime } from '../ownDates';
+import { useOwnPagedList } from '../useOwnPagedList';
+
+const RED = '#F44336';
+const GREY = '#9E9E9E';
+
+const fetchNews = (page: number) => CreatorNewsService.instance.getNewsList(page);
+
+async function openThird(third: RelatedThird): Promise<void> {
+  if (!third.link) return;
+  if (!(await openOutside(third.link))) CustomToast.error('无法打开链接');
+}
+
+async function openWork(work: RelatedWork): Promise<void> {
+  if (!(await openOutside(work.link))) CustomToast.error('无法打开链接');
+}
+
+/** The creator's own news items; route "/creator/news". */
+export function CreatorNewsListPage() {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+  const list = useOwnPagedList(fetchNews, 'Failed to load news: ');
+  const { load, open } = list;
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const openComposer = useCallback(() => {
+    void AppRouter.push('/creator/news/add').then((result) => {
+      if (result === true && open.current) void load();
+    });
+  }, [load, open]);
+
+  const handleDelete = useCallback(
+    async (news: CreatorNews) => {
+      const answer = await CustomDialog.showConfirmDialog(
+        '删除动态',
+        '确定要删除这条动态吗？删除后无法恢复。',
+        '确定删除',
+        '取消',
+        RED,
+      );
+      if (answer !== true) return;
+      try {
+        await CreatorNewsService.instance.deleteNews(news.id);
+        if (!open.current) return;
+        CustomToast.success('删除成功');
+        void load();
+      } catch (e) {
+        if (open.current) CustomToast.error(`删除失败: ${String(e)}`);
+      }
+    },
+    [load, open],
+  );
+
+  const { items, isLoading, errorMessage } = list;
+  const button = AppTheme.getPrimaryButtonStyle(theme);
+  let empty: React.ReactElement | null = null;
+  if (items.length === 0) {
+    const box = [styles.state, { height: height * 0.7 }];
+    if (isLoading) {
+      empty = (
+        <View style={box}>
+          <ActivityIndicator testID="news.loading" size="large" color={theme.colors.primary} />
+        </View>
+      );
+    } else if (errorMessage !== undefined) {
+      empty = (
+        <View testID="news.error" style={box}>
+          <MaterialCommunityIcons
+            name="alert-circle-outline"
+            size={56}
+            color={theme.colors.error}
+          />
+          <AppText style={styles.stateText}>{errorMessage}</AppText>
+          <Pressable
+            testID="news.retry"
+            accessibilityRole="button"
+            onPress={() => void load()}
+            style={button.container}
+          >
+            <AppText style={button.label}>重试</AppText>
+          </Pressable>
+        </View>
+      );
+    } else {
+      empty = (
+        <View testID="news.empty" style={box}>
+          <MaterialCommunityIcons
+            name="chat-outline"
+            size={72}
+            color={theme.colors.outlineVariant}
+          />
+          <AppText style={styles.stateText}>暂无动态</AppText>
+          <Pressable
+            testID="news.emptyAdd"
+            accessibilityRole="button"
+            onPress={openComposer}
+            style={[button.container, styles.addButton]}
+          >
+            <MaterialCommunityIcons name="plus" size={18} color={theme.colors.onPrimary} />
+            <AppText style={button.label}>发布新动态</AppText>
+          </Pressable>
+        </View>
+      );
+    }
+  }
+
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        testID="news.bar"
+        title="动态管理"
+        actions={
+          <TitleBarAction testID="news.add" icon="add" label="发布新动态" onPress={openComposer} />
+        }
+      />
+      <FlatList
+        testID="news.list"
+        data={items}
+        keyExtractor={(news, index) => `${index}:${news.id}`}
+        renderItem={({ item }) => (
+          <NewsCard news={item} onDelete={(news) => void handleDelete(news)} />
+        )}
+        ListEmptyComponent={empty}
+        ListFooterComponent={
+          list.hasNext && items.length > 0 ? (
+            <View style={styles.footer}>
+              {list.isLoadingMore && (
+                <ActivityIndicator testID="news.loadingMore" color={theme.colors.primary} />
+              )}
+            </View>
+          ) : null
+        }
+        onEndReached={() => void list.loadMore()}
+        onEndReachedThreshold={0.5}
+        refreshControl={
+          <RefreshControl
+            testID="news.refresh"
+            refreshing={false}
+            onRefresh={() => void load()}
+            colors={[theme.colors.primary]}
+            tintColor={theme.colors.primary}
+          />
+        }
+        alwaysBounceVertical
+        contentContainerStyle={styles.content}
+        initialNumToRender={5}
+        maxToRenderPerBatch={5}
+        windowSize={5}
+        removeClippedSubviews
+      />
+    </View>
+  );
+}
+
+const NewsCard = memo(function NewsCard(props: {
+  news: CreatorNews;
+  onDelete: (news: CreatorNews) => void;
+}) {
+  const { news } = props;
+  const styles = useStyles();
+  const medias = news.medias ?? [];
+  return (
+    <View testID={`news.card.${news.id}`} style={styles.card}>
+      {news.content ? (
+        <AppText numberOfLines={3} ellipsizeMode="tail" style={styles.body}>
+          {news.content}
+        </AppText>
+      ) : (
+        <AppText style={styles.noText}>无文字内容</AppText>
+      )}
+      {medias.length > 0 && (
+        <MediaGrid
+          testID={`news.card.${news.id}.media`}
+          medias={medias}
+          limit={6}
+          aspect={1}
+          onTap={(index) => ImagePreview.show(medias, index)}
+        />
+      )}
+      {news.relatedThirds && news.relatedThirds.length > 0 && (
+        <RelatedThirds
+          items={news.relatedThirds}
+          variant="ownNews"
+          onTap={(third) => void openThird(third)}
+        />
+      )}
+      {news.relatedWorks && news.relatedWorks.length > 0 && (
+        <RelatedWorks
+          items={news.relatedWorks}
+          variant="ownNews"
+          onTap={(work) => void openWork(work)}
+        />
+      )}
+      <View style={styles.footerRow}>
+        <MaterialCommunityIcons name="calendar-blank-outline" size={14} color={GREY} />
+        <AppText style={styles.time}>{formatPublishTime(news.publishAt, '')}</AppText>
+        <Pressable
+          testID={`news.card.${news.id}.delete`}
+          accessibilityRole="button"
+          onPress={() => props.onDelete(news)}
+          style={styles.smallButton}
+        >
+          <AppText style={styles.deleteText}>删除</AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    content: { padding: 12, gap: 12, flexGrow: 1 },
+    state: { alignItems: 'center', justifyContent: 'center', gap: 12, paddingHorizontal: 24 },
+    stateText: { fontSize: 14, textAlign: 'center', color: colors.onSurfaceVariant },
+    addButton: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    footer: { height: 48, alignItems: 'center', justifyContent: 'center' },
+    card: { backgroundColor: colors.card, borderRadius: 12, padding: 12, gap: 10 },
+    body: { fontSize: 14, color: colors.onSurface },
+    noText: { fontSize: 12, fontStyle: 'italic', color: GREY },
+    footerRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    time: { flex: 1, fontSize: 12, color: GREY },
+    smallButton: { paddingHorizontal: 8, paddingVertical: 4 },
+    deleteText: { fontSize: 13, color: RED },
+  }),
+);
