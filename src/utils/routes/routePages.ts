@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { UserWork } from '../../models/creator';
 import { CreatorApplyPage } from '../../pages/creator/CreatorApplyPage';
+import { CreatorInfoPage } from '../../pages/creator/CreatorInfoPage';
 import { CreatorThirdsPage } from '../../pages/creator/CreatorThirdsPage';
 import { CreatorNewsAddPage } from '../../pages/creator/news/CreatorNewsAddPage';
 import { CreatorNewsListPage } from '../../pages/creator/news/CreatorNewsListPage';
@@ -58,6 +59,7 @@ export const routePages: RoutePages = {
   following: FollowingPage,
   creatorProfile: CreatorProfilePage,
   creatorApply: CreatorApplyPage,
+  creatorInfo: CreatorInfoPage,
   creatorThirds: CreatorThirdsPage,
   login: LoginPage,
   themeDemo: ThemeDemoPage,
