@@ -67,11 +67,24 @@ describe('list', () => {
     expect(screen.getByText('3月5日')).toBeTruthy();
   });
 
-  it('shows "暂无帖子" with its own publish button', async () => {
+  it('shows "暂无帖子" with its own publish button, which opens the editor', async () => {
     listReply = () => pageOf([]);
+    const pushPage = jest.spyOn(AppRouter, 'pushPage').mockResolvedValue(undefined);
     await showPage();
     expect(await screen.findByText('暂无帖子')).toBeTruthy();
-    expect(screen.getByTestId('posts.emptyPublish')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('posts.emptyPublish'));
+    });
+    expect(pushPage).toHaveBeenCalledWith(EditPostPage, {});
+  });
+
+  it('opens nothing from the empty view when no post is left this month', async () => {
+    listReply = () => pageOf([]);
+    quotaReply = () => quota(10, 0);
+    const pushPage = jest.spyOn(AppRouter, 'pushPage');
+    await showPage();
+    fireEvent.press(await screen.findByTestId('posts.emptyPublish'));
+    expect(pushPage).not.toHaveBeenCalled();
   });
 
   it('shows the error view with "重试", which loads again', async () => {

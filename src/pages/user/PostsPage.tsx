@@ -163,14 +163,15 @@ export function PostsPage() {
 
   const publishEnabled = canPublish === undefined || canPublish.remaining !== 0;
   const button = AppTheme.getPrimaryButtonStyle(theme);
-  const publishButton = (testID: string) => (
+  // The empty view's button stays enabled; the tap itself then does nothing without quota.
+  const publishButton = (testID: string, enabled = publishEnabled) => (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !publishEnabled }}
-      disabled={!publishEnabled}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
       onPress={handlePublishClick}
-      style={[button.container, styles.publishButton, !publishEnabled && styles.disabled]}
+      style={[button.container, styles.publishButton, !enabled && styles.disabled]}
     >
       <MaterialCommunityIcons name="plus" size={18} color={styles.publishLabel.color} />
       <AppText style={[button.label, styles.publishLabel]}>发布新帖子</AppText>
@@ -233,7 +234,7 @@ export function PostsPage() {
             color={theme.colors.outlineVariant}
           />
           <AppText style={styles.stateText}>暂无帖子</AppText>
-          {publishButton('posts.emptyPublish')}
+          {publishButton('posts.emptyPublish', true)}
         </View>
       );
     }
