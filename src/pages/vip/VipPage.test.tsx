@@ -104,6 +104,14 @@ describe('hero card', () => {
     expect(text('vip.hero.upgrade')).toHaveTextContent('开通高级会员');
   });
 
+  it('counts the record of a user who never bought a level ("vipId" 0) as the free level', async () => {
+    record = ok({ vipId: '0', vip: null });
+    await show();
+    expect(text('vip.hero.title')).toHaveTextContent('普通会员');
+    expect(text('vip.hero.badge')).toHaveTextContent('免费');
+    expect(text('vip.hero.line')).toHaveTextContent('默认拥有基础权限');
+  });
+
   it('takes the nested level id over "vipId"', async () => {
     record = ok({ vipId: '2', vip: nestedLevel('1') });
     await show();

@@ -47,10 +47,14 @@ const BUILT_IN_FREE_LEVEL = VipLevel.fromJson({
   sortWeight: 0,
 });
 
-/** The nested level's id decides; without a record every user has the free level. */
+/**
+ * The nested level's id decides; without a record every user has the free level. A user who
+ * never bought one gets "vipId" 0 (or none, read as 0): no level, so the free one too.
+ */
 export function currentVipId(record: UserVip | undefined): bigint {
   if (record === undefined) return FREE_VIP_ID;
-  return record.vip?.id ?? record.vipId;
+  const id = record.vip?.id ?? record.vipId;
+  return id < 1n ? FREE_VIP_ID : id;
 }
 
 /** Year, month and day without leading zeros, as the date was received. */
