@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import * as ImagePicker from 'expo-image-picker';
 
 import { BuildSettings } from '../../constants/BuildSettings';
+import { ApiException } from '../../exceptions/ApiException';
 import { ThirdPlatform } from '../../models/dictionary';
+import { CreatorService } from '../../services/CreatorService';
 import { envelope, FakeServer, ok } from '../../test/FakeServer';
 import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
 import { DictionaryUtils } from '../../utils/DictionaryUtils';
@@ -251,6 +254,66 @@ describe('add and edit dialogs', () => {
     });
   });
 
+  it('disables both add doors while a create runs', async () => {
+    await openPage([]);
+    let answer: (reply: ReturnType<typeof ok>) => void = () => {};
+    server.on('POST', THIRDS, () => new Promise((resolve) => (answer = resolve)));
+    await press('creatorThirds.add');
+    await press('addThird.platform');
+    await press('addThird.platform.bilibili');
+    await type('addThird.link', 'https://b23.tv/x');
+    await press('addThird.submit');
+    for (const id of ['creatorThirds.add', 'creatorThirds.paste', 'creatorThirds.emptyPaste']) {
+      expect(screen.getByTestId(id)).toBeDisabled();
+    }
+    await act(async () => answer(ok(null)));
+    await waitFor(() => expect(screen.getByTestId('creatorThirds.add')).toBeEnabled());
+  });
+
+  it('uploads a QR code and sends its URL with a null link', async () => {
+    await openPage([]);
+    jest.spyOn(ImagePicker, 'launchImageLibraryAsync').mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///qr.jpg', width: 300, height: 300 }],
+    } as ImagePicker.ImagePickerResult);
+    const upload = jest
+      .spyOn(CreatorService.instance, 'uploadQrCode')
+      .mockResolvedValue('https://img.test/qr.png');
+    await press('creatorThirds.add');
+    await press('addThird.platform');
+    await press('addThird.platform.weibo');
+    await press('addThird.type.qrcode');
+    await press('addThird.qrUpload');
+    await press('addThird.sheet.gallery');
+    await waitFor(() => expect(toast()).toBe('二维码上传成功'));
+    expect(upload).toHaveBeenCalledWith({ path: 'file:///qr.jpg' });
+    expect(screen.getByTestId('addThird.qrImage')).toBeOnTheScreen();
+    await press('addThird.submit');
+    await waitFor(() => expect(sent('POST', THIRDS)).toHaveLength(1));
+    expect(sent('POST', THIRDS)[0]?.body).toMatchObject({
+      userThirdUrl: null,
+      userThirdQrCode: 'https://img.test/qr.png',
+      openType: 'qrcode',
+    });
+  });
+
+  it('reports a failed QR-code upload and keeps the upload box', async () => {
+    await openPage([]);
+    jest.spyOn(ImagePicker, 'launchImageLibraryAsync').mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///qr.jpg', width: 300, height: 300 }],
+    } as ImagePicker.ImagePickerResult);
+    jest
+      .spyOn(CreatorService.instance, 'uploadQrCode')
+      .mockRejectedValue(new ApiException('上传响应中缺少URL'));
+    await press('creatorThirds.add');
+    await press('addThird.type.qrcode');
+    await press('addThird.qrUpload');
+    await press('addThird.sheet.gallery');
+    await waitFor(() => expect(toast()).toBe('二维码上传失败: ApiException: 上传响应中缺少URL'));
+    expect(screen.getByTestId('addThird.qrUpload')).toBeOnTheScreen();
+  });
+
   it('reports a refused create and leaves the list as it was', async () => {
     await openPage([]);
     server.on('POST', THIRDS, envelope(40301, '平台账号数量已达上限'));
@@ -305,6 +368,30 @@ describe('paste-link dialog', () => {
       userThirdUrl: 'https://b23.tv/AbC123',
       userThirdName: '林小满',
     });
+  });
+
+  it('opens the add dialog with an empty name when the creator cannot be fetched', async () => {
+    server.on('GET', INFO, envelope(500, '服务器忙'));
+    await openPage([]);
+    await paste('https://b23.tv/AbC123');
+    expect(await screen.findByTestId('addThird.dialog')).toBeOnTheScreen();
+    await waitFor(() => expect(server.requests.filter((r) => r.path === INFO)).toHaveLength(2));
+    expect(screen.getByTestId('addThird.name.input')).toHaveDisplayValue('');
+  });
+
+  it('lets a code differing only by case through, then preselects the first platform', async () => {
+    dictionary.mockResolvedValue(
+      [
+        { platformCode: 'weibo', platformName: '微博', openType: 'link' },
+        { platformCode: 'BILIBILI', platformName: 'B站', openType: 'link' },
+      ].map((p) => ThirdPlatform.fromJson(p)),
+    );
+    await openPage([]);
+    await paste('https://b23.tv/AbC123');
+    expect(await screen.findByTestId('addThird.dialog')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(screen.getByTestId('addThird.platform')).toHaveTextContent('微博', { exact: false }),
+    );
   });
 
   it.each([
