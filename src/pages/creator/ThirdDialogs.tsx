@@ -303,7 +303,7 @@ export function AddThirdDialog({
       <AppText testID="addThird.title" style={[styles.title, { color: theme.colors.onSurface }]}>
         {editMode ? '编辑账号' : '添加账号'}
       </AppText>
-      <ScrollView keyboardShouldPersistTaps="handled">
+      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
         <AppForm controller={form}>
           <AppText style={styles.section}>选择平台</AppText>
           <Pressable
@@ -489,7 +489,7 @@ export function PasteLinkDialog({
   return (
     <View testID="pasteLink.dialog" style={{ maxHeight: height * 0.8 }}>
       <AppText style={[styles.title, { color: theme.colors.onSurface }]}>粘贴平台链接</AppText>
-      <ScrollView keyboardShouldPersistTaps="handled">
+      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
         <AppInput
           testID="pasteLink.link"
           controller={link}
@@ -544,6 +544,8 @@ export function PasteLinkDialog({
 }
 
 const styles = StyleSheet.create({
+  // Lets the content scroll inside the dialog's height limit, the buttons staying in view.
+  scroll: { flexShrink: 1 },
   title: { fontSize: 18, fontWeight: 'bold', marginBottom: 12 },
   section: { fontSize: 14, fontWeight: '600', color: GREY, marginTop: 12, marginBottom: 6 },
   grey: { color: GREY },
