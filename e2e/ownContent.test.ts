@@ -1,0 +1,55 @@
+import { LoginPage } from './pages/LoginPage';
+import { openApp, pageErrors, requests } from './support/app';
+
+/** Signs in on "/login", then opens `path` as an address. */
+async function signedInAt(phone: string, password: string, path: string, shown: string) {
+  const page = await openApp('/login');
+  const login = new LoginPage(page);
+  await login.waitUntilShown();
+  await login.signInWithPassword(phone, password);
+  await login.root.waitFor({ state: 'detached', timeout: 30000 });
+  await page.goto(new URL(path, page.url()).href, { waitUntil: 'domcontentloaded' });
+  await page.locator(`[data-testid="${shown}"]`).waitFor({ state: 'visible', timeout: 30000 });
+  return page;
+}
+
+describe('own posts', () => {
+  it('writes a post within the quota and finds it first in the list', async () => {
+    const page = await signedInAt('13800000003', 'password3', '/user/posts', 'posts.quota');
+    const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
+    const before = await tid('posts.quota').textContent();
+    expect(before).toMatch(/^本月剩余：\d+\/10 次$/);
+    await tid('posts.publish').click();
+    await tid('editPost.title').fill('浏览器里写的帖子');
+    await tid('editPost.submit').click();
+    await page.getByText('浏览器里写的帖子').first().waitFor({ state: 'visible' });
+    expect(await requests('/api/entry/creator/posts', 'POST')).toHaveLength(1);
+    expect(await tid('posts.quota').textContent()).not.toBe(before);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('shows the membership door to a creator without posting right', async () => {
+    const page = await signedInAt('13800000002', 'password2', '/user/posts', 'posts.vip');
+    expect(await page.locator('[data-testid="posts.vip"]').textContent()).toBe(
+      '暂无权限，点击开通会员',
+    );
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe('own news', () => {
+  it('publishes a text and lists it; a confirmed delete removes it', async () => {
+    const page = await signedInAt('13800000002', 'password2', '/creator/news', 'news.add');
+    const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
+    await tid('news.add').click();
+    await tid('newsAdd.content').fill('浏览器里的一条动态');
+    await tid('newsAdd.submit').click();
+    const card = page.getByText('浏览器里的一条动态');
+    await card.waitFor({ state: 'visible' });
+    expect((await requests('/api/entry/creator/news', 'POST'))[0]).toBeTruthy();
+    await page.locator('[data-testid^="news.card."][data-testid$=".delete"]').first().click();
+    await page.getByText('确定删除').click();
+    await card.waitFor({ state: 'detached' });
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
