@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { UserWork } from '../../models/creator';
 import { CreatorApplyPage } from '../../pages/creator/CreatorApplyPage';
+import { CreatorHomePage } from '../../pages/creator/CreatorHomePage';
 import { CreatorInfoPage } from '../../pages/creator/CreatorInfoPage';
 import { CreatorThirdsPage } from '../../pages/creator/CreatorThirdsPage';
 import { CreatorNewsAddPage } from '../../pages/creator/news/CreatorNewsAddPage';
@@ -58,6 +59,7 @@ export const routePages: RoutePages = {
   explore: ExplorePage,
   following: FollowingPage,
   creatorProfile: CreatorProfilePage,
+  creator: CreatorHomePage,
   creatorApply: CreatorApplyPage,
   creatorInfo: CreatorInfoPage,
   creatorThirds: CreatorThirdsPage,
