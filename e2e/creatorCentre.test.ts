@@ -1,0 +1,59 @@
+import { LoginPage } from './pages/LoginPage';
+import { openApp, pageErrors, requests } from './support/app';
+
+/** Signs in on "/login", then opens `path` as an address. */
+async function signedInAt(path: string, shown: string) {
+  const page = await openApp('/login');
+  const login = new LoginPage(page);
+  await login.waitUntilShown();
+  await login.signInWithPassword('13800000002', 'password2');
+  await login.root.waitFor({ state: 'detached', timeout: 30000 });
+  await page.goto(new URL(path, page.url()).href, { waitUntil: 'domcontentloaded' });
+  await page.locator(`[data-testid="${shown}"]`).waitFor({ state: 'visible', timeout: 30000 });
+  return page;
+}
+
+describe('platform accounts', () => {
+  it('adds an account from a pasted share text and lists it', async () => {
+    const page = await signedInAt('/creator/thirds', 'creatorThirds.list');
+    const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
+    await tid('creatorThirds.paste').click();
+    await tid('pasteLink.link.input').fill('【我的主页】 https://b23.tv/Browser1 复制链接打开');
+    await tid('pasteLink.confirm').click();
+    await tid('addThird.dialog').waitFor({ state: 'visible' });
+    expect(await tid('addThird.link.input').inputValue()).toBe('https://b23.tv/Browser1');
+    await tid('addThird.name.input').fill('浏览器里加的B站');
+    await tid('addThird.submit').click();
+    await page.getByText('浏览器里加的B站').waitFor({ state: 'visible' });
+    const [created] = await requests('/api/entry/creator/thirds', 'POST');
+    expect(created?.body).toMatchObject({
+      platformCode: 'bilibili',
+      userThirdUrl: 'https://b23.tv/Browser1',
+      openType: 'link',
+    });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('deletes an account after the confirmation', async () => {
+    const page = await signedInAt('/creator/thirds', 'creatorThirds.list');
+    const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
+    await tid('creatorThirds.card.2.more').click();
+    await tid('creatorThirds.card.2.menu.delete').click();
+    await tid('dialog.ok').click();
+    await tid('creatorThirds.card.2').waitFor({ state: 'detached' });
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe('creator profile editor', () => {
+  it('saves the edited name', async () => {
+    const page = await signedInAt('/creator/info', 'creatorInfo.form');
+    const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
+    await tid('creatorInfo.name.input').fill('浏览器改的名字');
+    await tid('creatorInfo.save').click();
+    await page.getByText('保存成功').waitFor({ state: 'visible' });
+    const [saved] = await requests('/api/entry/creator/profile', 'PUT');
+    expect(saved?.body).toMatchObject({ creatorName: '浏览器改的名字' });
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
