@@ -229,6 +229,19 @@ describe('submit', () => {
     expect(screen.getByTestId('creatorApply.submit')).toBeDisabled();
   });
 
+  it('hands over at once when the server approves the submission', async () => {
+    const replace = jest.spyOn(AppRouter, 'replace').mockResolvedValue(undefined);
+    await showPage();
+    await fillIn();
+    await press('creatorApply.field.tech');
+    server.on('GET', STATUS, ok(application('approved')));
+    await press('creatorApply.submit');
+    await flush();
+    expect(toast()).toEqual([ToastType.success, '申请已通过，即将进入自媒体人中心']);
+    await flush(500);
+    expect(replace).toHaveBeenCalledWith('/creator');
+  });
+
   it('reports a failed submission and keeps the form', async () => {
     server.on('POST', SUBMIT, envelope(400, '该个人ID已被占用'));
     await showPage();
