@@ -7,6 +7,9 @@ import { CreatorInfoPage } from '../../pages/creator/CreatorInfoPage';
 import { CreatorThirdsPage } from '../../pages/creator/CreatorThirdsPage';
 import { CreatorNewsAddPage } from '../../pages/creator/news/CreatorNewsAddPage';
 import { CreatorNewsListPage } from '../../pages/creator/news/CreatorNewsListPage';
+import { CreatorWorksPage } from '../../pages/creator/work/CreatorWorksPage';
+import { WorkAddPage } from '../../pages/creator/work/WorkAddPage';
+import { WorkEditPage } from '../../pages/creator/work/WorkEditPage';
 import { PrivacyPage, TermsPage } from '../../pages/info/InfoPages';
 import { VipInfoPage } from '../../pages/info/VipInfoPage';
 import { CreatorProfilePage } from '../../pages/public/CreatorProfilePage';
@@ -81,4 +84,7 @@ export const routePages: RoutePages = {
   editPost: EditPostPage,
   creatorNews: CreatorNewsListPage,
   creatorNewsAdd: CreatorNewsAddPage,
+  creatorWorks: CreatorWorksPage,
+  creatorWorkAdd: WorkAddPage,
+  creatorWorkEdit: WorkEditPage,
 };

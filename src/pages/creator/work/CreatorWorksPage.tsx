@@ -1,0 +1,725 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import * as Clipboard from 'expo-clipboard';
+import { Image } from 'expo-image';
+import { type ComponentProps, memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Modal,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { BuildSettings } from '../../../constants/BuildSettings';
+import type { UserThird, UserWork } from '../../../models/creator';
+import type { DictionaryItem, ThirdPlatform } from '../../../models/dictionary';
+import { CreatorService } from '../../../services/CreatorService';
+import { DictionaryUtils } from '../../../utils/DictionaryUtils';
+import { ImageUtils } from '../../../utils/ImageUtils';
+import { AppRoute } from '../../../utils/routes/AppRoute';
+import { AppRouter } from '../../../utils/routes/AppRouter';
+import { AppTheme, type AppThemeData } from '../../../utils/theme/AppTheme';
+import { createThemedStyles, useAppTheme } from '../../../utils/theme/ThemeContext';
+import { AppText, AppTextInput } from '../../../widgets/AppText';
+import { CustomDialog, type CustomDialogContentProps } from '../../../widgets/CustomDialog';
+import { CustomToast } from '../../../widgets/CustomToast';
+import { TitleBar } from '../../../widgets/TitleBar';
+import { WebBrowserPage } from '../../public/WebBrowserPage';
+import { processPastedLink, type WorkPrefill } from './workLinks';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const RED = '#F44336';
+const GREEN = '#4CAF50';
+const BLUE = '#2196F3';
+const GREY = '#9E9E9E';
+
+const FALLBACK_ICONS: Readonly<Record<string, IconName>> = {
+  bilibili: 'play-circle-outline',
+  douyin: 'music-note',
+  weibo: 'chat-bubble-outline',
+  xiaohongshu: 'auto-awesome',
+  zhihu: 'quiz',
+  toutiao: 'article',
+};
+
+/** The icon drawn for a platform whose own icon is missing or fails to load. */
+export function fallbackPlatformIcon(platformCode: string): IconName {
+  return FALLBACK_ICONS[platformCode.toLowerCase()] ?? 'apps';
+}
+
+const errorText = (error: unknown) => String(error);
+
+/** The creator's representative works, with the actions on each and two ways to add one. */
+export function CreatorWorksPage() {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const [loading, setLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
+  const [works, setWorks] = useState<readonly UserWork[]>([]);
+  const [accounts, setAccounts] = useState<readonly UserThird[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  const accountsRef = useRef(accounts);
+  useEffect(() => {
+    accountsRef.current = accounts;
+  }, [accounts]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The fetch alone, for the first load, which starts with the progress indicator already up.
+  const fetchData = useCallback(
+    () =>
+      Promise.all([
+        CreatorService.instance.getWorks(),
+        CreatorService.instance.getVerifiedAccounts(),
+      ])
+        .then(
+          ([w, a]) => {
+            if (!mounted.current) return;
+            setWorks(w);
+            setAccounts(a);
+          },
+          (e: unknown) => {
+            if (mounted.current) setErrorMessage(`加载数据失败: ${errorText(e)}`);
+          },
+        )
+        .finally(() => {
+          if (mounted.current) setLoading(false);
+        }),
+    [],
+  );
+
+  const loadData = useCallback(async () => {
+    if (!mounted.current) return;
+    setLoading(true);
+    setErrorMessage(undefined);
+    await fetchData();
+  }, [fetchData]);
+
+  useEffect(() => {
+    void fetchData();
+  }, [fetchData]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await loadData();
+    if (mounted.current) setRefreshing(false);
+  }, [loadData]);
+
+  const showAddDialog = useCallback(async () => {
+    const result = await AppRouter.push(AppRoute.creatorWorkAdd.routePath);
+    if (result === true) await loadData();
+  }, [loadData]);
+
+  const openAddWithPrefill = useCallback(
+    async (prefill: WorkPrefill) => {
+      const result = await AppRouter.push(AppRoute.creatorWorkAdd.routePath, { ...prefill });
+      if (result !== true || !mounted.current) return;
+      CustomToast.success('链接解析成功');
+      await loadData();
+    },
+    [loadData],
+  );
+
+  const showPasteLinkDialog = useCallback(() => {
+    const list = accountsRef.current;
+    const Content = (props: CustomDialogContentProps) => (
+      <PasteLinkDialog {...props} accounts={list} onParsed={openAddWithPrefill} />
+    );
+    void CustomDialog.show(Content, { barrierDismissible: true });
+  }, [openAddWithPrefill]);
+
+  const actions: WorkActions = {
+    open: (work) => {
+      void AppRouter.pushPage(WebBrowserPage, { url: work.link, title: work.title });
+    },
+    copy: async (work) => {
+      await Clipboard.setStringAsync(work.link);
+      CustomToast.info('链接已复制到剪贴板');
+    },
+    edit: async (work) => {
+      const result = await AppRouter.push(AppRoute.creatorWorkEdit.routePath, work);
+      if (result === true) await loadData();
+    },
+    toggleVisibility: async (work) => {
+      const status = work.status === 'active' ? 'hidden' : 'active';
+      try {
+        await CreatorService.instance.updateWorkStatus(work.id, status);
+      } catch (e) {
+        if (mounted.current) CustomToast.error(`操作失败: ${errorText(e)}`);
+        return;
+      }
+      await loadData();
+      if (mounted.current) CustomToast.info(status === 'active' ? '显示成功' : '隐藏成功');
+    },
+    toggleTop: async (work) => {
+      try {
+        await CreatorService.instance.toggleWorkTop(work.id, !work.isTop);
+      } catch (e) {
+        if (mounted.current) CustomToast.error(`操作失败: ${errorText(e)}`);
+        return;
+      }
+      await loadData();
+      if (mounted.current) CustomToast.info(work.isTop ? '取消置顶' : '置顶成功');
+    },
+    delete: async (work) => {
+      const answer = await CustomDialog.showConfirmDialog(
+        '删除作品',
+        `确定要删除作品 "${work.title}" 吗？`,
+        '删除',
+        '取消',
+        RED,
+      );
+      if (answer !== true) return;
+      try {
+        await CreatorService.instance.deleteWork(work.id);
+      } catch (e) {
+        if (mounted.current) CustomToast.error(`删除失败: ${errorText(e)}`);
+        return;
+      }
+      await loadData();
+      if (mounted.current) CustomToast.success('删除成功');
+    },
+  };
+  const actionsRef = useRef(actions);
+  useEffect(() => {
+    actionsRef.current = actions;
+  });
+  // One stable handler set, so the memoised cards do not redraw on every page build.
+  const [stableActions] = useState<WorkActions>(() => ({
+    open: (w) => actionsRef.current.open(w),
+    copy: (w) => actionsRef.current.copy(w),
+    edit: (w) => actionsRef.current.edit(w),
+    toggleVisibility: (w) => actionsRef.current.toggleVisibility(w),
+    toggleTop: (w) => actionsRef.current.toggleTop(w),
+    delete: (w) => actionsRef.current.delete(w),
+  }));
+
+  const noAccounts = accounts.length === 0;
+  const primaryButton = AppTheme.getPrimaryButtonStyle(theme);
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator testID="works.loading" size="large" color={theme.colors.primary} />
+      </View>
+    );
+  } else if (errorMessage !== undefined) {
+    body = (
+      <View testID="works.error" style={styles.centred}>
+        <MaterialIcons name="error-outline" size={56} color={theme.colors.error} />
+        <AppText style={styles.message}>{errorMessage}</AppText>
+        <Pressable
+          testID="works.retry"
+          role="button"
+          onPress={() => void loadData()}
+          style={primaryButton.container}
+        >
+          <AppText style={primaryButton.label}>重试</AppText>
+        </Pressable>
+      </View>
+    );
+  } else if (noAccounts) {
+    body = (
+      <View testID="works.noAccounts" style={styles.centred}>
+        <MaterialIcons name="link-off" size={64} color={GREY} />
+        <AppText style={styles.heading}>请先添加平台账号</AppText>
+        <AppText style={styles.message}>添加代表作需要先添加已认证的平台账号</AppText>
+        <Pressable
+          testID="works.addAccount"
+          role="button"
+          onPress={() => void AppRouter.push(AppRoute.creatorThirds.routePath)}
+          style={primaryButton.container}
+        >
+          <AppText style={primaryButton.label}>去添加平台账号</AppText>
+        </Pressable>
+      </View>
+    );
+  } else if (works.length === 0) {
+    body = (
+      <View testID="works.empty" style={styles.centred}>
+        <MaterialIcons name="work-outline" size={64} color={GREY} />
+        <AppText style={styles.message}>暂无作品</AppText>
+        <View style={styles.buttonRow}>
+          <Pressable
+            testID="works.emptyAdd"
+            role="button"
+            onPress={() => void showAddDialog()}
+            style={primaryButton.container}
+          >
+            <AppText style={primaryButton.label}>添加作品</AppText>
+          </Pressable>
+          <Pressable
+            testID="works.emptyPaste"
+            role="button"
+            onPress={showPasteLinkDialog}
+            style={primaryButton.container}
+          >
+            <AppText style={primaryButton.label}>粘贴链接</AppText>
+          </Pressable>
+        </View>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="works.list"
+        data={works}
+        keyExtractor={(w, i) => `${i}:${w.id}`}
+        renderItem={({ item }) => <WorkCard work={item} actions={stableActions} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
+        }
+        contentContainerStyle={styles.listContent}
+        initialNumToRender={8}
+        maxToRenderPerBatch={6}
+        windowSize={5}
+        removeClippedSubviews
+      />
+    );
+  }
+
+  return (
+    <View testID="works.page" style={styles.page}>
+      <TitleBar
+        testID="works"
+        title="代表作管理"
+        actions={
+          <>
+            <BarIcon
+              testID="works.add"
+              icon="add"
+              label={noAccounts ? '请先添加平台账号' : '添加作品'}
+              disabled={noAccounts}
+              onPress={() => void showAddDialog()}
+            />
+            <BarIcon
+              testID="works.paste"
+              icon="content-paste"
+              label={noAccounts ? '请先添加平台账号' : '粘贴链接'}
+              disabled={noAccounts}
+              onPress={showPasteLinkDialog}
+            />
+          </>
+        }
+      />
+      {body}
+    </View>
+  );
+}
+
+function BarIcon({
+  icon,
+  label,
+  disabled,
+  testID,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  disabled: boolean;
+  testID: string;
+  onPress(): void;
+}) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      accessibilityLabel={label}
+      accessibilityHint={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      hitSlop={8}
+      style={styles.barIcon}
+      onPress={onPress}
+    >
+      <MaterialIcons
+        name={icon}
+        size={24}
+        color={disabled ? theme.colors.outlineVariant : theme.colors.appBarIcon}
+      />
+    </Pressable>
+  );
+}
+
+interface WorkActions {
+  open(work: UserWork): void;
+  copy(work: UserWork): Promise<void>;
+  edit(work: UserWork): Promise<void>;
+  toggleVisibility(work: UserWork): Promise<void>;
+  toggleTop(work: UserWork): Promise<void>;
+  delete(work: UserWork): Promise<void>;
+}
+
+type MenuValue = 'edit' | 'toggle_top' | 'toggle_visibility' | 'delete';
+
+const WorkCard = memo(function WorkCard({
+  work,
+  actions,
+}: {
+  work: UserWork;
+  actions: WorkActions;
+}) {
+  const styles = useStyles();
+  const [coverFailed, setCoverFailed] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const id = `works.card.${work.id}`;
+  const cover = work.cover != null ? ImageUtils.processImageUrl(work.cover) : undefined;
+
+  const menu: readonly { value: MenuValue; icon: IconName; label: string; colour?: string }[] = [
+    { value: 'edit', icon: 'edit', label: '编辑' },
+    work.isTop
+      ? { value: 'toggle_top', icon: 'arrow-downward', label: '取消置顶' }
+      : { value: 'toggle_top', icon: 'arrow-upward', label: '置顶' },
+    work.status === 'active'
+      ? { value: 'toggle_visibility', icon: 'visibility-off', label: '隐藏' }
+      : { value: 'toggle_visibility', icon: 'visibility', label: '显示' },
+    { value: 'delete', icon: 'delete', label: '删除', colour: RED },
+  ];
+
+  const choose = (value: MenuValue) => {
+    setMenuOpen(false);
+    if (value === 'edit') void actions.edit(work);
+    else if (value === 'toggle_top') void actions.toggleTop(work);
+    else if (value === 'toggle_visibility') void actions.toggleVisibility(work);
+    else void actions.delete(work);
+  };
+
+  return (
+    <View testID={id} style={styles.card}>
+      <View style={styles.topRow}>
+        <View style={styles.coverBox}>
+          {cover === undefined || coverFailed ? (
+            <MaterialIcons name="image" size={28} color={GREY} />
+          ) : (
+            <>
+              <Image
+                source={{ uri: cover }}
+                contentFit="cover"
+                style={StyleSheet.absoluteFill}
+                onError={() => setCoverFailed(true)}
+              />
+              {work.isTop && (
+                <View testID={`${id}.topBadge`} style={styles.topBadge}>
+                  <MaterialIcons name="arrow-upward" size={10} color="#FFFFFF" />
+                  <AppText style={styles.topBadgeText}>置顶</AppText>
+                </View>
+              )}
+            </>
+          )}
+        </View>
+        <View style={styles.titleColumn}>
+          <AppText numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
+            {work.title}
+          </AppText>
+          <AppText numberOfLines={1} style={styles.subtitle}>
+            {DictionaryUtils.getWorkTypeName(work.workType)}
+          </AppText>
+        </View>
+      </View>
+      <View style={styles.bottomRow}>
+        <View style={styles.chip}>
+          <PlatformIcon platformCode={work.platformCode} />
+          <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.chipText}>
+            {DictionaryUtils.getPlatformName(work.platformCode)}
+          </AppText>
+        </View>
+        <Pressable
+          testID={`${id}.open`}
+          role="button"
+          style={styles.textButton}
+          onPress={() => actions.open(work)}
+        >
+          <MaterialIcons name="open-in-new" size={14} color={GREEN} />
+          <AppText style={[styles.textButtonLabel, { color: GREEN }]}>查看作品</AppText>
+        </Pressable>
+        <Pressable
+          testID={`${id}.copy`}
+          role="button"
+          style={styles.textButton}
+          onPress={() => void actions.copy(work)}
+        >
+          <MaterialIcons name="content-copy" size={14} color={BLUE} />
+          <AppText style={[styles.textButtonLabel, { color: BLUE }]}>复制链接</AppText>
+        </Pressable>
+        <Pressable
+          testID={`${id}.more`}
+          role="button"
+          accessibilityLabel="更多"
+          hitSlop={8}
+          style={styles.more}
+          onPress={() => setMenuOpen(true)}
+        >
+          <MaterialIcons name="more-vert" size={20} color={GREY} />
+        </Pressable>
+      </View>
+      <Modal
+        visible={menuOpen}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setMenuOpen(false)}
+      >
+        <Pressable
+          testID={`${id}.menuBarrier`}
+          style={styles.menuBarrier}
+          onPress={() => setMenuOpen(false)}
+        >
+          <View style={styles.menu}>
+            {menu.map((entry) => (
+              <Pressable
+                key={entry.value}
+                testID={`${id}.menu.${entry.value}`}
+                role="menuitem"
+                style={styles.menuItem}
+                onPress={() => choose(entry.value)}
+              >
+                <MaterialIcons name={entry.icon} size={20} color={entry.colour ?? GREY} />
+                <AppText style={[styles.menuLabel, entry.colour ? { color: entry.colour } : null]}>
+                  {entry.label}
+                </AppText>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+});
+
+function PlatformIcon({ platformCode }: { platformCode: string }) {
+  const [failed, setFailed] = useState(false);
+  const icon = DictionaryUtils.getPlatformIcon(platformCode);
+  if (icon === '' || failed) {
+    return <MaterialIcons name={fallbackPlatformIcon(platformCode)} size={12} color="#FFFFFF" />;
+  }
+  return (
+    <Image
+      source={{ uri: ImageUtils.processImageUrl(icon) }}
+      style={{ width: 12, height: 12, borderRadius: 2 }}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+/** The paste-link dialog: checks the link, then hands the prefill over and closes itself. */
+function PasteLinkDialog({
+  close,
+  accounts,
+  onParsed,
+}: CustomDialogContentProps & {
+  accounts: readonly UserThird[];
+  onParsed(prefill: WorkPrefill): void;
+}) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+  const [text, setText] = useState('');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [platforms, setPlatforms] = useState<readonly ThirdPlatform[]>([]);
+  const [workTypes, setWorkTypes] = useState<readonly DictionaryItem[]>([]);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    Promise.all([DictionaryUtils.getThirdPlatforms(), DictionaryUtils.getWorkTypes()]).then(
+      ([p, t]) => {
+        if (!open.current) return;
+        setPlatforms(p);
+        setWorkTypes(t);
+      },
+      // Left empty: each attempt then says the platforms are not loaded yet.
+      () => {},
+    );
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const onConfirm = () => {
+    const trimmed = text.trim();
+    if (trimmed === '') {
+      setError('请输入作品链接');
+      return;
+    }
+    setBusy(true);
+    setError('');
+    const outcome = processPastedLink(trimmed, platforms, workTypes, accounts);
+    if ('error' in outcome) {
+      setError(outcome.error);
+      setBusy(false);
+      return;
+    }
+    close();
+    onParsed(outcome.prefill);
+  };
+
+  const button = AppTheme.getPrimaryButtonStyle(theme);
+  return (
+    <View testID="worksPaste.dialog" style={{ maxHeight: height * 0.8 }}>
+      <ScrollView>
+        <AppText style={styles.dialogTitle}>粘贴作品链接</AppText>
+        <AppText style={styles.fieldLabel}>作品链接</AppText>
+        <AppTextInput
+          testID="worksPaste.input"
+          value={text}
+          onChangeText={setText}
+          placeholder="请输入或粘贴完整的作品链接"
+          placeholderTextColor={GREY}
+          multiline
+          numberOfLines={2}
+          style={styles.pasteInput}
+        />
+        {error !== '' && (
+          <View style={styles.errorBox}>
+            <MaterialIcons name="error-outline" size={16} color={RED} />
+            <AppText testID="worksPaste.error" style={styles.errorText}>
+              {error}
+            </AppText>
+          </View>
+        )}
+        <View style={styles.exampleBox}>
+          <View style={styles.exampleHead}>
+            <MaterialIcons name="info-outline" size={16} color={BLUE} />
+            <AppText style={styles.exampleHeading}>示例</AppText>
+          </View>
+          <AppText style={styles.exampleLine}>{`• ${BuildSettings.siteBaseUrl}`}</AppText>
+        </View>
+        <View style={styles.dialogButtons}>
+          <Pressable
+            testID="worksPaste.cancel"
+            role="button"
+            disabled={busy}
+            style={styles.cancelButton}
+            onPress={() => close()}
+          >
+            <AppText style={styles.cancelLabel}>取消</AppText>
+          </Pressable>
+          <Pressable
+            testID="worksPaste.confirm"
+            role="button"
+            disabled={busy}
+            style={[button.container, styles.confirmButton]}
+            onPress={onConfirm}
+          >
+            {busy ? (
+              <ActivityIndicator
+                testID="worksPaste.busy"
+                size="small"
+                color={theme.colors.onPrimary}
+              />
+            ) : (
+              <AppText style={button.label}>确定</AppText>
+            )}
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+    heading: { fontSize: 16, fontWeight: 'bold', color: colors.onSurface },
+    message: { fontSize: 14, textAlign: 'center', color: colors.onSurfaceVariant },
+    buttonRow: { flexDirection: 'row', gap: 12 },
+    barIcon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+    listContent: { padding: 12, gap: 12 },
+    card: { backgroundColor: colors.card, borderRadius: 12, padding: 12, gap: 10 },
+    topRow: { flexDirection: 'row', gap: 12 },
+    coverBox: {
+      width: 100,
+      height: 60,
+      borderRadius: 8,
+      overflow: 'hidden',
+      backgroundColor: colors.surfaceContainer,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    topBadge: {
+      position: 'absolute',
+      top: 4,
+      left: 4,
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: RED,
+      borderRadius: 4,
+      paddingHorizontal: 4,
+      paddingVertical: 1,
+    },
+    topBadgeText: { fontSize: 10, color: '#FFFFFF' },
+    titleColumn: { flex: 1, gap: 4 },
+    title: { fontSize: 15, fontWeight: 'bold', color: colors.onSurface },
+    subtitle: { fontSize: 12, color: colors.onSurfaceVariant },
+    bottomRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    chip: {
+      flexShrink: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      backgroundColor: colors.primary,
+      borderRadius: 10,
+      paddingHorizontal: 8,
+      paddingVertical: 2,
+    },
+    chipText: { fontSize: 12, color: '#FFFFFF' },
+    textButton: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+    textButtonLabel: { fontSize: 12 },
+    more: { marginLeft: 'auto' },
+    menuBarrier: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+    menu: { backgroundColor: colors.surface, borderRadius: 8, paddingVertical: 4, minWidth: 160 },
+    menuItem: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+    menuLabel: { fontSize: 14, color: colors.onSurface },
+    dialogTitle: { fontSize: 18, fontWeight: 'bold', color: colors.onSurface, marginBottom: 16 },
+    fieldLabel: { fontSize: 13, fontWeight: '600', color: colors.onSurface, marginBottom: 6 },
+    pasteInput: {
+      minHeight: 56,
+      borderWidth: 1,
+      borderColor: colors.outlineVariant,
+      borderRadius: 8,
+      padding: 8,
+      fontSize: 14,
+      color: colors.onSurface,
+      textAlignVertical: 'top',
+    },
+    errorBox: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      marginTop: 12,
+      padding: 8,
+      borderRadius: 8,
+      backgroundColor: 'rgba(244, 67, 54, 0.1)',
+    },
+    errorText: { flex: 1, fontSize: 13, color: RED },
+    exampleBox: {
+      marginTop: 12,
+      padding: 8,
+      borderRadius: 8,
+      backgroundColor: 'rgba(33, 150, 243, 0.1)',
+      gap: 4,
+    },
+    exampleHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    exampleHeading: { fontSize: 13, fontWeight: '600', color: BLUE },
+    exampleLine: { fontSize: 12, color: colors.onSurfaceVariant },
+    dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 16 },
+    cancelButton: { paddingHorizontal: 16, paddingVertical: 10 },
+    cancelLabel: { fontSize: 14, color: colors.onSurfaceVariant },
+    confirmButton: { minWidth: 72, alignItems: 'center' },
+  }),
+);

@@ -1,0 +1,627 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  View,
+} from 'react-native';
+
+import type { UserThird } from '../../../models/creator';
+import type { DictionaryItem, ThirdPlatform } from '../../../models/dictionary';
+import { CreatorService } from '../../../services/CreatorService';
+import { DictionaryUtils } from '../../../utils/DictionaryUtils';
+import { ImageUtils } from '../../../utils/ImageUtils';
+import { usePageClose } from '../../../utils/routes/PageRoute';
+import type { AppThemeData } from '../../../utils/theme/AppTheme';
+import { createThemedStyles, useAppTheme } from '../../../utils/theme/ThemeContext';
+import { AppForm, FormController } from '../../../widgets/AppForm';
+import { AppInput } from '../../../widgets/AppInput';
+import { AppText } from '../../../widgets/AppText';
+import { CustomToast } from '../../../widgets/CustomToast';
+import { ImageSource } from '../../../widgets/ImageCropperWidget';
+import { TextFieldController } from '../../../widgets/TextFieldController';
+import { TitleBar } from '../../../widgets/TitleBar';
+import { checkWorkLink } from './workLinks';
+
+const RED = '#F44336';
+const GREY = '#9E9E9E';
+
+/** The form's values as one save sends them; the page adds what its request needs. */
+export interface WorkFormValues {
+  readonly title: string;
+  readonly link: string;
+  readonly cover: string | undefined;
+  readonly workType: string;
+  readonly userThirdId: number;
+  readonly hide: number;
+  readonly description: string | undefined;
+  readonly platformCode: string;
+}
+
+/** Where the form starts; a field left out keeps its start value. */
+export interface WorkFormStart {
+  readonly title?: string;
+  readonly link?: string;
+  readonly description?: string;
+  readonly workType?: string;
+  readonly account?: string;
+  readonly cover?: string;
+  readonly hide?: number;
+}
+
+/** What tells the add page from the edit page. */
+export interface WorkFormVariant {
+  readonly testID: string;
+  readonly title: string;
+  readonly action: string;
+  readonly start: WorkFormStart;
+  /** The add page checks the prefilled link once, before the accounts have arrived. */
+  readonly checkLinkAtStart: boolean;
+  /** The add page picks the first work type when it starts with none. */
+  readonly selectFirstWorkType: boolean;
+  /** Drop-down of names (add page) or chips of codes (edit page). */
+  readonly workTypeControl: 'dropdown' | 'chips';
+  /** The picked file's local path; undefined when the user picked nothing. */
+  pickCover(source: ImageSource): Promise<string | undefined>;
+  save(values: WorkFormValues): Promise<void>;
+  readonly successText: string;
+  readonly failurePrefix: string;
+}
+
+const errorText = (error: unknown) => String(error);
+
+/** The work add and edit pages' form; the two differ only by `variant`. */
+export function WorkForm({ variant }: { variant: WorkFormVariant }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const closePage = usePageClose();
+  const { start } = variant;
+  const [form] = useState(() => new FormController());
+  const [title] = useState(() => new TextFieldController(start.title ?? ''));
+  const [link] = useState(() => new TextFieldController(start.link ?? ''));
+  const [description] = useState(() => new TextFieldController(start.description ?? ''));
+  const [workType, setWorkType] = useState(start.workType ?? '');
+  const [account, setAccount] = useState(start.account ?? '');
+  const [cover, setCover] = useState<string | undefined>(start.cover);
+  const [coverFailed, setCoverFailed] = useState(false);
+  // The page opens loading: the dictionaries and accounts are fetched at once.
+  const [loading, setLoading] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [hide, setHide] = useState(start.hide ?? 0);
+  const [workTypes, setWorkTypes] = useState<readonly DictionaryItem[]>([]);
+  const [accounts, setAccounts] = useState<readonly UserThird[]>([]);
+  const [platforms, setPlatforms] = useState<readonly ThirdPlatform[]>([]);
+  // The prefilled link is checked before the accounts arrive, so by the general rule.
+  const [linkError, setLinkError] = useState(() =>
+    variant.checkLinkAtStart && (start.link ?? '').trim() !== '' && (start.account ?? '') !== ''
+      ? checkWorkLink(start.link ?? '', '')
+      : '',
+  );
+  const [selectErrors, setSelectErrors] = useState<{ workType?: string; account?: string }>({});
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const sheetAnswer = useRef<((source: ImageSource | undefined) => void) | undefined>(undefined);
+  const mounted = useRef(true);
+  // Read by the link check, which runs from handlers that may outlive a build.
+  const accountsRef = useRef(accounts);
+  useEffect(() => {
+    accountsRef.current = accounts;
+  }, [accounts]);
+
+  const validateLink = useCallback((text: string, chosen: string) => {
+    if (text.trim() === '' || chosen === '') {
+      setLinkError('');
+      return;
+    }
+    const held = accountsRef.current.find((a) => String(a.id) === chosen);
+    const message = checkWorkLink(text, held?.platformCode ?? '');
+    if (mounted.current) setLinkError(message);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const loadVerifiedAccounts = async () => {
+      try {
+        const list = await CreatorService.instance.getVerifiedAccounts();
+        if (mounted.current) setAccounts(list);
+      } catch (e) {
+        if (!mounted.current) return;
+        CustomToast.error(`加载已认证平台失败: ${errorText(e)}`);
+        setAccounts([]);
+      }
+    };
+    const loadData = async () => {
+      try {
+        const [types, platformList] = await Promise.all([
+          DictionaryUtils.getWorkTypes(),
+          DictionaryUtils.getThirdPlatforms(),
+          loadVerifiedAccounts(),
+        ]);
+        if (!mounted.current) return;
+        setWorkTypes(types);
+        setPlatforms(platformList);
+        if (variant.selectFirstWorkType && types.length > 0) {
+          setWorkType((current) => (current === '' ? types[0].code : current));
+        }
+      } catch (e) {
+        if (mounted.current) CustomToast.error(`加载数据失败: ${errorText(e)}`);
+      } finally {
+        if (mounted.current) setLoading(false);
+      }
+    };
+    void loadData();
+    return () => {
+      mounted.current = false;
+    };
+    // Runs once: the page is filled and loaded when it opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const platformName = (code: string) =>
+    platforms.find((p) => p.platformCode === code)?.platformName ?? code;
+
+  const chooseAccount = (id: string) => {
+    setAccount(id);
+    setSelectErrors((e) => ({ ...e, account: undefined }));
+    validateLink(link.text, id);
+  };
+
+  const askSource = () =>
+    new Promise<ImageSource | undefined>((resolve) => {
+      sheetAnswer.current = resolve;
+      setSheetOpen(true);
+    });
+
+  const answerSheet = (source: ImageSource | undefined) => {
+    setSheetOpen(false);
+    const answer = sheetAnswer.current;
+    sheetAnswer.current = undefined;
+    answer?.(source);
+  };
+
+  const pickCoverImage = async () => {
+    let path: string | undefined;
+    try {
+      const source = await askSource();
+      if (source === undefined) return;
+      path = await variant.pickCover(source);
+    } catch (e) {
+      if (mounted.current) CustomToast.error(`选择图片失败: ${errorText(e)}`);
+      return;
+    }
+    if (path === undefined) return;
+    try {
+      const url = await CreatorService.instance.uploadCover({ path });
+      if (!mounted.current) return;
+      setCover(url);
+      setCoverFailed(false);
+      CustomToast.success('封面上传成功');
+    } catch (e) {
+      if (mounted.current) CustomToast.error(`封面上传失败: ${errorText(e)}`);
+    }
+  };
+
+  const canSubmit = () =>
+    title.text.trim() !== '' &&
+    link.text.trim() !== '' &&
+    workType !== '' &&
+    account !== '' &&
+    linkError === '';
+
+  const submit = async () => {
+    // The form is not on screen yet, so there is nothing to check or send.
+    if (loading || submitting) return;
+    const fieldsValid = form.validate();
+    const errors = {
+      workType:
+        variant.workTypeControl === 'dropdown' && workType === '' ? '请选择作品类型' : undefined,
+      account: account === '' ? '请选择平台账号' : undefined,
+    };
+    setSelectErrors(errors);
+    if (!fieldsValid || errors.workType !== undefined || errors.account !== undefined) return;
+    if (!canSubmit()) return;
+    setSubmitting(true);
+    try {
+      const held = accounts.find((a) => String(a.id) === account);
+      if (!held) throw new Error('所选平台账号不存在');
+      const text = description.text.trim();
+      await variant.save({
+        title: title.text.trim(),
+        link: link.text.trim(),
+        cover,
+        workType,
+        userThirdId: held.id,
+        hide,
+        description: text === '' ? undefined : text,
+        platformCode: held.platformCode,
+      });
+      if (!mounted.current) return;
+      CustomToast.success(variant.successText);
+      closePage(true);
+    } catch (e) {
+      if (mounted.current) CustomToast.error(`${variant.failurePrefix}${errorText(e)}`);
+    } finally {
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  const id = variant.testID;
+  const shownAccount =
+    account === '' ? undefined : (accounts.find((a) => String(a.id) === account) ?? accounts[0]);
+
+  const action = (
+    <Pressable
+      testID={`${id}.submit`}
+      role="button"
+      accessibilityState={{ disabled: submitting }}
+      disabled={submitting}
+      style={styles.action}
+      onPress={() => void submit()}
+    >
+      {submitting ? (
+        <ActivityIndicator
+          testID={`${id}.submitting`}
+          style={styles.spinner}
+          color={theme.colors.primary}
+        />
+      ) : (
+        <AppText style={styles.actionLabel}>{variant.action}</AppText>
+      )}
+    </Pressable>
+  );
+
+  return (
+    <View testID={`${id}.page`} style={styles.page}>
+      <TitleBar testID={id} title={variant.title} actions={action} />
+      {loading ? (
+        <View style={styles.centred}>
+          <ActivityIndicator testID={`${id}.loading`} size="large" color={theme.colors.primary} />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <AppForm controller={form}>
+            <AppInput
+              testID={`${id}.title`}
+              controller={title}
+              label="作品标题"
+              hint="请输入作品标题"
+              validator={(t) => (t.trim() === '' ? '请输入作品标题' : undefined)}
+            />
+            {variant.workTypeControl === 'dropdown' ? (
+              <DropDown
+                testID={`${id}.workType`}
+                label="作品类型"
+                selected={workTypes.find((t) => t.code === workType)?.name}
+                entries={workTypes.map((t) => ({ key: t.code, label: t.name }))}
+                error={selectErrors.workType}
+                onChoose={(code) => {
+                  setWorkType(code);
+                  setSelectErrors((e) => ({ ...e, workType: undefined }));
+                }}
+              />
+            ) : (
+              <View>
+                <AppText style={styles.heading}>作品类型</AppText>
+                <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+                  <View style={styles.chipRow}>
+                    {workTypes.map((t) => {
+                      const selected = t.code === workType;
+                      return (
+                        <Pressable
+                          key={t.code}
+                          testID={`${id}.workType.${t.code}`}
+                          role="button"
+                          accessibilityState={{ selected }}
+                          style={[styles.chip, selected && styles.chipSelected]}
+                          onPress={() => setWorkType(t.code)}
+                        >
+                          <AppText style={[styles.chipText, selected && styles.chipTextSelected]}>
+                            {t.code}
+                          </AppText>
+                        </Pressable>
+                      );
+                    })}
+                  </View>
+                </ScrollView>
+                {workType === '' && (
+                  <AppText testID={`${id}.workTypeNote`} style={styles.errorNote}>
+                    请选择作品类型
+                  </AppText>
+                )}
+              </View>
+            )}
+            <DropDown
+              testID={`${id}.account`}
+              label="平台账号"
+              selected={
+                shownAccount &&
+                `${platformName(shownAccount.platformCode)}: ${shownAccount.userThirdName}`
+              }
+              entries={accounts.map((a) => ({
+                key: String(a.id),
+                label: `${platformName(a.platformCode)}: ${a.userThirdName}`,
+              }))}
+              error={selectErrors.account}
+              onChoose={chooseAccount}
+            />
+            <View>
+              <AppInput
+                testID={`${id}.link`}
+                controller={link}
+                label="作品链接"
+                hint="请输入作品的完整链接"
+                onChanged={(t) => validateLink(t, account)}
+                validator={(t) => (t.trim() === '' ? '请输入作品链接' : undefined)}
+              />
+              {linkError !== '' && (
+                <View style={styles.errorBox}>
+                  <MaterialIcons name="error-outline" size={16} color={RED} />
+                  <AppText testID={`${id}.linkError`} style={styles.errorText}>
+                    {linkError}
+                  </AppText>
+                </View>
+              )}
+            </View>
+            <View>
+              <AppText style={styles.heading}>作品封面</AppText>
+              {cover === undefined ? (
+                <Pressable
+                  testID={`${id}.coverPick`}
+                  role="button"
+                  style={styles.coverBox}
+                  onPress={() => void pickCoverImage()}
+                >
+                  <MaterialIcons name="add-photo-alternate" size={32} color={GREY} />
+                  <AppText style={styles.coverHint}>点击上传封面</AppText>
+                </Pressable>
+              ) : (
+                <View testID={`${id}.cover`} style={styles.coverBox}>
+                  {coverFailed ? (
+                    <MaterialIcons name="image" size={32} color={GREY} />
+                  ) : (
+                    <Image
+                      source={{ uri: ImageUtils.processImageUrl(cover) }}
+                      contentFit="cover"
+                      style={StyleSheet.absoluteFill}
+                      onError={() => setCoverFailed(true)}
+                    />
+                  )}
+                  <Pressable
+                    testID={`${id}.coverRemove`}
+                    role="button"
+                    accessibilityLabel="移除封面"
+                    style={styles.coverRemove}
+                    onPress={() => {
+                      setCover(undefined);
+                      setCoverFailed(false);
+                    }}
+                  >
+                    <MaterialIcons name="close" size={16} color="#FFFFFF" />
+                  </Pressable>
+                </View>
+              )}
+            </View>
+            <View>
+              <AppText style={styles.heading}>作品简介</AppText>
+              <AppInput
+                testID={`${id}.description`}
+                controller={description}
+                label=""
+                hint="简要描述作品内容（可选）"
+                maxLines={3}
+              />
+            </View>
+            <View>
+              <View style={styles.hideRow}>
+                <AppText style={[styles.heading, styles.grow]}>显示设置</AppText>
+                <Pressable
+                  testID={`${id}.hideWord`}
+                  role="button"
+                  onPress={() => setHide((h) => (h === 0 ? 1 : 0))}
+                >
+                  <AppText style={styles.hideWord}>{hide === 1 ? '隐藏' : '显示'}</AppText>
+                </Pressable>
+                <Switch
+                  testID={`${id}.hideSwitch`}
+                  value={hide === 0}
+                  onValueChange={(on) => setHide(on ? 0 : 1)}
+                />
+              </View>
+              <AppText style={styles.note}>隐藏后该作品将不会在个人主页显示</AppText>
+            </View>
+          </AppForm>
+        </ScrollView>
+      )}
+      <Modal
+        visible={sheetOpen}
+        transparent
+        animationType="slide"
+        onRequestClose={() => answerSheet(undefined)}
+      >
+        <Pressable
+          testID={`${id}.sheetBarrier`}
+          style={styles.sheetBarrier}
+          onPress={() => answerSheet(undefined)}
+        >
+          <View style={styles.sheet}>
+            <Pressable
+              testID={`${id}.sheet.camera`}
+              role="button"
+              style={styles.sheetItem}
+              onPress={() => answerSheet(ImageSource.camera)}
+            >
+              <MaterialIcons name="photo-camera" size={22} color={GREY} />
+              <AppText style={styles.sheetLabel}>拍照</AppText>
+            </Pressable>
+            <Pressable
+              testID={`${id}.sheet.gallery`}
+              role="button"
+              style={styles.sheetItem}
+              onPress={() => answerSheet(ImageSource.gallery)}
+            >
+              <MaterialIcons name="photo-library" size={22} color={GREY} />
+              <AppText style={styles.sheetLabel}>从相册选择</AppText>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+/** A labelled field that opens the list of its entries; the hint "请选择" while none is shown. */
+function DropDown({
+  testID,
+  label,
+  selected,
+  entries,
+  error,
+  onChoose,
+}: {
+  testID: string;
+  label: string;
+  selected: string | undefined;
+  entries: readonly { key: string; label: string }[];
+  error: string | undefined;
+  onChoose(key: string): void;
+}) {
+  const styles = useStyles();
+  const [open, setOpen] = useState(false);
+  return (
+    <View>
+      <AppText style={styles.heading}>{label}</AppText>
+      <Pressable
+        testID={testID}
+        role="combobox"
+        style={[styles.dropDown, error !== undefined && styles.dropDownError]}
+        onPress={() => setOpen(true)}
+      >
+        <AppText
+          testID={`${testID}.value`}
+          numberOfLines={1}
+          style={[styles.grow, selected === undefined ? styles.hint : styles.value]}
+        >
+          {selected ?? '请选择'}
+        </AppText>
+        <MaterialIcons name="arrow-drop-down" size={24} color={GREY} />
+      </Pressable>
+      {error !== undefined && (
+        <AppText testID={`${testID}.error`} style={styles.errorNote}>
+          {error}
+        </AppText>
+      )}
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable style={styles.sheetBarrier} onPress={() => setOpen(false)}>
+          <View style={styles.sheet}>
+            <ScrollView>
+              {entries.map((entry) => (
+                <Pressable
+                  key={entry.key}
+                  testID={`${testID}.option.${entry.key}`}
+                  role="option"
+                  style={styles.sheetItem}
+                  onPress={() => {
+                    setOpen(false);
+                    onChoose(entry.key);
+                  }}
+                >
+                  <AppText numberOfLines={1} style={styles.sheetLabel}>
+                    {entry.label}
+                  </AppText>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    content: { padding: 16, gap: 16 },
+    grow: { flex: 1 },
+    action: { minWidth: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+    actionLabel: { fontSize: 16, color: colors.appBarForeground, paddingHorizontal: 12 },
+    spinner: { width: 20, height: 20 },
+    heading: { fontSize: 13, fontWeight: '600', color: colors.onSurface, marginBottom: 6 },
+    chipRow: { flexDirection: 'row', gap: 8 },
+    chip: {
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: colors.outlineVariant,
+    },
+    chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
+    chipText: { fontSize: 13, color: colors.onSurface },
+    chipTextSelected: { color: colors.onPrimary },
+    errorNote: { marginTop: 4, fontSize: 12, color: RED },
+    dropDown: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderWidth: 1,
+      borderColor: colors.primary + '33',
+      borderRadius: 12,
+      paddingHorizontal: 12,
+      paddingVertical: 12,
+      backgroundColor: colors.primary + '0A',
+    },
+    dropDownError: { borderColor: 'rgba(244, 67, 54, 0.6)' },
+    hint: { fontSize: 16, color: GREY },
+    value: { fontSize: 16, color: colors.onSurface },
+    errorBox: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      marginTop: 8,
+      padding: 8,
+      borderRadius: 8,
+      backgroundColor: 'rgba(244, 67, 54, 0.1)',
+    },
+    errorText: { flex: 1, fontSize: 13, color: RED },
+    coverBox: {
+      width: '100%',
+      height: 120,
+      borderWidth: 1,
+      borderColor: GREY,
+      borderRadius: 8,
+      overflow: 'hidden',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 6,
+    },
+    coverHint: { fontSize: 13, color: GREY },
+    coverRemove: {
+      position: 'absolute',
+      top: 6,
+      right: 6,
+      width: 24,
+      height: 24,
+      borderRadius: 12,
+      backgroundColor: 'rgba(0, 0, 0, 0.55)',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    hideRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    hideWord: { fontSize: 14, color: colors.onSurfaceVariant },
+    note: { fontSize: 12, color: GREY },
+    sheetBarrier: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+    sheet: {
+      backgroundColor: colors.surface,
+      borderTopLeftRadius: 16,
+      borderTopRightRadius: 16,
+      paddingVertical: 8,
+      maxHeight: '60%',
+    },
+    sheetItem: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+    sheetLabel: { fontSize: 15, color: colors.onSurface },
+  }),
+);
