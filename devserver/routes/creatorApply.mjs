@@ -49,6 +49,10 @@ export function register(api) {
       likeCount: 0,
       createdAt: new Date().toISOString(),
     };
+    // A new creator starts without accounts or works (creator.mjs seeds samples otherwise).
+    if (api.db.creatorContent) {
+      api.db.creatorContent[String(user.id)] = { thirds: [], works: [], nextId: 1 };
+    }
     user.creatorStatus = 'active';
     user.creatorInfoId = user.id + 1000n;
     touch(user);

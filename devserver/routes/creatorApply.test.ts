@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { CreatorInfoResponse } from '../../src/models/creator';
+import { CreatorInfoResponse, UserThird, UserWork } from '../../src/models/creator';
 import { CreatorApplyStatus, UserKeyAvailabilityResponse } from '../../src/models/creatorApply';
 import { UserEntity } from '../../src/models/user';
 import { decodeJson, type JsonObject, type JsonValue } from '../../src/utils/json';
@@ -82,6 +82,11 @@ it('approves an "ok_" application at once and makes the user a creator', async (
   expect(user.creatorStatus).toBe('active');
   const info = await call('/api/entry/creator/info', token);
   expect(CreatorInfoResponse.fromJson(info.d as JsonObject).creator.userKey).toBe('ok_writer');
+  // The new creator's centre loads with the app's own readers.
+  const thirds = (await call('/api/entry/creator/thirds', token)).d as JsonObject[];
+  thirds.forEach((t) => UserThird.fromJson(t));
+  const works = (await call('/api/entry/creator/works', token)).d as JsonObject[];
+  works.forEach((w) => UserWork.fromJson(w));
 });
 
 it.each([

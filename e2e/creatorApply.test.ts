@@ -1,0 +1,40 @@
+import { LoginPage } from './pages/LoginPage';
+import { openApp, pageErrors, requests } from './support/app';
+
+describe('creator application', () => {
+  it('checks the personal ID as typed, submits and hands over to the creator centre', async () => {
+    const page = await openApp('/login');
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+    await login.signInWithPassword('13800000001', 'password1');
+    await login.root.waitFor({ state: 'detached', timeout: 30000 });
+    await page.goto(new URL('/creator/apply', page.url()).href, { waitUntil: 'domcontentloaded' });
+    const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
+    await tid('creatorApply.content').waitFor({ state: 'visible', timeout: 30000 });
+
+    // A seeded creator's personal ID is taken.
+    await tid('creatorApply.userKey.input').fill('Lin_QingHe');
+    await tid('creatorApply.userKey.check').waitFor({ state: 'visible' });
+    expect(await tid('creatorApply.userKey.input').inputValue()).toBe('lin_qinghe');
+
+    await tid('creatorApply.userKey.input').fill('ok_browser');
+    await tid('creatorApply.userKey.check').waitFor({ state: 'detached' });
+    await tid('creatorApply.name.input').fill('浏览器作者');
+    await tid('creatorApply.field.tech').click();
+    // Lets the name's check answer before the submission.
+    await page.waitForTimeout(1200);
+    await tid('creatorApply.submit').click();
+
+    await tid('creatorHome.content').waitFor({ state: 'visible', timeout: 30000 });
+    expect(await tid('creatorHome.name').textContent()).toBe('浏览器作者');
+    const [submitted] = await requests('/api/entry/creator/apply', 'POST');
+    expect(submitted?.body).toMatchObject({
+      userKey: 'ok_browser',
+      creatorField: 'tech',
+      creatorName: '浏览器作者',
+      creatorCover: null,
+      searchable: '1',
+    });
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
