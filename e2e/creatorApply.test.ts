@@ -38,3 +38,20 @@ describe('creator application', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 });
+
+describe('creator centre home', () => {
+  it('shows the seeded creator and opens the accounts page', async () => {
+    const page = await openApp('/login');
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+    await login.signInWithPassword('13800000002', 'password2');
+    await login.root.waitFor({ state: 'detached', timeout: 30000 });
+    await page.goto(new URL('/creator', page.url()).href, { waitUntil: 'domcontentloaded' });
+    const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
+    await tid('creatorHome.content').waitFor({ state: 'visible', timeout: 30000 });
+    expect(await tid('creatorHome.name').textContent()).toBe('林清和');
+    await tid('creatorHome.thirds').click();
+    await tid('creatorThirds.list').waitFor({ state: 'visible', timeout: 30000 });
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
