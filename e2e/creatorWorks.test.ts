@@ -1,0 +1,81 @@
+import { LoginPage } from './pages/LoginPage';
+import { behave, openApp, pageErrors, requests } from './support/app';
+
+/** Signs in as the seeded creator, then opens the works page. */
+async function worksPage() {
+  const page = await openApp('/login');
+  const login = new LoginPage(page);
+  await login.waitUntilShown();
+  await login.signInWithPassword('13800000002', 'password2');
+  await login.root.waitFor({ state: 'detached', timeout: 30000 });
+  await page.goto(new URL('/creator/works', page.url()).href, { waitUntil: 'domcontentloaded' });
+  const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
+  await tid('works.card.1').waitFor({ state: 'visible', timeout: 30000 });
+  return { page, tid };
+}
+
+describe('works page', () => {
+  it('adds a work from a pasted link through the prefilled add page', async () => {
+    const { page, tid } = await worksPage();
+    await tid('works.paste').click();
+    await tid('worksPaste.input').fill('快来看 https://www.bilibili.com/video/BV1Browser 三连');
+    await tid('worksPaste.confirm').click();
+    await tid('workAdd.page').waitFor({ state: 'visible' });
+    expect(await tid('workAdd.link.input').inputValue()).toBe(
+      'https://www.bilibili.com/video/BV1Browser',
+    );
+    await tid('workAdd.title.input').fill('浏览器里加的作品');
+    await tid('workAdd.submit').click();
+    await page.getByText('浏览器里加的作品').waitFor({ state: 'visible' });
+    await page.getByText('链接解析成功').waitFor({ state: 'visible' });
+    const [created] = await requests('/api/entry/creator/works', 'POST');
+    expect(created?.body).toEqual({
+      title: '浏览器里加的作品',
+      link: 'https://www.bilibili.com/video/BV1Browser',
+      cover: null,
+      hide: 0,
+      workType: 'video',
+      userThirdId: 1,
+      description: null,
+      platformCode: 'bilibili',
+    });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('saves an edited title and hides the work from its menu', async () => {
+    const { page, tid } = await worksPage();
+    await tid('works.card.1.more').click();
+    await tid('works.card.1.menu.edit').click();
+    await tid('workEdit.page').waitFor({ state: 'visible' });
+    await tid('workEdit.title.input').fill('改过的代表作');
+    await tid('workEdit.submit').click();
+    await page.getByText('改过的代表作').waitFor({ state: 'visible' });
+
+    await tid('works.card.1.more').click();
+    await tid('works.card.1.menu.toggle_visibility').click();
+    await page.getByText('隐藏成功').waitFor({ state: 'visible' });
+    expect(await requests('/api/entry/creator/works/hidden', 'POST')).toHaveLength(1);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('shows the error view and loads again from 重试', async () => {
+    await behave({
+      path: '/api/entry/creator/works',
+      method: 'GET',
+      mode: 'http',
+      status: 500,
+      times: 1,
+    });
+    const page = await openApp('/login');
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+    await login.signInWithPassword('13800000002', 'password2');
+    await login.root.waitFor({ state: 'detached', timeout: 30000 });
+    await page.goto(new URL('/creator/works', page.url()).href, { waitUntil: 'domcontentloaded' });
+    const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
+    await tid('works.error').waitFor({ state: 'visible', timeout: 30000 });
+    await tid('works.retry').click();
+    await tid('works.card.1').waitFor({ state: 'visible' });
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
