@@ -79,7 +79,7 @@ export function register(api) {
   api.db.creatorContent = {};
 
   const contentOf = (user, record) =>
-    (api.db.creatorContent[String(user.id)] ??= seedContent(Number(user.id), record));
+    (api.db.creatorContent[String(user.id)] ??= seedContent(BigInt(user.id), record));
 
   const own = (ctx) => {
     const { user, record } = requireCreator(api, ctx);
@@ -176,7 +176,7 @@ export function register(api) {
     if (text(body.platformCode) === '') throw api.fail(400, '请选择平台');
     const third = {
       id: content.nextId++,
-      userId: Number(user.id),
+      userId: BigInt(user.id),
       platformCode: text(body.platformCode),
       isTop: 0,
       createdAt: now(),
@@ -244,7 +244,7 @@ export function register(api) {
 
   api.post('/api/entry/creator/works', (ctx) => {
     const { user, content } = own(ctx);
-    const work = { id: content.nextId++, userId: Number(user.id), isTop: 0, createdAt: now() };
+    const work = { id: content.nextId++, userId: BigInt(user.id), isTop: 0, createdAt: now() };
     workFields(ctx.body ?? {}, work, content);
     content.works.push(work);
     return null;

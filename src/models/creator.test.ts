@@ -171,6 +171,16 @@ describe.each(families)('%s', (_name, model, base, required) => {
     );
   });
 
+  it.each<[JsonValue, number | bigint]>([
+    ['9007199254740993', 9007199254740993n],
+    [json('{"v": 9007199254740993}').v, 9007199254740993n],
+    ['12', 12],
+  ])('keeps the owning user id %p exact', (value, expected) => {
+    const read = model.fromJson(patched(base, { userId: value }));
+    expect(read.userId).toBe(expected);
+    expect(encodeJson(model.toJson(read))).toContain(`"userId":${String(expected)}`);
+  });
+
   it('rejects an id past the safe integers rather than rounding it', () => {
     expect(readFailure(model, patched(base, { id: '12345678901234567890' }))).toBeInstanceOf(
       FieldReadError,

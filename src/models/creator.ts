@@ -30,7 +30,7 @@ export type CreatorInfoResponse = ReturnType<typeof CreatorInfoResponse.fromJson
 /** One of the creator's own accounts on an outside platform. */
 export const UserThird = defineModel('UserThird', {
   id: field.intOrIntText,
-  userId: field.intOrIntText,
+  userId: field.int64OrIntText,
   /** 1 hidden from the public profile, 0 shown. */
   hide: field.intOrIntText,
   platformCode: field.string,
@@ -51,7 +51,7 @@ export type UserThird = ReturnType<typeof UserThird.fromJson>;
 /** One of the creator's own representative works. */
 export const UserWork = defineModel('UserWork', {
   id: field.intOrIntText,
-  userId: field.intOrIntText,
+  userId: field.int64OrIntText,
   hide: field.intOrIntText,
   userThirdId: field.intOrIntText,
   platformCode: field.string,

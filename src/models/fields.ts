@@ -370,6 +370,24 @@ const intOrIntText: Field<number> = {
 };
 
 /**
+ * A 64-bit identifier as a JSON integer or whole-number text, kept exact: a `number` while it
+ * fits, a `bigint` past 2^53. Anything else fails as `intOrIntText` does.
+ */
+const int64OrIntText: Field<number | bigint> = {
+  read: (v) => {
+    if (typeof v === 'bigint') return v;
+    if (typeof v === 'string') {
+      const big = parseBigInt(v);
+      return big >= BigInt(Number.MIN_SAFE_INTEGER) && big <= BigInt(Number.MAX_SAFE_INTEGER)
+        ? Number(big)
+        : big;
+    }
+    return intOrIntText.read(v);
+  },
+  write: (v) => v,
+};
+
+/**
  * The creator's own accounts' and works' flag: true for true, the integer 1 (2 is false), the
  * text "1" or "true" in any letter case; anything else, missing included, is false.
  */
@@ -446,6 +464,7 @@ export const field = {
   text,
   optText,
   intOrIntText,
+  int64OrIntText,
   oneOrTrue,
   convertedBigInt,
   optConvertedBigInt: optional(convertedBigInt),
