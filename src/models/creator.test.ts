@@ -176,7 +176,7 @@ describe.each(families)('%s', (_name, model, base, required) => {
     [json('{"v": 9007199254740993}').v, 9007199254740993n],
     ['12', 12],
   ])('keeps the owning user id %p exact', (value, expected) => {
-    const read = model.fromJson(patched(base, { userId: value }));
+    const read = model.fromJson(patched(base, { userId: value })) as { userId: unknown };
     expect(read.userId).toBe(expected);
     expect(encodeJson(model.toJson(read))).toContain(`"userId":${String(expected)}`);
   });
