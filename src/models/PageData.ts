@@ -59,17 +59,3 @@ export const PageData = {
 
 /** Page size of every cursor-paged list. */
 export const CURSOR_PAGE_SIZE = 20;
-
-/**
- * The request of a cursor-paged list: page 1, page size 20 and the "lastId" of the previous
- * reply; the first request sends no cursor.
- */
-export function cursorPageRequest<C>(lastId?: C | null): {
-  page: number;
-  pageSize: number;
-  lastId?: C;
-} {
-  return lastId === undefined || lastId === null
-    ? { page: 1, pageSize: CURSOR_PAGE_SIZE }
-    : { page: 1, pageSize: CURSOR_PAGE_SIZE, lastId };
-}
