@@ -1,7 +1,7 @@
 /**
  * The pieces the two creator feed lists (news items and posts) share: the scroll container that
- * a profile tab or a detail card embeds, the state views, the "加载更多" row, the image grid and
- * the author row.
+ * a profile tab or a detail card embeds, the paged feed over it, the state views, the "加载更多"
+ * row, the image grid and the author row.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
@@ -22,6 +22,7 @@ import { ImageUtils } from '../utils/ImageUtils';
 import { AppTheme, type AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
+import type { FeedPagesState } from './useCreatorFeedPages';
 
 /** How the list scrolls: always (pull-to-refresh works on short content too) or never. */
 export type FeedPhysics = 'alwaysScrollable' | 'neverScrollable';
@@ -124,6 +125,78 @@ export function FeedScroll<T>(
 
 // Ids may repeat across cursor pages, so the position keeps keys unique.
 const keyByIndex = (_: unknown, index: number) => String(index);
+
+/**
+ * A feed list's pages: the entries with the "加载更多" row while there are more, or, before the
+ * first entry, the `gate` when given, else the loading, failure or empty view. Every testID is
+ * `name` followed by the part's own.
+ */
+export function PagedFeed<T>(
+  props: CreatorFeedLayoutProps & {
+    name: string;
+    pages: FeedPagesState<T>;
+    renderItem: (item: T, index: number) => ReactElement;
+    /** Shown in place of the entries, whatever was loaded. */
+    gate?: ReactNode;
+    emptyIcon: IconName;
+    emptyText: string;
+    load: (refresh: boolean) => Promise<void>;
+    refreshing: boolean;
+    onRefresh: () => void;
+  },
+) {
+  const { name, pages, load } = props;
+  const layout = {
+    shrinkWrap: props.shrinkWrap,
+    physics: props.physics,
+    padding: props.padding,
+    footer: props.footer,
+    refreshing: props.refreshing,
+    onRefresh: props.onRefresh,
+  };
+
+  if (props.gate !== undefined || pages.items.length === 0) {
+    let view;
+    if (props.gate !== undefined) {
+      view = props.gate;
+    } else if (pages.loading) {
+      view = <FeedLoading testID={`${name}.loading`} />;
+    } else if (pages.error !== undefined) {
+      view = <FeedError testID={`${name}.error`} onRetry={() => void load(true)} />;
+    } else {
+      view = <FeedEmpty testID={`${name}.empty`} icon={props.emptyIcon} text={props.emptyText} />;
+    }
+    return (
+      <FeedScroll
+        testID={`${name}.list`}
+        items={[]}
+        renderItem={noItem}
+        trailing={view}
+        {...layout}
+      />
+    );
+  }
+
+  return (
+    <FeedScroll
+      testID={`${name}.list`}
+      items={pages.items}
+      renderItem={props.renderItem}
+      trailing={
+        pages.hasNext ? (
+          <LoadMoreTile
+            testID={`${name}.loadMore`}
+            loading={pages.loadingMore}
+            onLoadMore={() => void load(false)}
+          />
+        ) : undefined
+      }
+      {...layout}
+    />
+  );
+}
+
+const noItem = () => <View />;
 
 /** The centred progress shown while the first page loads. */
 export function FeedLoading({ testID }: { testID: string }) {

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../exceptions/ApiException';
@@ -17,16 +17,17 @@ import { AppText } from './AppText';
 import {
   AuthorRow,
   type CreatorFeedLayoutProps,
-  FeedEmpty,
-  FeedError,
-  FeedLoading,
-  FeedScroll,
-  LoadMoreTile,
   MediaGrid,
+  PagedFeed,
   useFeedCardStyle,
 } from './CreatorFeedParts';
 import { ImagePreview } from './ImagePreview';
 import { RelatedThirds, RelatedWorks } from './RelatedViews';
+import {
+  FEED_PAGES_INITIAL,
+  type FeedPagesState,
+  useCreatorFeedPages,
+} from './useCreatorFeedPages';
 
 /** The server's answers that close the feed to this viewer. */
 const NEED_LOGIN_CODE = 40301;
@@ -54,100 +55,53 @@ export interface CreatorNewsFeedListProps extends CreatorFeedLayoutProps {
   onFollowRequest?: () => Promise<void>;
 }
 
-interface FeedState {
-  readonly items: readonly CreatorNews[];
-  readonly loading: boolean;
-  readonly loadingMore: boolean;
-  readonly hasNext: boolean;
-  readonly error?: string;
+interface FeedState extends FeedPagesState<CreatorNews> {
   readonly access: _NewsFeedAccess;
   readonly followBusy: boolean;
 }
 
 const INITIAL: FeedState = {
-  items: [],
-  loading: true,
-  loadingMore: false,
-  hasNext: true,
+  ...FEED_PAGES_INITIAL,
   access: _NewsFeedAccess.ready,
   followBusy: false,
 };
 
+const READY: Partial<FeedState> = { access: _NewsFeedAccess.ready };
+
+function gateOnFailure(e: unknown): Partial<FeedState> | undefined {
+  const code = e instanceof ApiException ? e.code : undefined;
+  if (code !== NEED_LOGIN_CODE && code !== NEED_FOLLOW_CODE) return undefined;
+  return {
+    access: code === NEED_LOGIN_CODE ? _NewsFeedAccess.needLogin : _NewsFeedAccess.needFollow,
+    items: [],
+    error: undefined,
+  };
+}
+
 /** One creator's news items behind the sign-in and follow gate, one cursor page at a time. */
 export function CreatorNewsFeedList(props: CreatorNewsFeedListProps) {
   const { userId, isFollowing, isOwner } = props;
-  const [state, setState] = useState<FeedState>(INITIAL);
-  const [refreshing, setRefreshing] = useState(false);
-  // Read by the loads as they run, so they live beside the rendered state.
-  const live = useRef({ ...INITIAL, lastId: undefined as string | undefined, generation: 0 });
-  const mounted = useRef(true);
   const { onLoggedIn, onFollowRequest } = props;
-
-  const update = useCallback((patch: Partial<FeedState>) => {
-    Object.assign(live.current, patch);
-    if (mounted.current) setState((s) => ({ ...s, ...patch }));
-  }, []);
-
-  const loadNews = useCallback(
-    async (refresh: boolean) => {
-      const current = live.current;
-      if (refresh) {
-        current.generation += 1;
-        current.lastId = undefined;
-        update({
-          loading: true,
-          error: undefined,
-          items: [],
-          hasNext: true,
-          access: _NewsFeedAccess.ready,
-        });
-      } else {
-        if (current.loadingMore || !current.hasNext) return;
-        update({ loadingMore: true });
-      }
-      const generation = current.generation;
-      // A reply to a request made before a later refresh (or for another creator) is dropped.
-      const stale = () => !mounted.current || generation !== current.generation;
-      try {
-        const page = await FollowingService.instance.getCreatorNewsList(current.lastId, userId);
-        if (stale()) return;
-        current.lastId = page.lastId;
-        update({
-          items: [...current.items, ...page.data],
-          hasNext: page.hasNext,
-          loading: false,
-          loadingMore: false,
-          error: undefined,
-          access: _NewsFeedAccess.ready,
-        });
-      } catch (e) {
-        AppLogger.error(`Failed to load creator news feed: ${String(e)}`);
-        if (stale()) return;
-        const code = e instanceof ApiException ? e.code : undefined;
-        if (code === NEED_LOGIN_CODE || code === NEED_FOLLOW_CODE) {
-          update({
-            access:
-              code === NEED_LOGIN_CODE ? _NewsFeedAccess.needLogin : _NewsFeedAccess.needFollow,
-            loading: false,
-            loadingMore: false,
-            items: [],
-            error: undefined,
-          });
-        } else {
-          update({ error: String(e), loading: false, loadingMore: false });
-        }
-      }
-    },
-    [update, userId],
+  const fetchPage = useCallback(
+    (lastId: string | undefined) => FollowingService.instance.getCreatorNewsList(lastId, userId),
+    [userId],
   );
+  const pages = useCreatorFeedPages({
+    initial: INITIAL,
+    fetchPage,
+    failureLog: 'Failed to load creator news feed',
+    ready: READY,
+    onFailure: gateOnFailure,
+  });
+  const { state, liveRef, mountedRef, update, load: loadNews } = pages;
 
   const bootstrap = useCallback(async () => {
-    const current = live.current;
+    const current = liveRef.current;
     if (!isOwner) {
       current.generation += 1;
       const generation = current.generation;
       const signedIn = await AuthService.isLoggedIn();
-      if (!mounted.current || generation !== current.generation) return;
+      if (!mountedRef.current || generation !== current.generation) return;
       if (!signedIn) {
         current.lastId = undefined;
         update({
@@ -163,27 +117,12 @@ export function CreatorNewsFeedList(props: CreatorNewsFeedListProps) {
     }
     update({ access: _NewsFeedAccess.ready, error: undefined });
     await loadNews(true);
-  }, [isOwner, loadNews, update]);
+  }, [isOwner, liveRef, loadNews, mountedRef, update]);
 
   // isFollowing is not read, but its change starts the gate again.
   useEffect(() => {
-    mounted.current = true;
     void bootstrap();
   }, [bootstrap, isFollowing]);
-
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void loadNews(true).finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  }, [loadNews]);
 
   const onTapLogin = useCallback(async () => {
     if (!(await AuthGuard.requireLogin())) return;
@@ -194,18 +133,18 @@ export function CreatorNewsFeedList(props: CreatorNewsFeedListProps) {
         AppLogger.error(`Reload after sign-in from news feed: ${String(e)}`);
       }
     }
-    if (mounted.current) await bootstrap();
-  }, [bootstrap, onLoggedIn]);
+    if (mountedRef.current) await bootstrap();
+  }, [bootstrap, mountedRef, onLoggedIn]);
 
   const onTapFollow = useCallback(async () => {
-    if (live.current.followBusy) return;
+    if (liveRef.current.followBusy) return;
     update({ followBusy: true });
     try {
       if (onFollowRequest) {
         await onFollowRequest();
       } else {
         await FollowingService.instance.followUser(userId);
-        if (mounted.current) {
+        if (mountedRef.current) {
           update({ access: _NewsFeedAccess.ready });
           void loadNews(true);
         }
@@ -215,61 +154,33 @@ export function CreatorNewsFeedList(props: CreatorNewsFeedListProps) {
     } finally {
       update({ followBusy: false });
     }
-  }, [loadNews, onFollowRequest, update, userId]);
+  }, [liveRef, loadNews, mountedRef, onFollowRequest, update, userId]);
 
-  const layout = {
-    shrinkWrap: props.shrinkWrap,
-    physics: props.physics,
-    padding: props.padding,
-    footer: props.footer,
-    refreshing,
-    onRefresh: refresh,
-  };
-
-  if (state.access !== _NewsFeedAccess.ready || state.items.length === 0) {
-    let view;
-    if (state.access === _NewsFeedAccess.needLogin) {
-      view = <LoginGate onTap={() => void onTapLogin()} />;
-    } else if (state.access === _NewsFeedAccess.needFollow) {
-      view = <FollowGate busy={state.followBusy} onTap={() => void onTapFollow()} />;
-    } else if (state.loading) {
-      view = <FeedLoading testID="creatorNews.loading" />;
-    } else if (state.error !== undefined) {
-      view = <FeedError testID="creatorNews.error" onRetry={() => void loadNews(true)} />;
-    } else {
-      view = <FeedEmpty testID="creatorNews.empty" icon="chat-outline" text="暂无动态" />;
-    }
-    return (
-      <FeedScroll
-        testID="creatorNews.list"
-        items={[]}
-        renderItem={noItem}
-        trailing={view}
-        {...layout}
-      />
-    );
+  let gate;
+  if (state.access === _NewsFeedAccess.needLogin) {
+    gate = <LoginGate onTap={() => void onTapLogin()} />;
+  } else if (state.access === _NewsFeedAccess.needFollow) {
+    gate = <FollowGate busy={state.followBusy} onTap={() => void onTapFollow()} />;
   }
 
   return (
-    <FeedScroll
-      testID="creatorNews.list"
-      items={state.items}
+    <PagedFeed
+      name="creatorNews"
+      pages={state}
       renderItem={(item, index) => <NewsCard index={index} item={item} />}
-      trailing={
-        state.hasNext ? (
-          <LoadMoreTile
-            testID="creatorNews.loadMore"
-            loading={state.loadingMore}
-            onLoadMore={() => void loadNews(false)}
-          />
-        ) : undefined
-      }
-      {...layout}
+      gate={gate}
+      emptyIcon="chat-outline"
+      emptyText="暂无动态"
+      load={loadNews}
+      refreshing={pages.refreshing}
+      onRefresh={pages.refresh}
+      shrinkWrap={props.shrinkWrap}
+      physics={props.physics}
+      padding={props.padding}
+      footer={props.footer}
     />
   );
 }
-
-const noItem = () => <View />;
 
 function GateIcon({ name }: { name: 'lock-outline' | 'account-plus-outline' }) {
   const theme = useAppTheme();

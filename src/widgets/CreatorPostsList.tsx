@@ -1,10 +1,9 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { CreatorPostFeedItem } from '../models/creatorPosts';
 import { openPostDetails } from '../pages/posts/openPostDetails';
 import { PostsService } from '../services/PostsService';
-import { AppLogger } from '../utils/AppLogger';
 import { formatRelativeDate } from '../utils/relativeDate';
 import type { AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles } from '../utils/theme/ThemeContext';
@@ -12,15 +11,16 @@ import { AppText } from './AppText';
 import {
   AuthorRow,
   type CreatorFeedLayoutProps,
-  FeedEmpty,
-  FeedError,
-  FeedLoading,
-  FeedScroll,
-  LoadMoreTile,
   MediaGrid,
+  PagedFeed,
   useFeedCardStyle,
 } from './CreatorFeedParts';
 import { RelatedThirds, RelatedWorks } from './RelatedViews';
+import {
+  FEED_PAGES_INITIAL,
+  type FeedPagesState,
+  useCreatorFeedPages,
+} from './useCreatorFeedPages';
 
 const MEDIA_LIMIT = 6;
 
@@ -29,131 +29,41 @@ export interface CreatorPostsListProps extends CreatorFeedLayoutProps {
   userId: string;
 }
 
-interface PostsState {
-  readonly items: readonly CreatorPostFeedItem[];
-  readonly loading: boolean;
-  readonly loadingMore: boolean;
-  readonly hasNext: boolean;
-  readonly error?: string;
-}
-
-const INITIAL: PostsState = { items: [], loading: true, loadingMore: false, hasNext: true };
-
 /** One creator's posts for any viewer, one cursor page at a time; a tap opens the post. */
 export function CreatorPostsList(props: CreatorPostsListProps) {
   const { userId } = props;
-  const [state, setState] = useState<PostsState>(INITIAL);
-  const [refreshing, setRefreshing] = useState(false);
-  const live = useRef({ ...INITIAL, lastId: undefined as string | undefined, generation: 0 });
-  const mounted = useRef(true);
-
-  const update = useCallback((patch: Partial<PostsState>) => {
-    Object.assign(live.current, patch);
-    if (mounted.current) setState((s) => ({ ...s, ...patch }));
-  }, []);
-
-  const loadPosts = useCallback(
-    async (refresh: boolean) => {
-      const current = live.current;
-      if (refresh) {
-        current.generation += 1;
-        current.lastId = undefined;
-        update({ loading: true, error: undefined, items: [], hasNext: true });
-      } else {
-        if (current.loadingMore || !current.hasNext) return;
-        update({ loadingMore: true });
-      }
-      const generation = current.generation;
-      // A reply to a request made before a later refresh (or for another creator) is dropped.
-      const stale = () => !mounted.current || generation !== current.generation;
-      try {
-        const page = await PostsService.instance.getCreatorPostsFeed(current.lastId, userId);
-        if (stale()) return;
-        current.lastId = page.lastId;
-        update({
-          items: [...current.items, ...page.data],
-          hasNext: page.hasNext,
-          loading: false,
-          loadingMore: false,
-          error: undefined,
-        });
-      } catch (e) {
-        AppLogger.error(`Failed to load creator posts: ${String(e)}`);
-        if (stale()) return;
-        update({ error: String(e), loading: false, loadingMore: false });
-      }
-    },
-    [update, userId],
+  const fetchPage = useCallback(
+    (lastId: string | undefined) => PostsService.instance.getCreatorPostsFeed(lastId, userId),
+    [userId],
   );
+  const pages = useCreatorFeedPages<CreatorPostFeedItem, FeedPagesState<CreatorPostFeedItem>>({
+    initial: FEED_PAGES_INITIAL,
+    fetchPage,
+    failureLog: 'Failed to load creator posts',
+  });
+  const { load: loadPosts } = pages;
 
   useEffect(() => {
-    mounted.current = true;
     void loadPosts(true);
   }, [loadPosts]);
 
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void loadPosts(true).finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  }, [loadPosts]);
-
-  const layout = {
-    shrinkWrap: props.shrinkWrap,
-    physics: props.physics,
-    padding: props.padding,
-    footer: props.footer,
-    refreshing,
-    onRefresh: refresh,
-  };
-
-  if (state.items.length === 0) {
-    let view;
-    if (state.loading) {
-      view = <FeedLoading testID="creatorPosts.loading" />;
-    } else if (state.error !== undefined) {
-      view = <FeedError testID="creatorPosts.error" onRetry={() => void loadPosts(true)} />;
-    } else {
-      view = <FeedEmpty testID="creatorPosts.empty" icon="file-document-outline" text="暂无帖子" />;
-    }
-    return (
-      <FeedScroll
-        testID="creatorPosts.list"
-        items={[]}
-        renderItem={noItem}
-        trailing={view}
-        {...layout}
-      />
-    );
-  }
-
   return (
-    <FeedScroll
-      testID="creatorPosts.list"
-      items={state.items}
+    <PagedFeed
+      name="creatorPosts"
+      pages={pages.state}
       renderItem={(item, index) => <PostCard index={index} post={item} />}
-      trailing={
-        state.hasNext ? (
-          <LoadMoreTile
-            testID="creatorPosts.loadMore"
-            loading={state.loadingMore}
-            onLoadMore={() => void loadPosts(false)}
-          />
-        ) : undefined
-      }
-      {...layout}
+      emptyIcon="file-document-outline"
+      emptyText="暂无帖子"
+      load={loadPosts}
+      refreshing={pages.refreshing}
+      onRefresh={pages.refresh}
+      shrinkWrap={props.shrinkWrap}
+      physics={props.physics}
+      padding={props.padding}
+      footer={props.footer}
     />
   );
 }
-
-const noItem = () => <View />;
 
 function openPost(post: CreatorPostFeedItem): void {
   openPostDetails(post.rid);
