@@ -4,14 +4,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
   Switch,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CreatorApplyStatus } from '../../models/creatorApply';
 import { CreatorApplyRequest } from '../../models/creatorApply';
@@ -30,7 +28,12 @@ import { AppForm, type FieldValidator, FormController } from '../../widgets/AppF
 import { AppInput } from '../../widgets/AppInput';
 import { AppText } from '../../widgets/AppText';
 import { CustomToast } from '../../widgets/CustomToast';
-import { cropScreenSettings, ImageSource, pickAndCrop } from '../../widgets/ImageCropperWidget';
+import {
+  cropScreenSettings,
+  type ImageSource,
+  pickAndCrop,
+} from '../../widgets/ImageCropperWidget';
+import { ImageSourceSheet } from '../../widgets/ImageSourceSheet';
 import { TextFieldController } from '../../widgets/TextFieldController';
 import { TitleBar } from '../../widgets/TitleBar';
 
@@ -506,7 +509,7 @@ export function CreatorApplyPage() {
           </AppForm>
         </Pressable>
       </ScrollView>
-      <SourceSheet visible={sheetVisible} onAnswer={answerSheet} />
+      <ImageSourceSheet testID="creatorApply.sheet" visible={sheetVisible} onAnswer={answerSheet} />
     </View>
   );
 }
@@ -518,50 +521,6 @@ function CheckMessage({ message, testID }: { message: string | undefined; testID
     <AppText testID={testID} style={styles.checkMessage}>
       {message}
     </AppText>
-  );
-}
-
-function SourceSheet(props: { visible: boolean; onAnswer(source: ImageSource | undefined): void }) {
-  const theme = useAppTheme();
-  const styles = useStyles();
-  const insets = useSafeAreaInsets();
-  return (
-    <Modal
-      visible={props.visible}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      onRequestClose={() => props.onAnswer(undefined)}
-    >
-      <View style={styles.fill}>
-        <Pressable
-          testID="creatorApply.sheet.barrier"
-          accessibilityLabel="关闭"
-          style={styles.barrier}
-          onPress={() => props.onAnswer(undefined)}
-        />
-        <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
-          <Pressable
-            testID="creatorApply.sheet.camera"
-            role="button"
-            style={styles.sheetRow}
-            onPress={() => props.onAnswer(ImageSource.camera)}
-          >
-            <MaterialIcons name="camera-alt" size={24} color={theme.colors.onSurface} />
-            <AppText style={styles.sheetLabel}>拍照</AppText>
-          </Pressable>
-          <Pressable
-            testID="creatorApply.sheet.gallery"
-            role="button"
-            style={styles.sheetRow}
-            onPress={() => props.onAnswer(ImageSource.gallery)}
-          >
-            <MaterialIcons name="photo-library" size={24} color={theme.colors.onSurface} />
-            <AppText style={styles.sheetLabel}>从相册选择</AppText>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
   );
 }
 
@@ -627,10 +586,5 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     buttonDisabled: { opacity: 0.5 },
     buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
     pending: { color: ORANGE, fontSize: 14, textAlign: 'center' },
-    fill: { flex: 1, justifyContent: 'flex-end' },
-    barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-    sheet: { backgroundColor: colors.surface, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-    sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
-    sheetLabel: { fontSize: 16, color: colors.onSurface },
   }),
 );

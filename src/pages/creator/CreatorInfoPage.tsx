@@ -26,9 +26,9 @@ import { AppInput } from '../../widgets/AppInput';
 import { AppText } from '../../widgets/AppText';
 import { CustomToast } from '../../widgets/CustomToast';
 import { cropScreenSettings, ImageSource, pickAndCrop } from '../../widgets/ImageCropperWidget';
+import { ImageSourceSheet } from '../../widgets/ImageSourceSheet';
 import { TextFieldController } from '../../widgets/TextFieldController';
 import { TitleBar } from '../../widgets/TitleBar';
-import { ImageSourceSheet } from './ImageSourceSheet';
 import type { PickSource } from './pickSingleImage';
 
 const RED = '#F44336';

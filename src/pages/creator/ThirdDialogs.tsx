@@ -28,8 +28,8 @@ import { AppInput } from '../../widgets/AppInput';
 import { AppText } from '../../widgets/AppText';
 import { CustomDialog, type CustomDialogContentProps } from '../../widgets/CustomDialog';
 import { CustomToast } from '../../widgets/CustomToast';
+import { ImageSourceSheet } from '../../widgets/ImageSourceSheet';
 import { TextFieldController } from '../../widgets/TextFieldController';
-import { ImageSourceSheet } from './ImageSourceSheet';
 import { pickSingleImage, type PickSource } from './pickSingleImage';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

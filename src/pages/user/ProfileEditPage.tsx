@@ -8,8 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { UserEntity } from '../../models/user';
 import { UserAvatarService } from '../../services/UserAvatarService';
@@ -24,7 +23,12 @@ import { AppInput } from '../../widgets/AppInput';
 import { AppText } from '../../widgets/AppText';
 import { CustomDialog, type CustomDialogContentProps } from '../../widgets/CustomDialog';
 import { CustomToast } from '../../widgets/CustomToast';
-import { cropScreenSettings, ImageSource, pickAndCrop } from '../../widgets/ImageCropperWidget';
+import {
+  cropScreenSettings,
+  type ImageSource,
+  pickAndCrop,
+} from '../../widgets/ImageCropperWidget';
+import { ImageSourceSheet } from '../../widgets/ImageSourceSheet';
 import { TextFieldController } from '../../widgets/TextFieldController';
 import { TitleBar } from '../../widgets/TitleBar';
 
@@ -274,7 +278,7 @@ export function ProfileEditPage() {
     <View style={styles.page}>
       <TitleBar testID="profileEdit" title="编辑资料" />
       {body}
-      <SourceSheet visible={sheetVisible} onAnswer={answerSheet} />
+      <ImageSourceSheet testID="profileEdit.sheet" visible={sheetVisible} onAnswer={answerSheet} />
     </View>
   );
 }
@@ -335,51 +339,6 @@ function AvatarCircle({ avatar, uploading }: { avatar: string; uploading: boolea
         </View>
       )}
     </View>
-  );
-}
-
-/** "拍照" or "从相册选择"; a tap beside the sheet or the back action answers nothing. */
-function SourceSheet(props: { visible: boolean; onAnswer(source: ImageSource | undefined): void }) {
-  const theme = useAppTheme();
-  const styles = useStyles();
-  const insets = useSafeAreaInsets();
-  return (
-    <Modal
-      visible={props.visible}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      onRequestClose={() => props.onAnswer(undefined)}
-    >
-      <View style={styles.fill}>
-        <Pressable
-          testID="profileEdit.sheet.barrier"
-          accessibilityLabel="关闭"
-          style={styles.barrier}
-          onPress={() => props.onAnswer(undefined)}
-        />
-        <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
-          <Pressable
-            testID="profileEdit.sheet.camera"
-            role="button"
-            style={styles.sheetRow}
-            onPress={() => props.onAnswer(ImageSource.camera)}
-          >
-            <MaterialIcons name="camera-alt" size={24} color={theme.colors.onSurface} />
-            <AppText style={styles.sheetLabel}>拍照</AppText>
-          </Pressable>
-          <Pressable
-            testID="profileEdit.sheet.gallery"
-            role="button"
-            style={styles.sheetRow}
-            onPress={() => props.onAnswer(ImageSource.gallery)}
-          >
-            <MaterialIcons name="photo-library" size={24} color={theme.colors.onSurface} />
-            <AppText style={styles.sheetLabel}>从相册选择</AppText>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
   );
 }
 
@@ -530,16 +489,6 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
       justifyContent: 'center',
       backgroundColor: 'rgba(0, 0, 0, 0.5)',
     },
-    fill: { flex: 1, justifyContent: 'flex-end' },
-    barrier: { ...FILL, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-    sheet: {
-      backgroundColor: colors.surface,
-      borderTopLeftRadius: 16,
-      borderTopRightRadius: 16,
-      paddingTop: 8,
-    },
-    sheetRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-    sheetLabel: { marginLeft: 16, fontSize: 16, color: colors.onSurface },
     dialog: { padding: 20, gap: 12 },
     dialogTitle: { fontSize: 18, fontWeight: 'bold', color: colors.onSurface },
     radioRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },

@@ -23,7 +23,8 @@ import { AppForm, FormController } from '../../../widgets/AppForm';
 import { AppInput } from '../../../widgets/AppInput';
 import { AppText } from '../../../widgets/AppText';
 import { CustomToast } from '../../../widgets/CustomToast';
-import { ImageSource } from '../../../widgets/ImageCropperWidget';
+import type { ImageSource } from '../../../widgets/ImageCropperWidget';
+import { ImageSourceSheet } from '../../../widgets/ImageSourceSheet';
 import { TextFieldController } from '../../../widgets/TextFieldController';
 import { TitleBar } from '../../../widgets/TitleBar';
 import { checkWorkLink } from './workLinks';
@@ -436,39 +437,12 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
           </AppForm>
         </ScrollView>
       )}
-      <Modal
+      <ImageSourceSheet
+        testID={`${id}.sheet`}
+        barrierTestID={`${id}.sheetBarrier`}
         visible={sheetOpen}
-        transparent
-        animationType="slide"
-        onRequestClose={() => answerSheet(undefined)}
-      >
-        <Pressable
-          testID={`${id}.sheetBarrier`}
-          style={styles.sheetBarrier}
-          onPress={() => answerSheet(undefined)}
-        >
-          <View style={styles.sheet}>
-            <Pressable
-              testID={`${id}.sheet.camera`}
-              role="button"
-              style={styles.sheetItem}
-              onPress={() => answerSheet(ImageSource.camera)}
-            >
-              <MaterialIcons name="photo-camera" size={22} color={GREY} />
-              <AppText style={styles.sheetLabel}>拍照</AppText>
-            </Pressable>
-            <Pressable
-              testID={`${id}.sheet.gallery`}
-              role="button"
-              style={styles.sheetItem}
-              onPress={() => answerSheet(ImageSource.gallery)}
-            >
-              <MaterialIcons name="photo-library" size={22} color={GREY} />
-              <AppText style={styles.sheetLabel}>从相册选择</AppText>
-            </Pressable>
-          </View>
-        </Pressable>
-      </Modal>
+        onAnswer={answerSheet}
+      />
     </View>
   );
 }

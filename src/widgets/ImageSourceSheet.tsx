@@ -2,20 +2,22 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../utils/theme/ThemeContext';
-import { AppText } from '../../widgets/AppText';
-import type { PickSource } from './pickSingleImage';
+import { ImageSource } from '../utils/imageCrop.types';
+import { useAppTheme } from '../utils/theme/ThemeContext';
+import { AppText } from './AppText';
 
 /** "拍照" or "从相册选择" from the bottom; a tap beside it or the back action answers nothing. */
 export function ImageSourceSheet(props: {
   visible: boolean;
-  onAnswer(source: PickSource | undefined): void;
+  onAnswer(source: ImageSource | undefined): void;
   /** testIDs are this prefix followed by ".camera", ".gallery", ".barrier". */
   testID: string;
+  /** In place of the prefixed ".barrier" one. */
+  barrierTestID?: string;
 }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const row = (source: PickSource, icon: 'camera-alt' | 'photo-library', label: string) => (
+  const row = (source: ImageSource, icon: 'camera-alt' | 'photo-library', label: string) => (
     <Pressable
       testID={`${props.testID}.${source}`}
       role="button"
@@ -36,7 +38,7 @@ export function ImageSourceSheet(props: {
     >
       <View style={styles.fill}>
         <Pressable
-          testID={`${props.testID}.barrier`}
+          testID={props.barrierTestID ?? `${props.testID}.barrier`}
           accessibilityLabel="关闭"
           style={styles.barrier}
           onPress={() => props.onAnswer(undefined)}
@@ -47,8 +49,8 @@ export function ImageSourceSheet(props: {
             { paddingBottom: insets.bottom, backgroundColor: theme.colors.surface },
           ]}
         >
-          {row('camera', 'camera-alt', '拍照')}
-          {row('gallery', 'photo-library', '从相册选择')}
+          {row(ImageSource.camera, 'camera-alt', '拍照')}
+          {row(ImageSource.gallery, 'photo-library', '从相册选择')}
         </View>
       </View>
     </Modal>
