@@ -3,12 +3,8 @@ import { CommonActions } from '@react-navigation/native';
 import { ApiException } from '../../exceptions/ApiException';
 import { isMissingValueError } from '../../models/fields';
 import { AuthService, type LoginResult } from '../../services/AuthService';
-import {
-  type WeChatListener,
-  type WeChatResponse,
-  WeChatErrCode,
-  WeChatService,
-} from '../../services/WeChatService';
+import { WeChatAuthSession } from '../../services/WeChatAuthSession';
+import { WeChatService } from '../../services/WeChatService';
 import { UserStore } from '../../stores/UserStore';
 import { AppLogger } from '../../utils/AppLogger';
 import { CacheManager } from '../../utils/CacheManager';
@@ -23,8 +19,7 @@ import { MainPageController } from './MainPageController';
 
 export type LoginMode = 'sms' | 'password';
 
-/** How long the page waits for WeChat's answer before it gives the tile back, silently. */
-export const WECHAT_AUTH_TIMEOUT_MS = 30_000;
+export { WECHAT_AUTH_TIMEOUT_MS } from '../../services/WeChatAuthSession';
 /** The pause between WeChat's sign-in reply and taking the sign-in. */
 export const WECHAT_LOGIN_PAUSE_MS = 500;
 const EXPLORE_TAB = 2;
@@ -85,9 +80,13 @@ export class LoginController {
   private onLoginSuccess: (() => void) | undefined;
   private argsRead = false;
 
-  private wechatListener: WeChatListener | undefined;
-  private wechatTimeout: ReturnType<typeof setTimeout> | undefined;
-  private wechatAnswered = false;
+  // The time-out gives the tile back silently.
+  private readonly wechat = new WeChatAuthSession({
+    sendFailureText: '微信授权发起出错',
+    failurePrefix: '微信登录失败: ',
+    onCode: (code) => this.loginWithWeChatCode(code),
+    onEnd: () => this.set({ wechatLoading: false }),
+  });
 
   constructor(
     private readonly route: PageRoute,
@@ -216,80 +215,17 @@ export class LoginController {
     if (this._state.wechatLoading || this.disposed) return;
     if (!this.checkAgreement(() => void this.wechatLogin())) return;
     this.set({ wechatLoading: true });
-    try {
-      if (!(await WeChatService.instance.initialize())) {
-        if (this.disposed) return;
-        CustomToast.error('无法初始化微信');
-        this.set({ wechatLoading: false });
-        return;
-      }
-      if (this.disposed) return;
-      this.removeWeChatAuthListener();
-      this.wechatAnswered = false;
-      const listener: WeChatListener = (response) => this.onWeChatResponse(listener, response);
-      this.wechatListener = listener;
-      this.startWeChatTimeout();
-      if (!(await AuthService.instance.sendWeChatAuthRequest())) {
-        this.cancelWeChatTimeout();
-        throw new ApiException('微信授权发起出错');
-      }
-      if (this.disposed || this.wechatListener !== listener) return;
-      AuthService.instance.listenForWeChatAuthResponse(listener);
-    } catch (e) {
-      if (this.disposed) return;
-      this.cancelWeChatTimeout();
-      CustomToast.error(`微信登录失败: ${String(e)}`);
-      this.set({ wechatLoading: false });
-      this.removeWeChatAuthListener();
-    }
+    await this.wechat.start();
   };
 
-  private async onWeChatResponse(listener: WeChatListener, response: WeChatResponse) {
-    if (response.kind !== 'auth') return;
-    if (this.disposed || this.wechatListener !== listener) return;
-    this.wechatAnswered = true;
-    this.cancelWeChatTimeout();
-    // Gone before the sign-in runs, so a second answer cannot start another.
-    this.removeWeChatAuthListener();
+  private async loginWithWeChatCode(code: string): Promise<void> {
     try {
-      if (response.errCode === WeChatErrCode.userCancel) {
-        CustomToast.info('已取消微信授权');
-      } else if (response.errCode !== WeChatErrCode.ok) {
-        CustomToast.error(`微信授权失败: ${response.errStr ?? ''}`);
-      } else if (!response.code) {
-        CustomToast.error('微信授权失败: 授权码为空');
-      } else {
-        try {
-          const result = await AuthService.instance.loginWithWeChat(response.code);
-          await new Promise((resolve) => setTimeout(resolve, WECHAT_LOGIN_PAUSE_MS));
-          await this.handleLoginSuccess(result);
-        } catch {
-          if (!this.disposed) CustomToast.error('微信登录异常，请稍后重试');
-        }
-      }
-    } finally {
-      this.set({ wechatLoading: false });
+      const result = await AuthService.instance.loginWithWeChat(code);
+      await new Promise((resolve) => setTimeout(resolve, WECHAT_LOGIN_PAUSE_MS));
+      await this.handleLoginSuccess(result);
+    } catch {
+      if (!this.disposed) CustomToast.error('微信登录异常，请稍后重试');
     }
-  }
-
-  private startWeChatTimeout(): void {
-    this.cancelWeChatTimeout();
-    this.wechatTimeout = setTimeout(() => {
-      this.wechatTimeout = undefined;
-      if (this.wechatAnswered || this.disposed) return;
-      this.set({ wechatLoading: false });
-      this.removeWeChatAuthListener();
-    }, WECHAT_AUTH_TIMEOUT_MS);
-  }
-
-  private cancelWeChatTimeout(): void {
-    if (this.wechatTimeout !== undefined) clearTimeout(this.wechatTimeout);
-    this.wechatTimeout = undefined;
-  }
-
-  private removeWeChatAuthListener(): void {
-    if (this.wechatListener) AuthService.instance.removeWeChatAuthListener(this.wechatListener);
-    this.wechatListener = undefined;
   }
 
   private async handleLoginSuccess(result: LoginResult): Promise<void> {
@@ -329,8 +265,7 @@ export class LoginController {
   };
 
   dispose(): void {
-    this.cancelWeChatTimeout();
-    this.removeWeChatAuthListener();
+    this.wechat.dispose();
     this.sms.dispose();
     this.phone.dispose();
     this.password.dispose();

@@ -3,20 +3,15 @@ import type { UserEntity } from '../../models/user';
 import { ApiService, Result } from '../../services/ApiService';
 import { AuthService } from '../../services/AuthService';
 import { UserService } from '../../services/UserService';
-import {
-  type WeChatListener,
-  type WeChatResponse,
-  WeChatErrCode,
-  WeChatService,
-} from '../../services/WeChatService';
+import { WeChatAuthSession } from '../../services/WeChatAuthSession';
+import { WeChatService } from '../../services/WeChatService';
 import { AppLogger } from '../../utils/AppLogger';
 import { CustomDialog } from '../../widgets/CustomDialog';
 import { CustomToast } from '../../widgets/CustomToast';
 
 export const WECHAT_BIND_PATH = '/api/entry/user/wxpublic/wechatbind';
 export const WECHAT_UNBIND_PATH = '/api/entry/user/wxpublic/unbind';
-/** How long the page waits for WeChat's answer before it gives the row back. */
-export const WECHAT_AUTH_TIMEOUT_MS = 30_000;
+export { WECHAT_AUTH_TIMEOUT_MS } from '../../services/WeChatAuthSession';
 /** The pause between the server's binding reply and the success toast. */
 export const WECHAT_BIND_PAUSE_MS = 500;
 const RED = '#F44336';
@@ -56,9 +51,13 @@ export class AccountBindingController {
   private readonly listeners = new Set<Listener>();
   private disposed = false;
 
-  private wechatListener: WeChatListener | undefined;
-  private wechatTimeout: ReturnType<typeof setTimeout> | undefined;
-  private wechatAnswered = false;
+  private readonly wechat = new WeChatAuthSession({
+    sendFailureText: 'Failed to send WeChat auth request',
+    failurePrefix: '微信绑定失败: ',
+    timeoutText: '微信授权超时，请重试',
+    onCode: (code) => this.bindWeChatAfterAuth(code),
+    onEnd: () => this.set({ wechatBinding: false }),
+  });
 
   get state(): BindingState {
     return this._state;
@@ -191,61 +190,18 @@ export class AccountBindingController {
   wechatBind = async (): Promise<void> => {
     if (this._state.wechatBinding || this.disposed) return;
     this.set({ wechatBinding: true });
-    try {
-      if (!(await WeChatService.instance.initialize())) {
-        if (this.disposed) return;
-        CustomToast.error('无法初始化微信');
-        this.set({ wechatBinding: false });
-        return;
-      }
-      if (this.disposed) return;
-      this.removeWeChatAuthListener();
-      this.wechatAnswered = false;
-      const listener: WeChatListener = (response) => this.onWeChatResponse(listener, response);
-      this.wechatListener = listener;
-      this.startWeChatTimeout();
-      if (!(await AuthService.instance.sendWeChatAuthRequest())) {
-        this.cancelWeChatTimeout();
-        throw new ApiException('Failed to send WeChat auth request');
-      }
-      if (this.disposed || this.wechatListener !== listener) return;
-      AuthService.instance.listenForWeChatAuthResponse(listener);
-    } catch (e) {
-      if (this.disposed) return;
-      this.cancelWeChatTimeout();
-      CustomToast.error(`微信绑定失败: ${String(e)}`);
-      this.set({ wechatBinding: false });
-      this.removeWeChatAuthListener();
-    }
+    await this.wechat.start();
   };
 
-  private async onWeChatResponse(listener: WeChatListener, response: WeChatResponse) {
-    if (response.kind !== 'auth') return;
-    if (this.disposed || this.wechatListener !== listener) return;
-    this.wechatAnswered = true;
-    this.cancelWeChatTimeout();
-    // Gone before the binding runs, so a second answer cannot start another.
-    this.removeWeChatAuthListener();
+  private async bindWeChatAfterAuth(code: string): Promise<void> {
     try {
-      if (response.errCode === WeChatErrCode.userCancel) {
-        CustomToast.info('已取消微信授权');
-      } else if (response.errCode !== WeChatErrCode.ok) {
-        CustomToast.error(`微信授权失败: ${response.errStr ?? ''}`);
-      } else if (!response.code) {
-        CustomToast.error('微信授权失败: 授权码为空');
-      } else {
-        try {
-          await this.bindWeChatWithCode(response.code);
-          await new Promise((resolve) => setTimeout(resolve, WECHAT_BIND_PAUSE_MS));
-          if (this.disposed) return;
-          CustomToast.success('微信绑定成功');
-          void this.loadUserInfo();
-        } catch {
-          if (!this.disposed) CustomToast.error('微信绑定异常，请稍后重试');
-        }
-      }
-    } finally {
-      this.set({ wechatBinding: false });
+      await this.bindWeChatWithCode(code);
+      await new Promise((resolve) => setTimeout(resolve, WECHAT_BIND_PAUSE_MS));
+      if (this.disposed) return;
+      CustomToast.success('微信绑定成功');
+      void this.loadUserInfo();
+    } catch {
+      if (!this.disposed) CustomToast.error('微信绑定异常，请稍后重试');
     }
   }
 
@@ -260,30 +216,8 @@ export class AccountBindingController {
     throw new ApiException(message === '' ? '微信绑定失败' : message);
   }
 
-  private startWeChatTimeout(): void {
-    this.cancelWeChatTimeout();
-    this.wechatTimeout = setTimeout(() => {
-      this.wechatTimeout = undefined;
-      if (this.wechatAnswered || this.disposed) return;
-      CustomToast.info('微信授权超时，请重试');
-      this.set({ wechatBinding: false });
-      this.removeWeChatAuthListener();
-    }, WECHAT_AUTH_TIMEOUT_MS);
-  }
-
-  private cancelWeChatTimeout(): void {
-    if (this.wechatTimeout !== undefined) clearTimeout(this.wechatTimeout);
-    this.wechatTimeout = undefined;
-  }
-
-  private removeWeChatAuthListener(): void {
-    if (this.wechatListener) AuthService.instance.removeWeChatAuthListener(this.wechatListener);
-    this.wechatListener = undefined;
-  }
-
   dispose(): void {
-    this.cancelWeChatTimeout();
-    this.removeWeChatAuthListener();
+    this.wechat.dispose();
     this.disposed = true;
     this.listeners.clear();
   }
