@@ -94,6 +94,7 @@ module.exports = defineConfig([
       '*.config.js',
       '*.config.ts',
       'jest.setup.ts',
+      'jest.after-env.ts',
     ],
     languageOptions: { globals: { ...globals.node } },
   },
