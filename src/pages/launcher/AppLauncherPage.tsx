@@ -26,6 +26,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppInfo } from '../../models/appLauncher';
 import { AppTheme, type AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
+import { AppBarIconButton } from '../../widgets/AppBarIconButton';
 import { AppIcon } from '../../widgets/AppIcon';
 import { AppLogoWithText } from '../../widgets/AppLogo';
 import { AppText, AppTextInput } from '../../widgets/AppText';
@@ -74,14 +75,14 @@ export function AppLauncherPage() {
             showShadow={false}
           />
         </View>
-        <IconButton
+        <AppBarIconButton
           testID="launcher.searchToggle"
           label={searchShown ? '隐藏搜索' : '显示搜索'}
           icon={searchShown ? 'magnify-close' : 'magnify'}
           color={searchShown ? ORANGE : theme.colors.appBarIcon}
           onPress={() => controller.toggleSearch()}
         />
-        <IconButton
+        <AppBarIconButton
           testID="launcher.installedToggle"
           label={installedOnly ? '显示全部应用' : '只显示已安装应用'}
           icon={installedOnly ? 'eye-off' : 'eye'}
@@ -93,7 +94,7 @@ export function AppLauncherPage() {
             <ActivityIndicator size={20} color={theme.colors.appBarIcon} />
           </View>
         ) : (
-          <IconButton
+          <AppBarIconButton
             testID="launcher.refresh"
             label="刷新"
             icon="refresh"
@@ -122,28 +123,6 @@ export function AppLauncherPage() {
         onTap={onTap}
       />
     </View>
-  );
-}
-
-function IconButton(props: {
-  testID: string;
-  label: string;
-  icon: IconName;
-  color: string;
-  onPress: () => void;
-}) {
-  const styles = useStyles();
-  return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      onPress={props.onPress}
-      style={styles.iconButton}
-      hitSlop={4}
-    >
-      <MaterialCommunityIcons name={props.icon} size={24} color={props.color} />
-    </Pressable>
   );
 }
 

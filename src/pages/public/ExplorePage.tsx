@@ -2,7 +2,6 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
-  type ComponentProps,
   type MutableRefObject,
   memo,
   useCallback,
@@ -33,6 +32,7 @@ import type { CategoryInfo, CreatorInfo } from '../../models/explore';
 import { ImageUtils } from '../../utils/ImageUtils';
 import { AppTheme, type AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
+import { AppBarIconButton } from '../../widgets/AppBarIconButton';
 import { AppText, AppTextInput } from '../../widgets/AppText';
 import { ExploreController, type ExploreState } from './ExploreController';
 
@@ -82,14 +82,14 @@ export function ExplorePage() {
             探索澜屿笺
           </AppText>
         </View>
-        <IconButton
+        <AppBarIconButton
           testID="explore.filterButton"
           label="分类筛选"
           icon={filtered ? 'filter' : 'filter-outline'}
           color={filtered ? theme.colors.primary : theme.colors.appBarIcon}
           onPress={() => controller.toggleFilter()}
         />
-        <IconButton
+        <AppBarIconButton
           testID="explore.viewModeButton"
           label={state.viewMode === 'list' ? '网格视图' : '列表视图'}
           icon={state.viewMode === 'list' ? 'view-grid-outline' : 'view-list'}
@@ -109,30 +109,6 @@ export function ExplorePage() {
     </View>
   );
 }
-
-function IconButton(props: {
-  testID: string;
-  label: string;
-  icon: IconName;
-  color: string;
-  onPress: () => void;
-}) {
-  const styles = useStyles();
-  return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      onPress={props.onPress}
-      style={styles.iconButton}
-      hitSlop={4}
-    >
-      <MaterialCommunityIcons name={props.icon} size={24} color={props.color} />
-    </Pressable>
-  );
-}
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 function FilterPanel(props: {
   categories: readonly CategoryInfo[];
@@ -633,7 +609,6 @@ const useStyles = createThemedStyles((theme: AppThemeData) => {
       paddingHorizontal: 104,
     },
     title: { ...text.titleLarge, textAlign: 'center', color: colors.appBarForeground },
-    iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
     panel: {
       paddingHorizontal: PANEL_PADDING,
       paddingVertical: 12,

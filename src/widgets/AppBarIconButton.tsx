@@ -1,0 +1,31 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+export type AppBarIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** A 48-point icon button for a page's own app bar; `label` is its accessible name. */
+export function AppBarIconButton(props: {
+  testID: string;
+  label: string;
+  icon: AppBarIconName;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={styles.button}
+      hitSlop={4}
+    >
+      <MaterialCommunityIcons name={props.icon} size={24} color={props.color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});
