@@ -28,14 +28,11 @@ import { AppForm, type FieldValidator, FormController } from '../../widgets/AppF
 import { AppInput } from '../../widgets/AppInput';
 import { AppText } from '../../widgets/AppText';
 import { CustomToast } from '../../widgets/CustomToast';
-import {
-  cropScreenSettings,
-  type ImageSource,
-  pickAndCrop,
-} from '../../widgets/ImageCropperWidget';
+import { cropScreenSettings, pickAndCrop } from '../../widgets/ImageCropperWidget';
 import { ImageSourceSheet } from '../../widgets/ImageSourceSheet';
 import { TextFieldController } from '../../widgets/TextFieldController';
 import { TitleBar } from '../../widgets/TitleBar';
+import { useImageSourceChoice } from '../../widgets/useImageSourceChoice';
 
 /** Pause after the last key before a name is checked with the server. */
 export const CHECK_DELAY_MS = 500;
@@ -78,7 +75,7 @@ export function CreatorApplyPage() {
   const [nameMessage, setNameMessage] = useState<string | undefined>(undefined);
   const [status, setStatus] = useState<CreatorApplyStatus | undefined>(undefined);
   const [creatorFields, setCreatorFields] = useState<DictionaryItem[]>([]);
-  const [sheetVisible, setSheetVisible] = useState(false);
+  const { sheetVisible, chooseSource, answerSheet } = useImageSourceChoice();
   // What the form's last validation said of each field; a check message shows only without it.
   const [userKeyError, setUserKeyError] = useState<string | undefined>(undefined);
   const [nameError, setNameError] = useState<string | undefined>(undefined);
@@ -91,7 +88,6 @@ export function CreatorApplyPage() {
   const busy = useRef({ submitting: false, uploading: false });
   const fieldCodeRef = useRef('');
   const searchableRef = useRef<'1' | '2'>('1');
-  const sheetAnswer = useRef<((source: ImageSource | undefined) => void) | undefined>(undefined);
 
   const setAvatar = useCallback((url: string | undefined) => {
     avatarRef.current = url;
@@ -237,7 +233,6 @@ export function CreatorApplyPage() {
       unsubscribeName();
       if (checkTimer.current !== undefined) clearTimeout(checkTimer.current);
       if (handOverTimer.current !== undefined) clearTimeout(handOverTimer.current);
-      sheetAnswer.current?.(undefined);
       userKeyField.dispose();
       nameField.dispose();
       descriptionField.dispose();
@@ -253,22 +248,6 @@ export function CreatorApplyPage() {
     onUserKeyChanged,
     userKeyField,
   ]);
-
-  const chooseSource = useCallback(
-    () =>
-      new Promise<ImageSource | undefined>((resolve) => {
-        sheetAnswer.current = resolve;
-        setSheetVisible(true);
-      }),
-    [],
-  );
-
-  const answerSheet = useCallback((source: ImageSource | undefined) => {
-    setSheetVisible(false);
-    const resolve = sheetAnswer.current;
-    sheetAnswer.current = undefined;
-    resolve?.(source);
-  }, []);
 
   const uploadAvatar = useCallback(
     async (path: string) => {

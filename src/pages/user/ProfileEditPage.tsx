@@ -23,14 +23,11 @@ import { AppInput } from '../../widgets/AppInput';
 import { AppText } from '../../widgets/AppText';
 import { CustomDialog, type CustomDialogContentProps } from '../../widgets/CustomDialog';
 import { CustomToast } from '../../widgets/CustomToast';
-import {
-  cropScreenSettings,
-  type ImageSource,
-  pickAndCrop,
-} from '../../widgets/ImageCropperWidget';
+import { cropScreenSettings, pickAndCrop } from '../../widgets/ImageCropperWidget';
 import { ImageSourceSheet } from '../../widgets/ImageSourceSheet';
 import { TextFieldController } from '../../widgets/TextFieldController';
 import { TitleBar } from '../../widgets/TitleBar';
+import { useImageSourceChoice } from '../../widgets/useImageSourceChoice';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -73,11 +70,10 @@ export function ProfileEditPage() {
   const [loading, setLoading] = useState(true);
   const [uploading, setUploading] = useState(false);
   const [user, setUserState] = useState<UserEntity | undefined>(undefined);
-  const [sheetVisible, setSheetVisible] = useState(false);
+  const { sheetVisible, chooseSource, answerSheet } = useImageSourceChoice();
   const open = useRef(true);
   const userRef = useRef<UserEntity | undefined>(undefined);
   const uploadingRef = useRef(false);
-  const sheetAnswer = useRef<((source: ImageSource | undefined) => void) | undefined>(undefined);
 
   const setUser = useCallback((next: UserEntity | undefined) => {
     userRef.current = next;
@@ -111,7 +107,6 @@ export function ProfileEditPage() {
     void loadUserInfo();
     return () => {
       open.current = false;
-      sheetAnswer.current?.(undefined);
     };
   }, [loadUserInfo]);
 
@@ -123,22 +118,6 @@ export function ProfileEditPage() {
     },
     [store],
   );
-
-  const chooseSource = useCallback(
-    () =>
-      new Promise<ImageSource | undefined>((resolve) => {
-        sheetAnswer.current = resolve;
-        setSheetVisible(true);
-      }),
-    [],
-  );
-
-  const answerSheet = useCallback((source: ImageSource | undefined) => {
-    setSheetVisible(false);
-    const resolve = sheetAnswer.current;
-    sheetAnswer.current = undefined;
-    resolve?.(source);
-  }, []);
 
   const selectAndUploadAvatar = useCallback(async () => {
     if (uploadingRef.current) return;
