@@ -41,6 +41,17 @@ const postRequests = () => server.requests.filter((r) => r.path === POSTS);
 const lastIdsSent = () => postRequests().map((r) => (r.body as { lastId: string | null }).lastId);
 const firstPage = (r: { body: unknown }) => (r.body as { lastId: unknown }).lastId === null;
 
+/** Shows creator 7's posts until "host.other" switches the list to creator 8. */
+function SwitchingHost() {
+  const [userId, setUserId] = useState('7');
+  return (
+    <>
+      <Pressable testID="host.other" onPress={() => setUserId('8')} />
+      <CreatorPostsList userId={userId} />
+    </>
+  );
+}
+
 function pullToRefresh() {
   const control = screen.UNSAFE_getByType(RefreshControl);
   act(() => (control.props as { onRefresh(): void }).onRefresh());
@@ -111,16 +122,7 @@ describe('pages of posts', () => {
       const { userId } = r.body as { userId: string };
       return page([Number(userId)], false);
     });
-    function Host() {
-      const [userId, setUserId] = useState('7');
-      return (
-        <>
-          <Pressable testID="host.other" onPress={() => setUserId('8')} />
-          <CreatorPostsList userId={userId} />
-        </>
-      );
-    }
-    renderWithProviders(<Host />);
+    renderWithProviders(<SwitchingHost />);
     await screen.findByText('帖子 7');
     fireEvent.press(screen.getByTestId('host.other'));
     expect(await screen.findByText('帖子 8')).toBeOnTheScreen();
@@ -131,16 +133,7 @@ describe('pages of posts', () => {
 it('drops a page of the previous creator that arrives after the change', async () => {
   const pending: ((reply: FakeReply) => void)[] = [];
   server.on('POST', POSTS, () => new Promise<FakeReply>((resolve) => pending.push(resolve)));
-  function Host() {
-    const [userId, setUserId] = useState('7');
-    return (
-      <>
-        <Pressable testID="host.other" onPress={() => setUserId('8')} />
-        <CreatorPostsList userId={userId} />
-      </>
-    );
-  }
-  renderWithProviders(<Host />);
+  renderWithProviders(<SwitchingHost />);
   await waitFor(() => expect(pending).toHaveLength(1));
   fireEvent.press(screen.getByTestId('host.other'));
   await waitFor(() => expect(pending).toHaveLength(2));
