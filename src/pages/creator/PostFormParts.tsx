@@ -1,93 +1,27 @@
 /**
- * What the post editor and the news composer share: the picture field with its pick-and-upload
- * step, the quick-link check rows and the title bar's publish button.
+ * The views the post editor and the news composer share: the picture field, the quick-link box
+ * with its check rows and the title bar's publish button.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { type ReactNode, type RefObject, useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
-import type { LocalImageFile } from '../../services/CreatorNewsService';
 import { ImageUtils } from '../../utils/ImageUtils';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
-import { CustomToast } from '../../widgets/CustomToast';
-import { pickGalleryImages } from './pickGalleryImages';
+import { MAX_IMAGES } from './postFormState';
 
-export const MAX_IMAGES = 6;
-export const MAX_THIRDS = 3;
-export const MAX_WORKS = 1;
 const GREY = '#9E9E9E';
 const LIGHT_GREY = '#EEEEEE';
-
-export type LinkMode = 'none' | 'platform' | 'work';
-
-/** Ids of a comma-joined list, trimmed, empty parts dropped. */
-export function splitIds(text: string | undefined): string[] {
-  return (text ?? '')
-    .split(',')
-    .map((part) => part.trim())
-    .filter((part) => part !== '');
-}
-
-/**
- * The pictures of a form: picked ones are uploaded at once and only their stored URLs are kept.
- * `open` tells whether the page is still shown; nothing is applied after it closed.
- */
-export function usePictureUploads(
-  upload: (files: readonly LocalImageFile[]) => Promise<string[]>,
-  open: RefObject<boolean>,
-) {
-  const [images, setImagesState] = useState<readonly string[]>([]);
-  const [uploading, setUploading] = useState(false);
-  const imagesRef = useRef<readonly string[]>([]);
-  const uploadingRef = useRef(false);
-
-  const setImages = useCallback((next: readonly string[]) => {
-    imagesRef.current = next;
-    setImagesState(next);
-  }, []);
-  const setUploadingFlag = useCallback((value: boolean) => {
-    uploadingRef.current = value;
-    setUploading(value);
-  }, []);
-
-  const pick = useCallback(async () => {
-    if (uploadingRef.current) return;
-    let files: LocalImageFile[];
-    try {
-      files = await pickGalleryImages();
-    } catch (e) {
-      if (open.current) CustomToast.error(`选择图片失败: ${String(e)}`);
-      return;
-    }
-    if (!open.current || files.length === 0) return;
-    const room = Math.max(0, MAX_IMAGES - imagesRef.current.length);
-    const kept = files.slice(0, room);
-    if (files.length > room) CustomToast.warning(`最多只能上传${room}张图片`);
-    if (kept.length === 0) return;
-    setUploadingFlag(true);
-    try {
-      const urls = await upload(kept);
-      if (!open.current) return;
-      setImages([...imagesRef.current, ...urls]);
-      setUploadingFlag(false);
-      CustomToast.success(`成功上传 ${urls.length} 张图片`);
-    } catch (e) {
-      if (!open.current) return;
-      setUploadingFlag(false);
-      CustomToast.error(`图片上传失败: ${String(e)}`);
-    }
-  }, [open, upload, setImages, setUploadingFlag]);
-
-  const remove = useCallback(
-    (index: number) => setImages(imagesRef.current.filter((_, i) => i !== index)),
-    [setImages],
-  );
-
-  return { images, setImages, uploading, pick, remove };
-}
 
 function Grid({ children }: { children: ReactNode[] }) {
   const rows: ReactNode[][] = [];
@@ -274,6 +208,44 @@ export function QuickLinkHeader(props: { testID: string; open: boolean; onPress:
   );
 }
 
+/**
+ * The quick-link box: its header folds the rest away; open, the mode buttons above either a
+ * spinner while the choices load or the rows. testIDs start with `testIDPrefix`.
+ */
+export function QuickLinksPanel(props: {
+  testIDPrefix: string;
+  style?: StyleProp<ViewStyle>;
+  open: boolean;
+  onToggle: () => void;
+  loading: boolean;
+  modes: ReactNode;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View testID={`${props.testIDPrefix}.quickLinks`} style={props.style}>
+      <QuickLinkHeader
+        testID={`${props.testIDPrefix}.quickLinksHeader`}
+        open={props.open}
+        onPress={props.onToggle}
+      />
+      {props.open && (
+        <>
+          <View style={layout.modeRow}>{props.modes}</View>
+          {props.loading ? (
+            <ActivityIndicator
+              testID={`${props.testIDPrefix}.linksLoading`}
+              color={theme.colors.primary}
+            />
+          ) : (
+            props.children
+          )}
+        </>
+      )}
+    </View>
+  );
+}
+
 /** The title bar's text button: "发布中..." while sending, grey and inert when not enabled. */
 export function PublishAction(props: {
   testID: string;
@@ -317,6 +289,7 @@ const layout = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  modeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
   action: { paddingHorizontal: 12, height: 48, justifyContent: 'center' },
   actionText: { fontSize: 16, fontWeight: 'bold' },
 });

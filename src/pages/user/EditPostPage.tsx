@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { CreatorPostManageItem } from '../../models/creatorPosts';
-import type { UserThird, UserWork } from '../../models/creator';
 import type { LocalImageFile } from '../../services/CreatorNewsService';
 import { CreatorService } from '../../services/CreatorService';
 import { PostsService } from '../../services/PostsService';
@@ -17,19 +16,26 @@ import { CustomToast } from '../../widgets/CustomToast';
 import { TitleBar } from '../../widgets/TitleBar';
 import {
   CheckRow,
-  type LinkMode,
-  MAX_THIRDS,
-  MAX_WORKS,
   PicturesField,
   PublishAction,
-  QuickLinkHeader,
+  QuickLinksPanel,
   RowIcon,
+} from '../creator/PostFormParts';
+import {
+  linkProblem,
+  MAX_THIRDS,
+  MAX_WORKS,
   splitIds,
   usePictureUploads,
-} from '../creator/PostFormParts';
+  usePublish,
+  useQuickLinkChoices,
+  useQuickLinks,
+  useStillOpen,
+} from '../creator/postFormState';
 
 const TITLE_MAX = 200;
 
+const loadThirds = () => CreatorService.instance.getVerifiedAccounts();
 const uploadPostImages = (files: readonly LocalImageFile[]) =>
   PostsService.instance.uploadCreatorPostImages(files);
 
@@ -40,12 +46,16 @@ export function editWindowOpen(canEditUntil: string | undefined, now = Date.now(
   return until !== null && until.millisecondsSinceEpoch > now;
 }
 
-/** Links that saving refuses, in the order they are checked; none when all is well. */
-export function linkProblem(thirdIds: readonly string[], workIds: readonly string[]) {
-  if (thirdIds.length > 0 && workIds.length > 0) return '代表作和平台不能同时选择';
-  if (thirdIds.length > MAX_THIRDS) return '平台最多只能选择3个';
-  if (workIds.length > MAX_WORKS) return '代表作最多只能选择1个';
-  return undefined;
+/** Why the post may not be saved, in the order the checks are made. */
+function postProblem(
+  title: string,
+  canEdit: boolean,
+  thirdIds: readonly string[],
+  workIds: readonly string[],
+) {
+  if (title === '') return '请输入帖子标题';
+  if (!canEdit) return '帖子已超过可编辑时间，无法修改';
+  return linkProblem(thirdIds, workIds);
 }
 
 /**
@@ -53,61 +63,29 @@ export function linkProblem(thirdIds: readonly string[], workIds: readonly strin
  * save; without a result on back and when the post cannot be loaded.
  */
 export function EditPostPage({ postId }: { postId?: string }) {
-  const route = usePageRoute();
+  const { close } = usePageRoute();
   const styles = useStyles();
   const theme = useAppTheme();
   const isEdit = postId !== undefined;
-  const open = useRef(true);
+  const open = useStillOpen();
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
   const [loading, setLoading] = useState(isEdit);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
   const [post, setPost] = useState<CreatorPostManageItem>();
-  const [thirds, setThirds] = useState<readonly UserThird[]>([]);
-  const [works, setWorks] = useState<readonly UserWork[]>([]);
-  const [loadingThirds, setLoadingThirds] = useState(false);
-  const [loadingWorks, setLoadingWorks] = useState(false);
-  const [thirdIds, setThirdIds] = useState<readonly string[]>([]);
-  const [workIds, setWorkIds] = useState<readonly string[]>([]);
-  const [showQuickLinks, setShowQuickLinks] = useState(false);
-  const [linkMode, setLinkMode] = useState<LinkMode>('none');
+  const choices = useQuickLinkChoices(loadThirds, open);
+  const links = useQuickLinks();
   const pictures = usePictureUploads(uploadPostImages, open);
+  const { submitting, publish } = usePublish(open, close);
   const { setImages } = pictures;
-  const { close } = route;
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    const loadThirds = async () => {
-      setLoadingThirds(true);
-      try {
-        const list = await CreatorService.instance.getVerifiedAccounts();
-        if (open.current) setThirds(list);
-      } catch (e) {
-        AppLogger.error(`Failed to load third platforms: ${String(e)}`, e);
-      } finally {
-        if (open.current) setLoadingThirds(false);
-      }
-    };
-    const loadWorks = async () => {
-      setLoadingWorks(true);
-      try {
-        const list = await CreatorService.instance.getWorks();
-        if (open.current) setWorks(list);
-      } catch (e) {
-        AppLogger.error(`Failed to load works: ${String(e)}`, e);
-      } finally {
-        if (open.current) setLoadingWorks(false);
-      }
-    };
-    void Promise.all([loadThirds(), loadWorks()]);
-  }, []);
+  const {
+    thirdIds,
+    setThirdIds,
+    workIds,
+    setWorkIds,
+    mode: linkMode,
+    setMode: setLinkMode,
+    setPanelOpen,
+  } = links;
 
   useEffect(() => {
     if (postId === undefined) return;
@@ -124,11 +102,11 @@ export function EditPostPage({ postId }: { postId?: string }) {
         const workList = splitIds(loaded.workIds);
         if (loaded.thirdPlatforms) {
           setThirdIds(thirdList);
-          setShowQuickLinks(true);
+          setPanelOpen(true);
           setLinkMode('platform');
         } else if (loaded.workIds) {
           setWorkIds(workList);
-          setShowQuickLinks(true);
+          setPanelOpen(true);
           setLinkMode('work');
         }
         setLoading(false);
@@ -140,11 +118,12 @@ export function EditPostPage({ postId }: { postId?: string }) {
       }
     };
     void loadPost();
-  }, [postId, close, setImages]);
+  }, [postId, open, close, setImages, setThirdIds, setWorkIds, setLinkMode, setPanelOpen]);
 
   const canEditPost = !isEdit || post === undefined || editWindowOpen(post.canEditUntil);
   const canPublish = !submitting && canEditPost && title.trim() !== '';
 
+  // Unticking the last choice leaves no mode, so the accounts are listed again.
   const togglePlatform = (id: string) => {
     let next: readonly string[];
     if (thirdIds.includes(id)) {
@@ -154,8 +133,7 @@ export function EditPostPage({ postId }: { postId?: string }) {
       return;
     } else {
       next = [...thirdIds, id];
-      setWorkIds([]);
-      setLinkMode('platform');
+      links.chooseMode('platform');
     }
     setThirdIds(next);
     if (next.length === 0 && workIds.length === 0) setLinkMode('none');
@@ -170,69 +148,33 @@ export function EditPostPage({ postId }: { postId?: string }) {
       return;
     } else {
       next = [...workIds, id];
-      setThirdIds([]);
-      setLinkMode('work');
+      links.chooseMode('work');
     }
     setWorkIds(next);
     if (next.length === 0 && thirdIds.length === 0) setLinkMode('none');
   };
 
-  const chooseMode = (mode: 'platform' | 'work') => {
-    setLinkMode(mode);
-    if (mode === 'platform') setWorkIds([]);
-    else setThirdIds([]);
-  };
-
-  const clearQuickLinks = () => {
-    setThirdIds([]);
-    setWorkIds([]);
-    setLinkMode('none');
-  };
-
-  const handleSubmit = async () => {
-    if (submittingRef.current) return;
+  const handleSubmit = () => {
     const trimmedTitle = title.trim();
-    if (trimmedTitle === '') {
-      CustomToast.error('请输入帖子标题');
-      return;
-    }
-    if (!canEditPost) {
-      CustomToast.error('帖子已超过可编辑时间，无法修改');
-      return;
-    }
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      const problem = linkProblem(thirdIds, workIds);
-      if (problem) {
-        CustomToast.error(problem);
-        return;
-      }
-      const trimmedContent = content.trim();
-      const values = [
-        trimmedTitle,
-        trimmedContent === '' ? undefined : trimmedContent,
-        pictures.images.length > 0 ? [...pictures.images] : undefined,
-        thirdIds.length > 0 ? thirdIds.join(',') : undefined,
-        workIds.length > 0 ? workIds.join(',') : undefined,
-      ] as const;
-      try {
-        if (postId === undefined) await PostsService.instance.createCreatorPost(...values);
-        else await PostsService.instance.updateCreatorPost(postId, ...values);
-        if (!open.current) return;
-        CustomToast.success(isEdit ? '帖子更新成功' : '帖子发布成功');
-        close(true);
-      } catch (e) {
-        AppLogger.error(`Failed to submit post: ${String(e)}`, e);
-        if (open.current) CustomToast.error(`${isEdit ? '更新失败: ' : '发布失败: '}${String(e)}`);
-      }
-    } finally {
-      submittingRef.current = false;
-      if (open.current) setSubmitting(false);
-    }
+    const trimmedContent = content.trim();
+    const values = [
+      trimmedTitle,
+      trimmedContent === '' ? undefined : trimmedContent,
+      pictures.images.length > 0 ? [...pictures.images] : undefined,
+      thirdIds.length > 0 ? thirdIds.join(',') : undefined,
+      workIds.length > 0 ? workIds.join(',') : undefined,
+    ] as const;
+    return publish({
+      problem: postProblem(trimmedTitle, canEditPost, thirdIds, workIds),
+      send: () =>
+        postId === undefined
+          ? PostsService.instance.createCreatorPost(...values)
+          : PostsService.instance.updateCreatorPost(postId, ...values),
+      done: isEdit ? '帖子更新成功' : '帖子发布成功',
+      failedPrefix: isEdit ? '更新失败: ' : '发布失败: ',
+      what: 'post',
+    });
   };
-
-  const quickLinksShown = thirds.length > 0 || works.length > 0 || loadingThirds || loadingWorks;
 
   return (
     <View style={styles.page}>
@@ -291,90 +233,78 @@ export function EditPostPage({ postId }: { postId?: string }) {
             onPick={() => void pictures.pick()}
             onRemove={pictures.remove}
           />
-          {quickLinksShown && (
-            <View testID="editPost.quickLinks">
-              <QuickLinkHeader
-                testID="editPost.quickLinksHeader"
-                open={showQuickLinks}
-                onPress={() => setShowQuickLinks((v) => !v)}
-              />
-              {showQuickLinks && (
+          {choices.offered && (
+            <QuickLinksPanel
+              testIDPrefix="editPost"
+              open={links.panelOpen}
+              onToggle={links.togglePanel}
+              loading={choices.loading}
+              modes={
                 <>
-                  <View style={styles.modeRow}>
-                    <Pressable
-                      testID="editPost.modePlatform"
-                      accessibilityRole="button"
-                      onPress={() => chooseMode('platform')}
-                      style={styles.outlined}
-                    >
-                      <AppText style={styles.outlinedText}>
-                        {`三方平台（${thirdIds.length}/3）`}
-                      </AppText>
-                    </Pressable>
-                    <Pressable
-                      testID="editPost.modeWork"
-                      accessibilityRole="button"
-                      onPress={() => chooseMode('work')}
-                      style={styles.outlined}
-                    >
-                      <AppText style={styles.outlinedText}>
-                        {`代表作（${workIds.length}/1）`}
-                      </AppText>
-                    </Pressable>
-                    <Pressable
-                      testID="editPost.clearLinks"
-                      accessibilityRole="button"
-                      onPress={clearQuickLinks}
-                      style={styles.textButton}
-                    >
-                      <AppText style={styles.outlinedText}>清空</AppText>
-                    </Pressable>
-                  </View>
-                  {loadingThirds || loadingWorks ? (
-                    <ActivityIndicator
-                      testID="editPost.linksLoading"
-                      color={theme.colors.primary}
-                    />
-                  ) : linkMode === 'work' ? (
-                    works.map((work) => {
-                      const id = String(work.id);
-                      return (
-                        <CheckRow
-                          key={`w${id}`}
-                          testID={`editPost.work.${id}`}
-                          checked={workIds.includes(id)}
-                          title={work.title}
-                          subtitle={`${DictionaryUtils.getPlatformName(work.platformCode)} • ${DictionaryUtils.getWorkTypeName(work.workType)}`}
-                          leading={
-                            work.cover ? <RowIcon uri={work.cover} size={28} radius={4} /> : null
-                          }
-                          onToggle={() => toggleWork(id)}
-                        />
-                      );
-                    })
-                  ) : (
-                    thirds.map((third) => {
-                      const id = String(third.id);
-                      const icon = DictionaryUtils.getPlatformIcon(third.platformCode);
-                      return (
-                        <CheckRow
-                          key={`t${id}`}
-                          testID={`editPost.third.${id}`}
-                          checked={thirdIds.includes(id)}
-                          title={
-                            DictionaryUtils.getPlatformName(third.platformCode) ||
-                            third.userThirdName
-                          }
-                          subtitle={third.userThirdName}
-                          leading={icon ? <RowIcon uri={icon} size={24} fallback /> : null}
-                          onToggle={() => togglePlatform(id)}
-                        />
-                      );
-                    })
-                  )}
+                  <Pressable
+                    testID="editPost.modePlatform"
+                    accessibilityRole="button"
+                    onPress={() => links.chooseMode('platform')}
+                    style={styles.outlined}
+                  >
+                    <AppText style={styles.outlinedText}>
+                      {`三方平台（${thirdIds.length}/3）`}
+                    </AppText>
+                  </Pressable>
+                  <Pressable
+                    testID="editPost.modeWork"
+                    accessibilityRole="button"
+                    onPress={() => links.chooseMode('work')}
+                    style={styles.outlined}
+                  >
+                    <AppText style={styles.outlinedText}>{`代表作（${workIds.length}/1）`}</AppText>
+                  </Pressable>
+                  <Pressable
+                    testID="editPost.clearLinks"
+                    accessibilityRole="button"
+                    onPress={links.clear}
+                    style={styles.textButton}
+                  >
+                    <AppText style={styles.outlinedText}>清空</AppText>
+                  </Pressable>
                 </>
-              )}
-            </View>
+              }
+            >
+              {linkMode === 'work'
+                ? choices.works.map((work) => {
+                    const id = String(work.id);
+                    return (
+                      <CheckRow
+                        key={`w${id}`}
+                        testID={`editPost.work.${id}`}
+                        checked={workIds.includes(id)}
+                        title={work.title}
+                        subtitle={`${DictionaryUtils.getPlatformName(work.platformCode)} • ${DictionaryUtils.getWorkTypeName(work.workType)}`}
+                        leading={
+                          work.cover ? <RowIcon uri={work.cover} size={28} radius={4} /> : null
+                        }
+                        onToggle={() => toggleWork(id)}
+                      />
+                    );
+                  })
+                : choices.thirds.map((third) => {
+                    const id = String(third.id);
+                    const icon = DictionaryUtils.getPlatformIcon(third.platformCode);
+                    return (
+                      <CheckRow
+                        key={`t${id}`}
+                        testID={`editPost.third.${id}`}
+                        checked={thirdIds.includes(id)}
+                        title={
+                          DictionaryUtils.getPlatformName(third.platformCode) || third.userThirdName
+                        }
+                        subtitle={third.userThirdName}
+                        leading={icon ? <RowIcon uri={icon} size={24} fallback /> : null}
+                        onToggle={() => togglePlatform(id)}
+                      />
+                    );
+                  })}
+            </QuickLinksPanel>
           )}
         </ScrollView>
       )}
@@ -414,7 +344,6 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
       textAlignVertical: 'top',
     },
     counter: { alignSelf: 'flex-end', fontSize: 12, color: colors.onSurfaceVariant, marginTop: 4 },
-    modeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
     outlined: {
       borderWidth: 1,
       borderColor: colors.outlinedButtonBorder,

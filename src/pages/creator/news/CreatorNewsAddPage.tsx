@@ -1,31 +1,29 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { UserThird, UserWork } from '../../../models/creator';
 import { CreatorNewsService, type LocalImageFile } from '../../../services/CreatorNewsService';
 import { CreatorService } from '../../../services/CreatorService';
-import { AppLogger } from '../../../utils/AppLogger';
 import { DictionaryUtils } from '../../../utils/DictionaryUtils';
 import { usePageClose } from '../../../utils/routes/PageRoute';
 import type { AppThemeData } from '../../../utils/theme/AppTheme';
-import { createThemedStyles, useAppTheme } from '../../../utils/theme/ThemeContext';
+import { createThemedStyles } from '../../../utils/theme/ThemeContext';
 import { AppText, AppTextInput } from '../../../widgets/AppText';
 import { CustomToast } from '../../../widgets/CustomToast';
 import { TitleBar } from '../../../widgets/TitleBar';
-import { linkProblem } from '../../user/EditPostPage';
+import { CheckRow, PicturesField, PublishAction, QuickLinksPanel, RowIcon } from '../PostFormParts';
 import {
-  CheckRow,
-  type LinkMode,
+  linkProblem,
   MAX_THIRDS,
-  PicturesField,
-  PublishAction,
-  QuickLinkHeader,
-  RowIcon,
   usePictureUploads,
-} from '../PostFormParts';
+  usePublish,
+  useQuickLinkChoices,
+  useQuickLinks,
+  useStillOpen,
+} from '../postFormState';
 
 export const NEWS_MAX_LENGTH = 200;
 
+const loadThirds = () => CreatorService.instance.getThirds();
 const uploadNewsImages = (files: readonly LocalImageFile[]) =>
   CreatorNewsService.instance.uploadNewsImages(files);
 
@@ -47,126 +45,62 @@ export function limitCharacters(text: string, limit: number): string {
   return chars.length <= limit ? text : chars.slice(0, limit).join('');
 }
 
+/** Why the news item may not be published, in the order the checks are made. */
+function newsProblem(
+  text: string,
+  pictureCount: number,
+  thirdIds: readonly string[],
+  workIds: readonly string[],
+) {
+  if (text === '' && pictureCount === 0) return '动态内容或媒体至少需要填写一项';
+  if (text.length > NEWS_MAX_LENGTH) return '动态内容不能超过200字';
+  return linkProblem(thirdIds, workIds);
+}
+
 /** Publishes a news item; route "/creator/news/add". Closes with true after publishing. */
 export function CreatorNewsAddPage() {
   const close = usePageClose();
   const styles = useStyles();
-  const theme = useAppTheme();
-  const open = useRef(true);
+  const open = useStillOpen();
   const [content, setContent] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
-  const [thirds, setThirds] = useState<readonly UserThird[]>([]);
-  const [works, setWorks] = useState<readonly UserWork[]>([]);
-  const [loadingThirds, setLoadingThirds] = useState(false);
-  const [loadingWorks, setLoadingWorks] = useState(false);
-  const [thirdIds, setThirdIds] = useState<readonly string[]>([]);
-  const [workIds, setWorkIds] = useState<readonly string[]>([]);
-  const [showQuickLinks, setShowQuickLinks] = useState(false);
-  const [linkMode, setLinkModeState] = useState<LinkMode>('none');
+  const choices = useQuickLinkChoices(loadThirds, open);
+  const links = useQuickLinks();
   const pictures = usePictureUploads(uploadNewsImages, open);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    const loadThirds = async () => {
-      setLoadingThirds(true);
-      try {
-        const list = await CreatorService.instance.getThirds();
-        if (open.current) setThirds(list);
-      } catch (e) {
-        AppLogger.error(`Failed to load third platforms: ${String(e)}`, e);
-      } finally {
-        if (open.current) setLoadingThirds(false);
-      }
-    };
-    const loadWorks = async () => {
-      setLoadingWorks(true);
-      try {
-        const list = await CreatorService.instance.getWorks();
-        if (open.current) setWorks(list);
-      } catch (e) {
-        AppLogger.error(`Failed to load works: ${String(e)}`, e);
-      } finally {
-        if (open.current) setLoadingWorks(false);
-      }
-    };
-    void loadThirds();
-    void loadWorks();
-  }, []);
+  const { submitting, publish } = usePublish(open, close);
+  const { thirdIds, workIds, mode: linkMode } = links;
 
   const canSubmit = content.trim() !== '' || pictures.images.length > 0;
 
-  const setLinkMode = (mode: 'platform' | 'work') => {
-    setLinkModeState(mode);
-    setShowQuickLinks(true);
-    if (mode === 'platform') setWorkIds([]);
-    else setThirdIds([]);
-  };
-
   const togglePlatform = (id: string) => {
     const current = linkMode === 'platform' ? thirdIds : [];
-    if (linkMode !== 'platform') setLinkMode('platform');
-    if (current.includes(id)) setThirdIds(current.filter((x) => x !== id));
-    else if (current.length < MAX_THIRDS) setThirdIds([...current, id]);
+    if (linkMode !== 'platform') links.chooseMode('platform');
+    if (current.includes(id)) links.setThirdIds(current.filter((x) => x !== id));
+    else if (current.length < MAX_THIRDS) links.setThirdIds([...current, id]);
     else CustomToast.error('平台最多只能选择3个');
   };
 
   const toggleWork = (id: string) => {
     const current = linkMode === 'work' ? workIds : [];
-    if (linkMode !== 'work') setLinkMode('work');
-    setWorkIds(current.includes(id) ? [] : [id]);
+    if (linkMode !== 'work') links.chooseMode('work');
+    links.setWorkIds(current.includes(id) ? [] : [id]);
   };
 
-  const clearLinks = () => {
-    setThirdIds([]);
-    setWorkIds([]);
-    setLinkModeState('none');
-  };
-
-  const handleSubmit = async () => {
-    if (submittingRef.current) return;
+  const handleSubmit = () => {
     const trimmed = content.trim();
-    if (trimmed === '' && pictures.images.length === 0) {
-      CustomToast.error('动态内容或媒体至少需要填写一项');
-      return;
-    }
-    if (trimmed.length > NEWS_MAX_LENGTH) {
-      CustomToast.error('动态内容不能超过200字');
-      return;
-    }
-    const problem = linkProblem(thirdIds, workIds);
-    if (problem) {
-      CustomToast.error(problem);
-      return;
-    }
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      await CreatorNewsService.instance.createNews(
-        trimmed === '' ? undefined : trimmed,
-        pictures.images.length > 0 ? [...pictures.images] : undefined,
-        linkMode === 'platform' && thirdIds.length > 0 ? thirdIds.join(',') : undefined,
-        linkMode === 'work' && workIds.length > 0 ? workIds.join(',') : undefined,
-      );
-      if (!open.current) return;
-      CustomToast.success('动态发布成功');
-      close(true);
-    } catch (e) {
-      AppLogger.error(`Failed to submit news: ${String(e)}`, e);
-      if (open.current) CustomToast.error(`发布失败: ${String(e)}`);
-    } finally {
-      submittingRef.current = false;
-      if (open.current) setSubmitting(false);
-    }
+    return publish({
+      problem: newsProblem(trimmed, pictures.images.length, thirdIds, workIds),
+      send: () =>
+        CreatorNewsService.instance.createNews(
+          trimmed === '' ? undefined : trimmed,
+          pictures.images.length > 0 ? [...pictures.images] : undefined,
+          linkMode === 'platform' && thirdIds.length > 0 ? thirdIds.join(',') : undefined,
+          linkMode === 'work' && workIds.length > 0 ? workIds.join(',') : undefined,
+        ),
+      done: '动态发布成功',
+      failedPrefix: '发布失败: ',
+      what: 'news',
+    });
   };
-
-  const quickLinksShown = thirds.length > 0 || works.length > 0 || loadingThirds || loadingWorks;
 
   const modeTile = (mode: 'platform' | 'work', label: string, count: number, max: number) => {
     const active = linkMode === mode;
@@ -175,7 +109,7 @@ export function CreatorNewsAddPage() {
         testID={`newsAdd.mode.${mode}`}
         accessibilityRole="button"
         accessibilityState={{ selected: active }}
-        onPress={() => setLinkMode(mode)}
+        onPress={() => links.chooseMode(mode)}
         style={[styles.modeTile, active && styles.modeTileActive]}
       >
         <AppText style={[styles.modeText, active && styles.modeTextActive]}>
@@ -227,48 +161,47 @@ export function CreatorNewsAddPage() {
           onPick={() => void pictures.pick()}
           onRemove={pictures.remove}
         />
-        {quickLinksShown && (
-          <View testID="newsAdd.quickLinks" style={styles.linkBox}>
-            <QuickLinkHeader
-              testID="newsAdd.quickLinksHeader"
-              open={showQuickLinks}
-              onPress={() => setShowQuickLinks((v) => !v)}
-            />
-            {showQuickLinks && (
+        {choices.offered && (
+          <QuickLinksPanel
+            testIDPrefix="newsAdd"
+            style={styles.linkBox}
+            open={links.panelOpen}
+            onToggle={links.togglePanel}
+            loading={choices.loading}
+            modes={
               <>
-                <View style={styles.modeRow}>
-                  {modeTile('platform', '三方平台', thirdIds.length, 3)}
-                  {modeTile('work', '代表作', workIds.length, 1)}
-                  <Pressable
-                    testID="newsAdd.clearLinks"
-                    accessibilityRole="button"
-                    onPress={clearLinks}
-                    style={styles.clear}
-                  >
-                    <AppText style={styles.clearText}>清空</AppText>
-                  </Pressable>
-                </View>
-                {loadingThirds || loadingWorks ? (
-                  <ActivityIndicator testID="newsAdd.linksLoading" color={theme.colors.primary} />
-                ) : linkMode === 'platform' ? (
-                  thirds.map((third) => {
-                    const id = String(third.id);
-                    const icon = DictionaryUtils.getPlatformIcon(third.platformCode);
-                    return (
-                      <CheckRow
-                        key={`t${id}`}
-                        testID={`newsAdd.third.${id}`}
-                        checked={thirdIds.includes(id)}
-                        title={
-                          DictionaryUtils.getPlatformName(third.platformCode) || third.userThirdName
-                        }
-                        leading={icon ? <RowIcon uri={icon} size={24} /> : null}
-                        onToggle={() => togglePlatform(id)}
-                      />
-                    );
-                  })
-                ) : linkMode === 'work' ? (
-                  works.map((work) => {
+                {modeTile('platform', '三方平台', thirdIds.length, 3)}
+                {modeTile('work', '代表作', workIds.length, 1)}
+                <Pressable
+                  testID="newsAdd.clearLinks"
+                  accessibilityRole="button"
+                  onPress={links.clear}
+                  style={styles.clear}
+                >
+                  <AppText style={styles.clearText}>清空</AppText>
+                </Pressable>
+              </>
+            }
+          >
+            {linkMode === 'platform'
+              ? choices.thirds.map((third) => {
+                  const id = String(third.id);
+                  const icon = DictionaryUtils.getPlatformIcon(third.platformCode);
+                  return (
+                    <CheckRow
+                      key={`t${id}`}
+                      testID={`newsAdd.third.${id}`}
+                      checked={thirdIds.includes(id)}
+                      title={
+                        DictionaryUtils.getPlatformName(third.platformCode) || third.userThirdName
+                      }
+                      leading={icon ? <RowIcon uri={icon} size={24} /> : null}
+                      onToggle={() => togglePlatform(id)}
+                    />
+                  );
+                })
+              : linkMode === 'work'
+                ? choices.works.map((work) => {
                     const id = String(work.id);
                     return (
                       <CheckRow
@@ -285,10 +218,8 @@ export function CreatorNewsAddPage() {
                       />
                     );
                   })
-                ) : null}
-              </>
-            )}
-          </View>
+                : null}
+          </QuickLinksPanel>
         )}
       </ScrollView>
     </View>
@@ -322,7 +253,6 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
       paddingHorizontal: 12,
       paddingBottom: 8,
     },
-    modeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
     modeTile: {
       flex: 1,
       borderWidth: 1,
