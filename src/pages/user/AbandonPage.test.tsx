@@ -1,15 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Pressable } from 'react-native';
 
 import { UserEntity } from '../../models/user';
 import { UserStore } from '../../stores/UserStore';
 import { userJson } from '../../test/accountFixtures';
 import { envelope, type FakeReply, FakeServer, ok } from '../../test/FakeServer';
+import { PageOpener } from '../../test/PageOpener';
 import { pressBack, renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
 import { CacheManager } from '../../utils/CacheManager';
 import { AppRouter } from '../../utils/routes/AppRouter';
-import { AppText } from '../../widgets/AppText';
 import { toastSlot, ToastType } from '../../widgets/feedback/FeedbackStore';
 import { AbandonPage, creatorResourcesView } from './AbandonPage';
 
@@ -21,20 +20,11 @@ const summary = {
 let server: FakeServer;
 let result: unknown;
 
-function Opener() {
-  return (
-    <Pressable
-      testID="opener"
-      onPress={() => void AppRouter.pushPage(AbandonPage, {}).then((r) => (result = r))}
-    >
-      <AppText>open</AppText>
-    </Pressable>
-  );
-}
-
 async function openAs(creatorStatus: string | null) {
   await CacheManager.saveUserInfo(UserEntity.fromJson({ ...userJson, creatorStatus }));
-  renderWithProviders(<Opener />);
+  renderWithProviders(
+    <PageOpener open={() => AppRouter.pushPage(AbandonPage, {})} onResult={(r) => (result = r)} />,
+  );
   fireEvent.press(screen.getByTestId('opener'));
 }
 

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { UserService } from '../../services/UserService';
@@ -7,9 +7,7 @@ import { UserStore } from '../../stores/UserStore';
 import { CacheManager } from '../../utils/CacheManager';
 import { type JsonObject, type JsonValue, isJsonObject, textForm } from '../../utils/json';
 import { usePageRoute } from '../../utils/routes/PageRoute';
-import { useRefuseBack } from '../../utils/routes/useRefuseBack';
 import { AppText } from '../../widgets/AppText';
-import { CustomDialog } from '../../widgets/CustomDialog';
 import { CustomToast } from '../../widgets/CustomToast';
 import { TitleBar } from '../../widgets/TitleBar';
 import {
@@ -21,6 +19,7 @@ import {
   RED,
   SevereWarning,
 } from './AccountEndingViews';
+import { useAccountEnding } from './useAccountEnding';
 
 const GREEN = '#4CAF50';
 
@@ -58,16 +57,21 @@ export function creatorResourcesView(summary: JsonObject): CreatorResourcesView 
 export function AbandonPage() {
   const route = usePageRoute();
   const [loading, setLoading] = useState(false);
-  const [cancelling, setCancelling] = useState(false);
   const [summary, setSummary] = useState<JsonObject | undefined>(undefined);
   const [creator, setCreator] = useState(false);
-  const open = useRef(true);
-  const busy = useRef(false);
-
-  useRefuseBack(() => busy.current);
+  const { open, running, confirmAndRun, goBack } = useAccountEnding({
+    confirmTitle: '自媒体注销确认',
+    confirmMessage:
+      '您确定要注销自媒体吗？\n\n注销后将永久删除所有自媒体数据，包括自媒体身份、第三方平台绑定、作品、粉丝关系等，此操作不可恢复！\n\n请再次确认您要注销自媒体。',
+    finalMessage:
+      '这是最后一次确认！\n\n点击确认后，您的自媒体身份将立即被永久注销，所有自媒体数据将被删除且无法恢复！\n\n您确定要继续吗？',
+    request: () => UserService.instance.cancelCreator(),
+    successText: '自媒体注销成功',
+    settle: () => UserStore.instance.refreshUserInfo(),
+    leave: () => route.close(true),
+  });
 
   useEffect(() => {
-    open.current = true;
     void (async () => {
       let isCreator = false;
       try {
@@ -89,52 +93,7 @@ export function AbandonPage() {
         if (open.current) setLoading(false);
       }
     })();
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  const confirmCancelCreator = async () => {
-    if (busy.current) return;
-    const first = await CustomDialog.showConfirmDialog(
-      '自媒体注销确认',
-      '您确定要注销自媒体吗？\n\n注销后将永久删除所有自媒体数据，包括自媒体身份、第三方平台绑定、作品、粉丝关系等，此操作不可恢复！\n\n请再次确认您要注销自媒体。',
-      '我确定要注销',
-      '取消',
-      RED,
-    );
-    if (first !== true || !open.current) return;
-    const final = await CustomDialog.showConfirmDialog(
-      '最终确认',
-      '这是最后一次确认！\n\n点击确认后，您的自媒体身份将立即被永久注销，所有自媒体数据将被删除且无法恢复！\n\n您确定要继续吗？',
-      '立即注销',
-      '我再想想',
-      RED,
-    );
-    if (final !== true || !open.current || busy.current) return;
-    busy.current = true;
-    setCancelling(true);
-    try {
-      await UserService.instance.cancelCreator();
-      if (open.current) {
-        CustomToast.success('自媒体注销成功');
-        await UserStore.instance.refreshUserInfo();
-        if (open.current) {
-          busy.current = false;
-          route.close(true);
-        }
-      }
-    } catch (e) {
-      if (open.current) CustomToast.error(`注销失败: ${String(e)}`);
-    } finally {
-      busy.current = false;
-      if (open.current) setCancelling(false);
-    }
-  };
-
-  const goBack = () => {
-    if (!busy.current) route.close();
-  };
+  }, [open]);
 
   let body;
   if (loading) {
@@ -188,10 +147,10 @@ export function AbandonPage() {
         <EndingButtons
           testID="abandon"
           confirmText="确认注销自媒体"
-          confirmEnabled={!cancelling}
-          backEnabled={!cancelling}
-          busy={cancelling}
-          onConfirm={() => void confirmCancelCreator()}
+          confirmEnabled={!running}
+          backEnabled={!running}
+          busy={running}
+          onConfirm={() => void confirmAndRun()}
           onBack={goBack}
         />
       </ScrollView>

@@ -1,18 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Pressable } from 'react-native';
 
 import { UserEntity } from '../../models/user';
 import { FakeWeChat } from '../../platform/wechat.fake';
 import { WeChatService } from '../../services/WeChatService';
 import { userJson } from '../../test/accountFixtures';
 import { envelope, FakeServer, ok } from '../../test/FakeServer';
+import { PageOpener } from '../../test/PageOpener';
 import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
 import { CacheManager } from '../../utils/CacheManager';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import type { JsonObject } from '../../utils/json';
 import { tokenStorage } from '../../utils/tokenStorage';
-import { AppText } from '../../widgets/AppText';
 import { CAPTCHA_TICKET_PATH, CAPTCHA_VERIFY_PATH } from '../../widgets/CaptchaDialog';
 import { toastSlot, ToastType } from '../../widgets/feedback/FeedbackStore';
 import { SEND_CODE_PATH } from '../../widgets/SmsCodeSender';
@@ -33,17 +32,6 @@ let wechat: FakeWeChat;
 let account: JsonObject;
 let result: unknown;
 
-function Opener() {
-  return (
-    <Pressable
-      testID="opener"
-      onPress={() => void AppRouter.pushPage(AccountBindingPage, {}).then((r) => (result = r))}
-    >
-      <AppText>open</AppText>
-    </Pressable>
-  );
-}
-
 async function flush(ms = 0) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
@@ -62,7 +50,12 @@ async function open(extra: JsonObject, signedIn = true) {
     await CacheManager.saveAuthToken('tok');
     await CacheManager.saveUserInfo(UserEntity.fromJson(account));
   }
-  renderWithProviders(<Opener />);
+  renderWithProviders(
+    <PageOpener
+      open={() => AppRouter.pushPage(AccountBindingPage, {})}
+      onResult={(r) => (result = r)}
+    />,
+  );
   await press('opener');
   await flush();
 }

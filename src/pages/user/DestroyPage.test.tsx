@@ -1,14 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Pressable } from 'react-native';
 
 import { UserEntity } from '../../models/user';
 import { userJson } from '../../test/accountFixtures';
 import { envelope, type FakeReply, FakeServer, ok } from '../../test/FakeServer';
+import { PageOpener } from '../../test/PageOpener';
 import { pressBack, renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
 import { CacheManager } from '../../utils/CacheManager';
 import { AppRouter } from '../../utils/routes/AppRouter';
-import { AppText } from '../../widgets/AppText';
 import { toastSlot, ToastType } from '../../widgets/feedback/FeedbackStore';
 import { DestoryPage } from '../info/InfoPages';
 import { DestroyPage } from './DestroyPage';
@@ -16,19 +15,10 @@ import { DestroyPage } from './DestroyPage';
 let server: FakeServer;
 let result: unknown;
 
-function Opener() {
-  return (
-    <Pressable
-      testID="opener"
-      onPress={() => void AppRouter.pushPage(DestroyPage, {}).then((r) => (result = r))}
-    >
-      <AppText>open</AppText>
-    </Pressable>
-  );
-}
-
 async function open() {
-  renderWithProviders(<Opener />);
+  renderWithProviders(
+    <PageOpener open={() => AppRouter.pushPage(DestroyPage, {})} onResult={(r) => (result = r)} />,
+  );
   fireEvent.press(screen.getByTestId('opener'));
   await screen.findByTestId('destroy.page');
 }

@@ -1,16 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { UserService } from '../../services/UserService';
 import { UserStore } from '../../stores/UserStore';
 import { AppRoute } from '../../utils/routes/AppRoute';
 import { AppRouter } from '../../utils/routes/AppRouter';
-import { usePageRoute } from '../../utils/routes/PageRoute';
-import { useRefuseBack } from '../../utils/routes/useRefuseBack';
 import { AppText } from '../../widgets/AppText';
-import { CustomDialog } from '../../widgets/CustomDialog';
-import { CustomToast } from '../../widgets/CustomToast';
 import { TitleBar } from '../../widgets/TitleBar';
 import { DestoryPage } from '../info/InfoPages';
 import {
@@ -22,64 +18,22 @@ import {
   RED,
   SevereWarning,
 } from './AccountEndingViews';
+import { useAccountEnding } from './useAccountEnding';
 
 /** Deleting the whole account; "/user/destroy". Ends on the sign-in page alone. */
 export function DestroyPage() {
-  const route = usePageRoute();
-  const [deleting, setDeleting] = useState(false);
   const [agreed, setAgreed] = useState(false);
-  const open = useRef(true);
-  const busy = useRef(false);
-
-  useRefuseBack(() => busy.current);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  const confirmDeleteAccount = async () => {
-    if (busy.current) return;
-    const first = await CustomDialog.showConfirmDialog(
-      '账号注销确认',
+  const { running, confirmAndRun, goBack } = useAccountEnding({
+    confirmTitle: '账号注销确认',
+    confirmMessage:
       '您确定要注销账号吗？\n\n注销后将永久删除所有数据，包括个人信息、自媒体内容、作品、关注关系等，此操作不可恢复！\n\n请再次确认您要注销账号。',
-      '我确定要注销',
-      '取消',
-      RED,
-    );
-    if (first !== true || !open.current) return;
-    const final = await CustomDialog.showConfirmDialog(
-      '最终确认',
+    finalMessage:
       '这是最后一次确认！\n\n点击确认后，您的账号将立即被永久注销，所有数据将被删除且无法恢复！\n\n您确定要继续吗？',
-      '立即注销',
-      '我再想想',
-      RED,
-    );
-    if (final !== true || !open.current || busy.current) return;
-    busy.current = true;
-    setDeleting(true);
-    try {
-      await UserService.instance.deleteAccount();
-      if (open.current) {
-        CustomToast.success('账号注销成功');
-        await UserStore.instance.logout();
-        // The page goes with the whole stack; its own refusal must not hold the reset back.
-        busy.current = false;
-        if (open.current) void AppRouter.pushAndClearStack(AppRoute.login.routePath);
-      }
-    } catch (e) {
-      if (open.current) CustomToast.error(`注销失败: ${String(e)}`);
-    } finally {
-      busy.current = false;
-      if (open.current) setDeleting(false);
-    }
-  };
-
-  const goBack = () => {
-    if (!busy.current) route.close();
-  };
+    request: () => UserService.instance.deleteAccount(),
+    successText: '账号注销成功',
+    settle: () => UserStore.instance.logout(),
+    leave: () => void AppRouter.pushAndClearStack(AppRoute.login.routePath),
+  });
 
   return (
     <View testID="destroy.page" style={styles.page}>
@@ -133,10 +87,10 @@ export function DestroyPage() {
         <EndingButtons
           testID="destroy"
           confirmText="确认注销账号"
-          confirmEnabled={agreed && !deleting}
-          backEnabled={!deleting}
-          busy={deleting}
-          onConfirm={() => void confirmDeleteAccount()}
+          confirmEnabled={agreed && !running}
+          backEnabled={!running}
+          busy={running}
+          onConfirm={() => void confirmAndRun()}
           onBack={goBack}
         />
       </ScrollView>

@@ -1,14 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Pressable } from 'react-native';
 
 import { UserEntity } from '../../models/user';
 import { userJson } from '../../test/accountFixtures';
 import { envelope, FakeServer, ok } from '../../test/FakeServer';
+import { PageOpener } from '../../test/PageOpener';
 import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
 import { CacheManager } from '../../utils/CacheManager';
 import { AppRouter } from '../../utils/routes/AppRouter';
-import { AppText } from '../../widgets/AppText';
 import { toastSlot, ToastType } from '../../widgets/feedback/FeedbackStore';
 import { PasswordPage, passwordRuleError } from './PasswordPage';
 import { SecurityPage } from './SecurityPage';
@@ -17,17 +16,6 @@ let server: FakeServer;
 
 async function storeUser(extra: Record<string, unknown>) {
   await CacheManager.saveUserInfo(UserEntity.fromJson({ ...userJson, ...extra }));
-}
-
-function opener(page: 'security' | 'password', onResult: (r: unknown) => void) {
-  const Page = page === 'security' ? SecurityPage : PasswordPage;
-  return function Opener() {
-    return (
-      <Pressable testID="opener" onPress={() => void AppRouter.pushPage(Page, {}).then(onResult)}>
-        <AppText>open</AppText>
-      </Pressable>
-    );
-  };
 }
 
 const type = (id: string, text: string) =>
@@ -75,8 +63,12 @@ describe('security centre', () => {
   ])('closes with true only when giving up answers true (%p)', async (answer, expected) => {
     await storeUser({ creatorStatus: 'active' });
     let result: unknown = 'unset';
-    const Opener = opener('security', (r) => (result = r));
-    renderWithProviders(<Opener />);
+    renderWithProviders(
+      <PageOpener
+        open={() => AppRouter.pushPage(SecurityPage, {})}
+        onResult={(r) => (result = r)}
+      />,
+    );
     fireEvent.press(screen.getByTestId('opener'));
     const push = jest.spyOn(AppRouter, 'push').mockResolvedValue(answer);
     fireEvent.press(await screen.findByTestId('security.abandon'));
