@@ -3,11 +3,12 @@ import { CommonActions } from '@react-navigation/native';
 import { ApiException } from '../../exceptions/ApiException';
 import { isMissingValueError } from '../../models/fields';
 import { AuthService, type LoginResult } from '../../services/AuthService';
+import { reportWeChatAvailable } from '../../services/reportWeChatAvailable';
 import { WeChatAuthSession } from '../../services/WeChatAuthSession';
-import { WeChatService } from '../../services/WeChatService';
 import { UserStore } from '../../stores/UserStore';
 import { AppLogger } from '../../utils/AppLogger';
 import { CacheManager } from '../../utils/CacheManager';
+import { ObservableState } from '../../utils/ObservableState';
 import { AppRoute } from '../../utils/routes/AppRoute';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import type { PageRoute } from '../../utils/routes/PageRoute';
@@ -58,22 +59,16 @@ export function passwordError(password: string): string | undefined {
   return undefined;
 }
 
-type Listener = () => void;
-
 /**
  * The sign-in page's data and steps, apart from its views. Everything that arrives after the
  * page has gone (`dispose`) is dropped.
  */
-export class LoginController {
+export class LoginController extends ObservableState<LoginState> {
   readonly form = new FormController();
   readonly phone = new TextFieldController();
   readonly password = new TextFieldController();
   readonly code = new TextFieldController();
   readonly sms = new SmsCodeSender(() => this.phone.text);
-
-  private _state: LoginState = initialState;
-  private readonly listeners = new Set<Listener>();
-  private disposed = false;
 
   private redirect: string | undefined;
   private redirectArguments: unknown;
@@ -91,25 +86,8 @@ export class LoginController {
   constructor(
     private readonly route: PageRoute,
     private readonly showAgreementAlert: AgreementAlert,
-  ) {}
-
-  get state(): LoginState {
-    return this._state;
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): LoginState => this._state;
-
-  private set(patch: Partial<LoginState>): void {
-    if (this.disposed) return;
-    this._state = { ...this._state, ...patch };
-    this.listeners.forEach((l) => l());
+  ) {
+    super(initialState);
   }
 
   /** The keys "redirect", "arguments" and "onLoginSuccess" of a map given to the route. */
@@ -125,18 +103,8 @@ export class LoginController {
     }
   }
 
-  async checkWeChatInstalled(): Promise<void> {
-    const service = WeChatService.instance;
-    try {
-      if (service.isWeChatInstalledSync() === false) {
-        this.set({ wechatAvailable: false });
-        return;
-      }
-      const installed = await service.isWeChatInstalled;
-      this.set({ wechatAvailable: installed });
-    } catch {
-      this.set({ wechatAvailable: true });
-    }
+  checkWeChatInstalled(): Promise<void> {
+    return reportWeChatAvailable((wechatAvailable) => this.set({ wechatAvailable }));
   }
 
   setMode(mode: LoginMode): void {
@@ -144,7 +112,7 @@ export class LoginController {
   }
 
   toggleObscure(): void {
-    this.set({ obscure: !this._state.obscure });
+    this.set({ obscure: !this.state.obscure });
   }
 
   setAgreed(agreed: boolean): void {
@@ -153,7 +121,7 @@ export class LoginController {
 
   /** Passes with the terms accepted; otherwise asks, and runs `again` once they are. */
   private checkAgreement(again: () => void): boolean {
-    if (this._state.agreed) return true;
+    if (this.state.agreed) return true;
     void this.showAgreementAlert().then((accepted) => {
       if (accepted !== true || this.disposed) return;
       this.set({ agreed: true });
@@ -166,10 +134,10 @@ export class LoginController {
     this.sms.sendSmsCode(() => this.checkAgreement(() => void this.sendSmsCode()));
 
   handleLogin = (): Promise<void> =>
-    this._state.mode === 'password' ? this.passwordLogin() : this.smsLogin();
+    this.state.mode === 'password' ? this.passwordLogin() : this.smsLogin();
 
   smsLogin = async (): Promise<void> => {
-    if (this._state.loading) return;
+    if (this.state.loading) return;
     if (!this.sms.validatePhone()) return;
     if (!this.sms.checkCode(this.code.text)) return;
     if (!this.checkAgreement(() => void this.smsLogin())) return;
@@ -190,7 +158,7 @@ export class LoginController {
   };
 
   passwordLogin = async (): Promise<void> => {
-    if (this._state.loading) return;
+    if (this.state.loading) return;
     if (!this.form.validate()) return;
     if (!this.checkAgreement(() => void this.passwordLogin())) return;
     this.set({ loading: true });
@@ -212,7 +180,7 @@ export class LoginController {
   };
 
   wechatLogin = async (): Promise<void> => {
-    if (this._state.wechatLoading || this.disposed) return;
+    if (this.state.wechatLoading || this.disposed) return;
     if (!this.checkAgreement(() => void this.wechatLogin())) return;
     this.set({ wechatLoading: true });
     await this.wechat.start();
@@ -264,14 +232,13 @@ export class LoginController {
     await openMainShellOnExplore();
   };
 
-  dispose(): void {
+  override dispose(): void {
     this.wechat.dispose();
     this.sms.dispose();
     this.phone.dispose();
     this.password.dispose();
     this.code.dispose();
-    this.disposed = true;
-    this.listeners.clear();
+    super.dispose();
   }
 }
 

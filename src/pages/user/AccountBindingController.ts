@@ -2,10 +2,11 @@ import { ApiException } from '../../exceptions/ApiException';
 import type { UserEntity } from '../../models/user';
 import { ApiService, Result } from '../../services/ApiService';
 import { AuthService } from '../../services/AuthService';
+import { reportWeChatAvailable } from '../../services/reportWeChatAvailable';
 import { UserService } from '../../services/UserService';
 import { WeChatAuthSession } from '../../services/WeChatAuthSession';
-import { WeChatService } from '../../services/WeChatService';
 import { AppLogger } from '../../utils/AppLogger';
+import { ObservableState } from '../../utils/ObservableState';
 import { CustomDialog } from '../../widgets/CustomDialog';
 import { CustomToast } from '../../widgets/CustomToast';
 
@@ -40,17 +41,11 @@ const initialState: BindingState = {
   wechatAvailable: true,
 };
 
-type Listener = () => void;
-
 /**
  * The binding page's data and steps, apart from its views. Everything that arrives after the
  * page has gone (`dispose`) is dropped.
  */
-export class AccountBindingController {
-  private _state: BindingState = initialState;
-  private readonly listeners = new Set<Listener>();
-  private disposed = false;
-
+export class AccountBindingController extends ObservableState<BindingState> {
   private readonly wechat = new WeChatAuthSession({
     sendFailureText: 'Failed to send WeChat auth request',
     failurePrefix: '微信绑定失败: ',
@@ -59,23 +54,8 @@ export class AccountBindingController {
     onEnd: () => this.set({ wechatBinding: false }),
   });
 
-  get state(): BindingState {
-    return this._state;
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): BindingState => this._state;
-
-  private set(patch: Partial<BindingState>): void {
-    if (this.disposed) return;
-    this._state = { ...this._state, ...patch };
-    this.listeners.forEach((l) => l());
+  constructor() {
+    super(initialState);
   }
 
   loadUserInfo = async (): Promise<void> => {
@@ -96,17 +76,8 @@ export class AccountBindingController {
     }
   };
 
-  async checkWeChatInstalled(): Promise<void> {
-    const service = WeChatService.instance;
-    try {
-      if (service.isWeChatInstalledSync() === false) {
-        this.set({ wechatAvailable: false });
-        return;
-      }
-      this.set({ wechatAvailable: await service.isWeChatInstalled });
-    } catch {
-      this.set({ wechatAvailable: true });
-    }
+  checkWeChatInstalled(): Promise<void> {
+    return reportWeChatAvailable((wechatAvailable) => this.set({ wechatAvailable }));
   }
 
   /**
@@ -131,7 +102,7 @@ export class AccountBindingController {
 
   /** Answers whether the unbind dialog may open; says why not otherwise. */
   canUnbindPhone(): boolean {
-    if (this._state.user?.wechatInfo) return true;
+    if (this.state.user?.wechatInfo) return true;
     CustomToast.error('至少需要保留一种绑定方式，无法解绑手机号');
     return false;
   }
@@ -149,7 +120,7 @@ export class AccountBindingController {
   };
 
   showUnbindWechatDialog = async (): Promise<void> => {
-    if (!this._state.user?.phone) {
+    if (!this.state.user?.phone) {
       CustomToast.error('至少需要保留一种绑定方式，无法解绑微信');
       return;
     }
@@ -183,12 +154,12 @@ export class AccountBindingController {
   }
 
   showBindWechatDialog = (): void => {
-    if (this._state.wechatAvailable) void this.wechatBind();
+    if (this.state.wechatAvailable) void this.wechatBind();
     else CustomToast.error('请先安装微信客户端或前往Web端操作');
   };
 
   wechatBind = async (): Promise<void> => {
-    if (this._state.wechatBinding || this.disposed) return;
+    if (this.state.wechatBinding || this.disposed) return;
     this.set({ wechatBinding: true });
     await this.wechat.start();
   };
@@ -216,9 +187,8 @@ export class AccountBindingController {
     throw new ApiException(message === '' ? '微信绑定失败' : message);
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.wechat.dispose();
-    this.disposed = true;
-    this.listeners.clear();
+    super.dispose();
   }
 }

@@ -11,6 +11,7 @@ import {
 
 import { UserService } from '../../services/UserService';
 import { CacheManager } from '../../utils/CacheManager';
+import { ObservableState } from '../../utils/ObservableState';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppInput } from '../../widgets/AppInput';
@@ -49,35 +50,14 @@ export function passwordRuleError(
   return undefined;
 }
 
-type Listener = () => void;
-
 /** The password page's data and steps; after `dispose` late replies change and show nothing. */
-export class PasswordController {
+export class PasswordController extends ObservableState<PasswordState> {
   readonly oldPassword = new TextFieldController();
   readonly newPassword = new TextFieldController();
   readonly confirmPassword = new TextFieldController();
 
-  private _state: PasswordState = { hasPassword: false, loaded: false, submitting: false };
-  private readonly listeners = new Set<Listener>();
-  private disposed = false;
-
-  get state(): PasswordState {
-    return this._state;
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): PasswordState => this._state;
-
-  private set(patch: Partial<PasswordState>): void {
-    if (this.disposed) return;
-    this._state = { ...this._state, ...patch };
-    this.listeners.forEach((l) => l());
+  constructor() {
+    super({ hasPassword: false, loaded: false, submitting: false });
   }
 
   loadPasswordStatus = async (): Promise<void> => {
@@ -110,8 +90,8 @@ export class PasswordController {
 
   /** Answers true when the password was set or changed. */
   submitPassword = async (): Promise<boolean> => {
-    if (this._state.submitting) return false;
-    const hasPassword = this._state.hasPassword;
+    if (this.state.submitting) return false;
+    const hasPassword = this.state.hasPassword;
     const message = passwordRuleError(
       this.newPassword.text,
       this.confirmPassword.text,
@@ -139,9 +119,8 @@ export class PasswordController {
     }
   };
 
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+  override dispose(): void {
+    super.dispose();
     this.oldPassword.dispose();
     this.newPassword.dispose();
     this.confirmPassword.dispose();
