@@ -1,14 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, type RefObject, useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type {
   CreatorPostManageItem,
@@ -31,6 +23,7 @@ import { RelatedThirds, RelatedWorks } from '../../widgets/RelatedViews';
 import { ShowQrCodeDialog } from '../../widgets/ShowQrCodeDialog';
 import { TitleBar } from '../../widgets/TitleBar';
 import { openOutside } from '../creator/openOutside';
+import { OwnItemsList } from '../creator/OwnItemsList';
 import { formatPublishTime, notEditableReason } from '../creator/ownDates';
 import { useOwnPagedList } from '../creator/useOwnPagedList';
 import { PostDetailsPage } from '../posts/PostDetailsPage';
@@ -86,7 +79,6 @@ export function PostsPage() {
   const styles = useStyles();
   const theme = useAppTheme();
   const userStore = useUserStoreInstance();
-  const { height } = useWindowDimensions();
   const list = useOwnPagedList(fetchPosts, 'Failed to load posts: ');
   const { load, open } = list;
   const [canPublish, loadCanPublish] = useCanPublish(open);
@@ -196,58 +188,13 @@ export function PostsPage() {
     </View>
   );
 
-  const { items, isLoading, errorMessage } = list;
-  let empty: React.ReactElement | null = null;
-  if (items.length === 0) {
-    const boxHeight = height * 0.6;
-    if (isLoading) {
-      empty = (
-        <View style={[styles.state, { height: boxHeight }]}>
-          <ActivityIndicator testID="posts.loading" size="large" color={theme.colors.primary} />
-        </View>
-      );
-    } else if (errorMessage !== undefined) {
-      empty = (
-        <View testID="posts.error" style={[styles.state, { height: boxHeight }]}>
-          <MaterialCommunityIcons
-            name="alert-circle-outline"
-            size={56}
-            color={theme.colors.error}
-          />
-          <AppText style={styles.stateText}>{errorMessage}</AppText>
-          <Pressable
-            testID="posts.retry"
-            accessibilityRole="button"
-            onPress={() => void load()}
-            style={button.container}
-          >
-            <AppText style={button.label}>重试</AppText>
-          </Pressable>
-        </View>
-      );
-    } else {
-      empty = (
-        <View testID="posts.empty" style={[styles.state, { height: boxHeight }]}>
-          <MaterialCommunityIcons
-            name="file-document-outline"
-            size={64}
-            color={theme.colors.outlineVariant}
-          />
-          <AppText style={styles.stateText}>暂无帖子</AppText>
-          {publishButton('posts.emptyPublish', true)}
-        </View>
-      );
-    }
-  }
-
   return (
     <View style={styles.page}>
       <TitleBar testID="posts.bar" title="帖子" />
-      <FlatList
-        testID="posts.list"
-        data={items}
-        keyExtractor={(post, index) => `${index}:${post.id}`}
-        renderItem={({ item }) => (
+      <OwnItemsList
+        name="posts"
+        list={list}
+        renderItem={(item) => (
           <PostCard
             post={item}
             onTap={handlePostTap}
@@ -255,34 +202,15 @@ export function PostsPage() {
             onDelete={(post) => void handleDelete(post)}
           />
         )}
-        ListHeaderComponent={header}
-        ListEmptyComponent={empty}
-        ListFooterComponent={
-          list.hasNext && items.length > 0 ? (
-            <View style={styles.footer}>
-              {list.isLoadingMore && (
-                <ActivityIndicator testID="posts.loadingMore" color={theme.colors.primary} />
-              )}
-            </View>
-          ) : null
-        }
-        onEndReached={() => void list.loadMore()}
-        onEndReachedThreshold={0.5}
-        refreshControl={
-          <RefreshControl
-            testID="posts.refresh"
-            refreshing={false}
-            onRefresh={() => void onRefresh()}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-          />
-        }
-        alwaysBounceVertical
-        contentContainerStyle={styles.content}
-        initialNumToRender={5}
-        maxToRenderPerBatch={5}
-        windowSize={5}
-        removeClippedSubviews
+        header={header}
+        stateHeight={0.6}
+        empty={{
+          icon: 'file-document-outline',
+          iconSize: 64,
+          text: '暂无帖子',
+          action: publishButton('posts.emptyPublish', true),
+        }}
+        onRefresh={() => void onRefresh()}
       />
     </View>
   );
@@ -376,16 +304,12 @@ function Stat(props: {
 const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.background },
-    content: { padding: 12, gap: 12, flexGrow: 1 },
     publish: { gap: 6 },
     publishButton: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
     publishLabel: { color: colors.onPrimary },
     disabled: { opacity: 0.4 },
     vipText: { fontSize: 12, textAlign: 'center', textDecorationLine: 'underline' },
     quota: { fontSize: 12, textAlign: 'center', color: colors.onSurfaceVariant },
-    state: { alignItems: 'center', justifyContent: 'center', gap: 12, paddingHorizontal: 24 },
-    stateText: { fontSize: 14, textAlign: 'center', color: colors.onSurfaceVariant },
-    footer: { height: 48, alignItems: 'center', justifyContent: 'center' },
     card: { backgroundColor: colors.card, borderRadius: 12, padding: 12, gap: 8 },
     title: { fontSize: 16, fontWeight: 'bold', color: colors.onSurface },
     body: { fontSize: 14, color: colors.onSurfaceVariant },

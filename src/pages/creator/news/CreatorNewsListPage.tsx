@@ -1,14 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { CreatorNews, RelatedThird, RelatedWork } from '../../../models/news';
 import { CreatorNewsService } from '../../../services/CreatorNewsService';
@@ -23,6 +15,7 @@ import { ImagePreview } from '../../../widgets/ImagePreview';
 import { RelatedThirds, RelatedWorks } from '../../../widgets/RelatedViews';
 import { TitleBar, TitleBarAction } from '../../../widgets/TitleBar';
 import { openOutside } from '../openOutside';
+import { OwnItemsList } from '../OwnItemsList';
 import { formatPublishTime } from '../ownDates';
 import { useOwnPagedList } from '../useOwnPagedList';
 
@@ -44,7 +37,6 @@ async function openWork(work: RelatedWork): Promise<void> {
 export function CreatorNewsListPage() {
   const styles = useStyles();
   const theme = useAppTheme();
-  const { height } = useWindowDimensions();
   const list = useOwnPagedList(fetchNews, 'Failed to load news: ');
   const { load, open } = list;
 
@@ -80,59 +72,7 @@ export function CreatorNewsListPage() {
     [load, open],
   );
 
-  const { items, isLoading, errorMessage } = list;
   const button = AppTheme.getPrimaryButtonStyle(theme);
-  let empty: React.ReactElement | null = null;
-  if (items.length === 0) {
-    const box = [styles.state, { height: height * 0.7 }];
-    if (isLoading) {
-      empty = (
-        <View style={box}>
-          <ActivityIndicator testID="news.loading" size="large" color={theme.colors.primary} />
-        </View>
-      );
-    } else if (errorMessage !== undefined) {
-      empty = (
-        <View testID="news.error" style={box}>
-          <MaterialCommunityIcons
-            name="alert-circle-outline"
-            size={56}
-            color={theme.colors.error}
-          />
-          <AppText style={styles.stateText}>{errorMessage}</AppText>
-          <Pressable
-            testID="news.retry"
-            accessibilityRole="button"
-            onPress={() => void load()}
-            style={button.container}
-          >
-            <AppText style={button.label}>重试</AppText>
-          </Pressable>
-        </View>
-      );
-    } else {
-      empty = (
-        <View testID="news.empty" style={box}>
-          <MaterialCommunityIcons
-            name="chat-outline"
-            size={72}
-            color={theme.colors.outlineVariant}
-          />
-          <AppText style={styles.stateText}>暂无动态</AppText>
-          <Pressable
-            testID="news.emptyAdd"
-            accessibilityRole="button"
-            onPress={openComposer}
-            style={[button.container, styles.addButton]}
-          >
-            <MaterialCommunityIcons name="plus" size={18} color={theme.colors.onPrimary} />
-            <AppText style={button.label}>发布新动态</AppText>
-          </Pressable>
-        </View>
-      );
-    }
-  }
-
   return (
     <View style={styles.page}>
       <TitleBar
@@ -142,40 +82,28 @@ export function CreatorNewsListPage() {
           <TitleBarAction testID="news.add" icon="add" label="发布新动态" onPress={openComposer} />
         }
       />
-      <FlatList
-        testID="news.list"
-        data={items}
-        keyExtractor={(news, index) => `${index}:${news.id}`}
-        renderItem={({ item }) => (
-          <NewsCard news={item} onDelete={(news) => void handleDelete(news)} />
-        )}
-        ListEmptyComponent={empty}
-        ListFooterComponent={
-          list.hasNext && items.length > 0 ? (
-            <View style={styles.footer}>
-              {list.isLoadingMore && (
-                <ActivityIndicator testID="news.loadingMore" color={theme.colors.primary} />
-              )}
-            </View>
-          ) : null
-        }
-        onEndReached={() => void list.loadMore()}
-        onEndReachedThreshold={0.5}
-        refreshControl={
-          <RefreshControl
-            testID="news.refresh"
-            refreshing={false}
-            onRefresh={() => void load()}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-          />
-        }
-        alwaysBounceVertical
-        contentContainerStyle={styles.content}
-        initialNumToRender={5}
-        maxToRenderPerBatch={5}
-        windowSize={5}
-        removeClippedSubviews
+      <OwnItemsList
+        name="news"
+        list={list}
+        renderItem={(item) => <NewsCard news={item} onDelete={(news) => void handleDelete(news)} />}
+        stateHeight={0.7}
+        empty={{
+          icon: 'chat-outline',
+          iconSize: 72,
+          text: '暂无动态',
+          action: (
+            <Pressable
+              testID="news.emptyAdd"
+              accessibilityRole="button"
+              onPress={openComposer}
+              style={[button.container, styles.addButton]}
+            >
+              <MaterialCommunityIcons name="plus" size={18} color={theme.colors.onPrimary} />
+              <AppText style={button.label}>发布新动态</AppText>
+            </Pressable>
+          ),
+        }}
+        onRefresh={() => void load()}
       />
     </View>
   );
@@ -239,11 +167,7 @@ const NewsCard = memo(function NewsCard(props: {
 const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.background },
-    content: { padding: 12, gap: 12, flexGrow: 1 },
-    state: { alignItems: 'center', justifyContent: 'center', gap: 12, paddingHorizontal: 24 },
-    stateText: { fontSize: 14, textAlign: 'center', color: colors.onSurfaceVariant },
     addButton: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-    footer: { height: 48, alignItems: 'center', justifyContent: 'center' },
     card: { backgroundColor: colors.card, borderRadius: 12, padding: 12, gap: 10 },
     body: { fontSize: 14, color: colors.onSurface },
     noText: { fontSize: 12, fontStyle: 'italic', color: GREY },
