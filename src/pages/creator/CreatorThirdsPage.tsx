@@ -30,6 +30,7 @@ import { CustomToast } from '../../widgets/CustomToast';
 import { ShowQrCodeDialog } from '../../widgets/ShowQrCodeDialog';
 import { TitleBar, TitleBarAction } from '../../widgets/TitleBar';
 import { WebBrowserPage } from '../public/WebBrowserPage';
+import { changeAndReload, confirmAndDelete } from './listItemActions';
 import { showAddThirdDialog, showPasteLinkDialog } from './ThirdDialogs';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -119,46 +120,34 @@ export function CreatorThirdsPage() {
   const showEditDialog = (account: UserThird) =>
     void showAddThirdDialog({ createThird, updateThird, account });
 
-  const deleteThird = async (account: UserThird) => {
+  const deleteThird = (account: UserThird) => {
     const platformName = DictionaryUtils.getPlatformName(account.platformCode);
-    const answer = await CustomDialog.showConfirmDialog(
-      '删除账号',
-      `确定要删除 ${platformName} 账号 "${account.userThirdName}" 吗？`,
-      '删除',
-      '取消',
-      RED,
-    );
-    if (answer !== true) return;
-    try {
-      await CreatorService.instance.deleteThird(account.id);
-    } catch (e) {
-      if (open.current) CustomToast.error(`删除失败: ${String(e)}`);
-      return;
-    }
-    await loadData();
-    if (open.current) CustomToast.success('删除成功');
+    return confirmAndDelete({
+      title: '删除账号',
+      message: `确定要删除 ${platformName} 账号 "${account.userThirdName}" 吗？`,
+      remove: () => CreatorService.instance.deleteThird(account.id),
+      reload: loadData,
+      isOpen,
+    });
   };
 
-  const toggleVisibility = async (account: UserThird) => {
+  const toggleVisibility = (account: UserThird) => {
     const status = account.status === 'active' ? 'hidden' : 'active';
-    try {
-      await CreatorService.instance.updateThirdStatus(account.id, status);
-      await loadData();
-      if (open.current) CustomToast.info(status === 'active' ? '显示成功' : '隐藏成功');
-    } catch (e) {
-      if (open.current) CustomToast.error(`操作失败: ${String(e)}`);
-    }
+    return changeAndReload({
+      change: () => CreatorService.instance.updateThirdStatus(account.id, status),
+      doneText: status === 'active' ? '显示成功' : '隐藏成功',
+      reload: loadData,
+      isOpen,
+    });
   };
 
-  const toggleTop = async (account: UserThird) => {
-    try {
-      await CreatorService.instance.toggleTop(account.id, !account.isTop);
-      await loadData();
-      if (open.current) CustomToast.info(account.isTop ? '取消置顶' : '置顶成功');
-    } catch (e) {
-      if (open.current) CustomToast.error(`操作失败: ${String(e)}`);
-    }
-  };
+  const toggleTop = (account: UserThird) =>
+    changeAndReload({
+      change: () => CreatorService.instance.toggleTop(account.id, !account.isTop),
+      doneText: account.isTop ? '取消置顶' : '置顶成功',
+      reload: loadData,
+      isOpen,
+    });
 
   const copyLink = async (account: UserThird) => {
     const url = account.userThirdUrl ?? '';

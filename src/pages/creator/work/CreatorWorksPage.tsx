@@ -29,6 +29,7 @@ import { CustomDialog, type CustomDialogContentProps } from '../../../widgets/Cu
 import { CustomToast } from '../../../widgets/CustomToast';
 import { TitleBar } from '../../../widgets/TitleBar';
 import { WebBrowserPage } from '../../public/WebBrowserPage';
+import { changeAndReload, confirmAndDelete } from '../listItemActions';
 import { processPastedLink, type WorkPrefill } from './workLinks';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -151,45 +152,30 @@ export function CreatorWorksPage() {
       const result = await AppRouter.push(AppRoute.creatorWorkEdit.routePath, work);
       if (result === true) await loadData();
     },
-    toggleVisibility: async (work) => {
+    toggleVisibility: (work) => {
       const status = work.status === 'active' ? 'hidden' : 'active';
-      try {
-        await CreatorService.instance.updateWorkStatus(work.id, status);
-      } catch (e) {
-        if (mounted.current) CustomToast.error(`操作失败: ${errorText(e)}`);
-        return;
-      }
-      await loadData();
-      if (mounted.current) CustomToast.info(status === 'active' ? '显示成功' : '隐藏成功');
+      return changeAndReload({
+        change: () => CreatorService.instance.updateWorkStatus(work.id, status),
+        doneText: status === 'active' ? '显示成功' : '隐藏成功',
+        reload: loadData,
+        isOpen: () => mounted.current,
+      });
     },
-    toggleTop: async (work) => {
-      try {
-        await CreatorService.instance.toggleWorkTop(work.id, !work.isTop);
-      } catch (e) {
-        if (mounted.current) CustomToast.error(`操作失败: ${errorText(e)}`);
-        return;
-      }
-      await loadData();
-      if (mounted.current) CustomToast.info(work.isTop ? '取消置顶' : '置顶成功');
-    },
-    delete: async (work) => {
-      const answer = await CustomDialog.showConfirmDialog(
-        '删除作品',
-        `确定要删除作品 "${work.title}" 吗？`,
-        '删除',
-        '取消',
-        RED,
-      );
-      if (answer !== true) return;
-      try {
-        await CreatorService.instance.deleteWork(work.id);
-      } catch (e) {
-        if (mounted.current) CustomToast.error(`删除失败: ${errorText(e)}`);
-        return;
-      }
-      await loadData();
-      if (mounted.current) CustomToast.success('删除成功');
-    },
+    toggleTop: (work) =>
+      changeAndReload({
+        change: () => CreatorService.instance.toggleWorkTop(work.id, !work.isTop),
+        doneText: work.isTop ? '取消置顶' : '置顶成功',
+        reload: loadData,
+        isOpen: () => mounted.current,
+      }),
+    delete: (work) =>
+      confirmAndDelete({
+        title: '删除作品',
+        message: `确定要删除作品 "${work.title}" 吗？`,
+        remove: () => CreatorService.instance.deleteWork(work.id),
+        reload: loadData,
+        isOpen: () => mounted.current,
+      }),
   };
   const actionsRef = useRef(actions);
   useEffect(() => {
