@@ -33,7 +33,8 @@ import { ImageUtils } from '../../utils/ImageUtils';
 import { AppTheme, type AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppBarIconButton } from '../../widgets/AppBarIconButton';
-import { AppText, AppTextInput } from '../../widgets/AppText';
+import { AppText } from '../../widgets/AppText';
+import { SearchFieldRow } from '../../widgets/SearchFieldRow';
 import { ExploreController, type ExploreState } from './ExploreController';
 
 /** How close to the end of the list (in logical pixels) the next page starts loading. */
@@ -184,43 +185,35 @@ function Chip(props: {
 }
 
 function SearchRow({ controller, keyword }: { controller: ExploreController; keyword: string }) {
-  const styles = useStyles();
   const theme = useAppTheme();
   return (
-    <View style={styles.searchRow}>
-      <View style={styles.searchField}>
+    <SearchFieldRow
+      input={{
+        testID: 'explore.keyword',
+        value: keyword,
+        onChangeText: (text) => controller.setKeyword(text),
+        placeholder: '搜索名称或个人ID',
+      }}
+      icon={
         <MaterialCommunityIcons name="magnify" size={20} color={theme.colors.onSurfaceVariant} />
-        <AppTextInput
-          testID="explore.keyword"
-          style={styles.searchInput}
-          value={keyword}
-          onChangeText={(text) => controller.setKeyword(text)}
-          placeholder="搜索名称或个人ID"
-          placeholderTextColor={theme.colors.outline}
-          numberOfLines={1}
-          returnKeyType="search"
-        />
-        {keyword !== '' && (
-          <Pressable
-            testID="explore.keywordClear"
-            accessibilityRole="button"
-            accessibilityLabel="清除"
-            onPress={() => controller._clearSearch()}
-            hitSlop={6}
-          >
-            <MaterialCommunityIcons name="close" size={18} color={theme.colors.onSurfaceVariant} />
-          </Pressable>
-        )}
-      </View>
-      <Pressable
-        testID="explore.search"
-        accessibilityRole="button"
-        onPress={() => controller.search()}
-        style={[AppTheme.getPrimaryButtonStyle(theme).container, styles.searchButton]}
-      >
-        <AppText style={AppTheme.getPrimaryButtonStyle(theme).label}>查询</AppText>
-      </Pressable>
-    </View>
+      }
+      clear={
+        keyword !== ''
+          ? {
+              testID: 'explore.keywordClear',
+              icon: (
+                <MaterialCommunityIcons
+                  name="close"
+                  size={18}
+                  color={theme.colors.onSurfaceVariant}
+                />
+              ),
+              onPress: () => controller._clearSearch(),
+            }
+          : undefined
+      }
+      button={{ testID: 'explore.search', label: '查询', onPress: () => controller.search() }}
+    />
   );
 }
 
@@ -641,27 +634,6 @@ const useStyles = createThemedStyles((theme: AppThemeData) => {
     },
     chipLabel: { fontSize: 13, color: colors.onSurface },
     chipLabelSelected: { fontWeight: 'bold', color: colors.primary },
-    searchRow: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: 16,
-      paddingVertical: 8,
-      gap: 8,
-    },
-    searchField: {
-      flex: 1,
-      height: 44,
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: 12,
-      gap: 6,
-      borderRadius: theme.metrics.cornerRadius,
-      borderWidth: 1,
-      borderColor: colors.outlineVariant,
-      backgroundColor: colors.surface,
-    },
-    searchInput: { flex: 1, height: 42, fontSize: 15, color: colors.onSurface, padding: 0 },
-    searchButton: { height: 44, paddingVertical: 0, paddingHorizontal: 18 },
     body: { flex: 1 },
     box: { alignItems: 'center', justifyContent: 'center' },
     centred: { alignItems: 'center', gap: 16, paddingHorizontal: 24 },

@@ -17,9 +17,10 @@ import { AuthService } from '../../services/AuthService';
 import { usePageRoute } from '../../utils/routes/PageRoute';
 import { AppTheme, type AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
-import { AppText, AppTextInput } from '../../widgets/AppText';
+import { AppText } from '../../widgets/AppText';
 import { FollowingCreatorList } from '../../widgets/FollowingCreatorList';
 import { CreatorDetailCard } from '../../widgets/FollowingDetailCard';
+import { SearchFieldRow } from '../../widgets/SearchFieldRow';
 import { UnloginPage } from '../../widgets/UnloginPage';
 import { filterCreators, FollowingController, type FollowingState } from './FollowingController';
 
@@ -209,45 +210,32 @@ function Content({
 }
 
 function FilterRow({ controller, hadText }: { controller: FollowingController; hadText: boolean }) {
-  const styles = useStyles();
   const theme = useAppTheme();
-  const button = AppTheme.getPrimaryButtonStyle(theme);
   return (
-    <View style={styles.filterRow}>
-      <View style={styles.filterField}>
-        <MaterialIcons name="search" size={20} color={theme.colors.onSurfaceVariant} />
-        <AppTextInput
-          testID="following.filter"
-          style={styles.filterInput}
-          // The field keeps its own text; the page reads it only when it rebuilds.
-          defaultValue={controller.filterText}
-          onChangeText={(text) => controller.setFilterText(text)}
-          placeholder="筛选关注的自媒体人..."
-          placeholderTextColor={theme.colors.outline}
-          numberOfLines={1}
-          returnKeyType="search"
-        />
-        {hadText && (
-          <Pressable
-            testID="following.filterClear"
-            accessibilityRole="button"
-            accessibilityLabel="清除"
-            hitSlop={6}
-            onPress={() => controller._clearFilter()}
-          >
-            <MaterialIcons name="close" size={18} color={theme.colors.onSurfaceVariant} />
-          </Pressable>
-        )}
-      </View>
-      <Pressable
-        testID="following.filterButton"
-        accessibilityRole="button"
-        onPress={() => controller._performFilter()}
-        style={[button.container, styles.filterButton]}
-      >
-        <AppText style={button.label}>筛选</AppText>
-      </Pressable>
-    </View>
+    <SearchFieldRow
+      input={{
+        testID: 'following.filter',
+        // The field keeps its own text; the page reads it only when it rebuilds.
+        defaultValue: controller.filterText,
+        onChangeText: (text) => controller.setFilterText(text),
+        placeholder: '筛选关注的自媒体人...',
+      }}
+      icon={<MaterialIcons name="search" size={20} color={theme.colors.onSurfaceVariant} />}
+      clear={
+        hadText
+          ? {
+              testID: 'following.filterClear',
+              icon: <MaterialIcons name="close" size={18} color={theme.colors.onSurfaceVariant} />,
+              onPress: () => controller._clearFilter(),
+            }
+          : undefined
+      }
+      button={{
+        testID: 'following.filterButton',
+        label: '筛选',
+        onPress: () => controller._performFilter(),
+      }}
+    />
   );
 }
 
@@ -375,27 +363,6 @@ const useStyles = createThemedStyles(({ colors, text, metrics }: AppThemeData) =
     hint: { ...text.bodyMedium },
     message: { ...text.bodyLarge, textAlign: 'center' },
     buttons: { flexDirection: 'row', gap: 12 },
-    filterRow: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: 16,
-      paddingVertical: 8,
-      gap: 8,
-    },
-    filterField: {
-      flex: 1,
-      height: 44,
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: 12,
-      gap: 6,
-      borderRadius: metrics.cornerRadius,
-      borderWidth: 1,
-      borderColor: colors.outlineVariant,
-      backgroundColor: colors.surface,
-    },
-    filterInput: { flex: 1, height: 42, fontSize: 15, color: colors.onSurface, padding: 0 },
-    filterButton: { height: 44, paddingVertical: 0, paddingHorizontal: 18 },
     stripCard: {
       height: 70,
       marginHorizontal: metrics.cardMargin,
