@@ -1,6 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '../utils/theme/ThemeContext';
 
 export type AppBarIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -23,6 +25,16 @@ export function AppBarIconButton(props: {
     >
       <MaterialCommunityIcons name={props.icon} size={24} color={props.color} />
     </Pressable>
+  );
+}
+
+/** Stands in an app-bar button's place while the work it started runs. */
+export function AppBarBusyIndicator({ testID }: { testID: string }) {
+  const theme = useAppTheme();
+  return (
+    <View testID={testID} style={styles.button}>
+      <ActivityIndicator size={20} color={theme.colors.appBarIcon} />
+    </View>
   );
 }
 

@@ -26,7 +26,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppInfo } from '../../models/appLauncher';
 import { AppTheme, type AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
-import { AppBarIconButton } from '../../widgets/AppBarIconButton';
+import { AppBarBusyIndicator, AppBarIconButton } from '../../widgets/AppBarIconButton';
 import { AppIcon } from '../../widgets/AppIcon';
 import { AppLogoWithText } from '../../widgets/AppLogo';
 import { AppText, AppTextInput } from '../../widgets/AppText';
@@ -90,9 +90,7 @@ export function AppLauncherPage() {
           onPress={() => controller.toggleInstalledOnly()}
         />
         {loading ? (
-          <View testID="launcher.refreshBusy" style={styles.iconButton}>
-            <ActivityIndicator size={20} color={theme.colors.appBarIcon} />
-          </View>
+          <AppBarBusyIndicator testID="launcher.refreshBusy" />
         ) : (
           <AppBarIconButton
             testID="launcher.refresh"
@@ -401,7 +399,6 @@ const useStyles = createThemedStyles((theme: AppThemeData) => {
       backgroundColor: colors.appBarBackground,
     },
     title: { flex: 1, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
-    iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
     searchArea: { overflow: 'hidden', justifyContent: 'center', paddingHorizontal: 16 },
     searchField: {
       height: 40,

@@ -37,6 +37,7 @@ import { debugLog } from '../../utils/logging';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
+import { AppBarBusyIndicator } from '../../widgets/AppBarIconButton';
 import { AppText } from '../../widgets/AppText';
 import { CreatorNewsFeedList } from '../../widgets/CreatorNewsFeedList';
 import { CreatorPostsList } from '../../widgets/CreatorPostsList';
@@ -278,9 +279,7 @@ export function CreatorProfilePage({ userKey }: { userKey: string }) {
         actions={
           <>
             {refreshing ? (
-              <View testID="creatorProfile.refreshing" style={styles.barButton}>
-                <ActivityIndicator size={20} color={theme.colors.appBarIcon} />
-              </View>
+              <AppBarBusyIndicator testID="creatorProfile.refreshing" />
             ) : (
               <TitleBarAction
                 testID="creatorProfile.refresh"
@@ -857,7 +856,6 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     page: { flex: 1, backgroundColor: colors.background },
     fill: { flex: 1 },
     center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-    barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
     errorText: { marginVertical: 16 },
     retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20 },
     card: {
