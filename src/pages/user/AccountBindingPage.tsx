@@ -26,8 +26,8 @@ import {
 import { TextFieldController } from '../../widgets/TextFieldController';
 import { TitleBar } from '../../widgets/TitleBar';
 import { AccountBindingController, maskPhone } from './AccountBindingController';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { FormDialogButtons } from './FormDialogButtons';
+import { MenuRow, SectionCard } from './MenuCard';
 
 const GREEN = '#4CAF50';
 const ORANGE = '#FF9800';
@@ -78,8 +78,7 @@ export function AccountBindingPage() {
             绑定手机号和微信可以提供更便捷的登录方式，同时增强账号安全性。
           </AppText>
         </View>
-        <View style={styles.card}>
-          <AppText style={styles.cardTitle}>绑定状态</AppText>
+        <SectionCard title="绑定状态">
           <BindingItem
             testID="binding.phone"
             icon="phone-android"
@@ -104,7 +103,7 @@ export function AccountBindingPage() {
                   : controller.showBindWechatDialog
             }
           />
-        </View>
+        </SectionCard>
       </ScrollView>
     );
   } else {
@@ -135,48 +134,28 @@ export function AccountBindingPage() {
   );
 }
 
+/** A binding row with its state as a green or orange badge (`{testID}.badge`). */
 function BindingItem({
-  icon,
   bound,
-  onTap,
   badge,
-  subtitle,
-  title,
-  testID,
-}: {
-  icon: IconName;
+  ...row
+}: Omit<ComponentProps<typeof MenuRow>, 'trailing' | 'isDestructive'> & {
   bound: boolean;
-  onTap: (() => void) | undefined;
   badge: string;
-  subtitle: string;
-  title: string;
-  testID: string;
 }) {
-  const theme = useAppTheme();
   const styles = useStyles();
   const colour = bound ? GREEN : ORANGE;
   return (
-    <Pressable
-      testID={testID}
-      role="button"
-      disabled={onTap === undefined}
-      style={styles.row}
-      onPress={onTap}
-    >
-      <MaterialIcons name={icon} size={24} color={theme.colors.primary} />
-      <View style={styles.rowTexts}>
-        <AppText style={styles.rowTitle}>{title}</AppText>
-        <AppText testID={`${testID}.subtitle`} style={styles.rowSubtitle}>
-          {subtitle}
-        </AppText>
-      </View>
-      <View style={[styles.badge, { borderColor: colour, backgroundColor: `${colour}1A` }]}>
-        <AppText testID={`${testID}.badge`} style={[styles.badgeText, { color: colour }]}>
-          {badge}
-        </AppText>
-      </View>
-      <MaterialIcons name="chevron-right" size={20} color={GREY} />
-    </Pressable>
+    <MenuRow
+      {...row}
+      trailing={
+        <View style={[styles.badge, { borderColor: colour, backgroundColor: `${colour}1A` }]}>
+          <AppText testID={`${row.testID}.badge`} style={[styles.badgeText, { color: colour }]}>
+            {badge}
+          </AppText>
+        </View>
+      }
+    />
   );
 }
 
@@ -272,34 +251,15 @@ function PhoneBindDialog({ onBind, onCancel }: PhoneBindDialogProps) {
           </Pressable>
         </View>
       </AppForm>
-      <View style={styles.buttons}>
-        <Pressable
-          testID="phoneBind.cancel"
-          role="button"
-          disabled={submitting}
-          style={[styles.button, styles.outlined, submitting && styles.disabled]}
-          onPress={onCancel}
-        >
-          <AppText style={{ color: theme.colors.primary }}>取消</AppText>
-        </Pressable>
-        <Pressable
-          testID="phoneBind.submit"
-          role="button"
-          disabled={submitting}
-          style={[
-            styles.button,
-            { backgroundColor: theme.colors.primary },
-            submitting && styles.disabled,
-          ]}
-          onPress={() => void submitBind()}
-        >
-          {submitting ? (
-            <ActivityIndicator testID="phoneBind.progress" size="small" color="#FFFFFF" />
-          ) : (
-            <AppText style={{ color: theme.colors.onPrimary }}>绑定</AppText>
-          )}
-        </Pressable>
-      </View>
+      <FormDialogButtons
+        testID="phoneBind"
+        confirmTestID="phoneBind.submit"
+        confirmLabel="绑定"
+        busy={submitting}
+        progressColor="#FFFFFF"
+        onCancel={onCancel}
+        onConfirm={() => void submitBind()}
+      />
     </View>
   );
 }
@@ -327,24 +287,6 @@ const useStyles = createThemedStyles((theme: AppThemeData) =>
       backgroundColor: theme.colors.primary,
     },
     infoText: { flex: 1, fontSize: 13, color: theme.colors.bodyMedium },
-    card: { backgroundColor: theme.colors.card, borderRadius: 12, paddingVertical: 12 },
-    cardTitle: {
-      fontSize: 16,
-      fontWeight: 'bold',
-      color: theme.colors.heading,
-      paddingHorizontal: 16,
-      paddingBottom: 4,
-    },
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 12,
-      paddingHorizontal: 16,
-      paddingVertical: 12,
-    },
-    rowTexts: { flex: 1 },
-    rowTitle: { fontSize: 15, color: theme.colors.bodyLarge },
-    rowSubtitle: { fontSize: 12, color: GREY, marginTop: 2 },
     badge: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
     badgeText: { fontSize: 12 },
     avatarCircle: {
@@ -379,15 +321,6 @@ const useStyles = createThemedStyles((theme: AppThemeData) =>
       justifyContent: 'center',
     },
     sendLabel: { color: '#FFFFFF', fontSize: 13 },
-    buttons: { flexDirection: 'row', gap: 12 },
-    button: {
-      flex: 1,
-      height: 44,
-      borderRadius: 8,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    outlined: { borderWidth: 1, borderColor: theme.colors.primary },
     disabled: { opacity: 0.5 },
   }),
 );

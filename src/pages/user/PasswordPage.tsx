@@ -1,13 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { UserService } from '../../services/UserService';
 import { CacheManager } from '../../utils/CacheManager';
@@ -20,6 +13,7 @@ import { CustomDialog, type CustomDialogContentProps } from '../../widgets/Custo
 import { CustomToast } from '../../widgets/CustomToast';
 import { TextFieldController } from '../../widgets/TextFieldController';
 import { TitleBar } from '../../widgets/TitleBar';
+import { FormDialogButtons } from './FormDialogButtons';
 
 const GREEN = '#4CAF50';
 const GREY = '#9E9E9E';
@@ -181,7 +175,6 @@ function PasswordDialog({
   controller,
 }: CustomDialogContentProps & { controller: PasswordController }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const theme = useAppTheme();
   const styles = useStyles();
   const { height } = useWindowDimensions();
   // The form is the one the dialog opened with; a reload after it closes changes the next one.
@@ -226,40 +219,14 @@ function PasswordDialog({
           showClearButton
         />
       </ScrollView>
-      <View style={styles.buttons}>
-        <Pressable
-          testID="passwordDialog.cancel"
-          role="button"
-          disabled={busy}
-          style={[styles.button, styles.outlined, busy && styles.disabled]}
-          onPress={() => close(false)}
-        >
-          <AppText style={{ color: theme.colors.primary }}>取消</AppText>
-        </Pressable>
-        <Pressable
-          testID="passwordDialog.confirm"
-          role="button"
-          disabled={busy}
-          style={[
-            styles.button,
-            { backgroundColor: theme.colors.primary },
-            busy && styles.disabled,
-          ]}
-          onPress={() => void confirm()}
-        >
-          {busy ? (
-            <ActivityIndicator
-              testID="passwordDialog.progress"
-              size="small"
-              color={theme.colors.onPrimary}
-            />
-          ) : (
-            <AppText style={{ color: theme.colors.onPrimary }}>
-              {hasPassword ? '确认修改' : '确认设置'}
-            </AppText>
-          )}
-        </Pressable>
-      </View>
+      <FormDialogButtons
+        testID="passwordDialog"
+        confirmTestID="passwordDialog.confirm"
+        confirmLabel={hasPassword ? '确认修改' : '确认设置'}
+        busy={busy}
+        onCancel={() => close(false)}
+        onConfirm={() => void confirm()}
+      />
     </View>
   );
 }
@@ -283,15 +250,5 @@ const useStyles = createThemedStyles((theme: AppThemeData) =>
     dialog: { padding: 20, gap: 12 },
     dialogTitle: { fontSize: 18, fontWeight: 'bold', color: theme.colors.heading },
     fields: { gap: 12 },
-    buttons: { flexDirection: 'row', gap: 12 },
-    button: {
-      flex: 1,
-      height: 44,
-      borderRadius: 8,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    outlined: { borderWidth: 1, borderColor: theme.colors.primary },
-    disabled: { opacity: 0.5 },
   }),
 );

@@ -1,22 +1,18 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { CacheManager } from '../../utils/CacheManager';
 import { AppRoute } from '../../utils/routes/AppRoute';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import { usePageRoute } from '../../utils/routes/PageRoute';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
-import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
+import { createThemedStyles } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
 import { CustomToast } from '../../widgets/CustomToast';
 import { TitleBar } from '../../widgets/TitleBar';
+import { MenuRow, SectionCard } from './MenuCard';
 import { PasswordPage } from './PasswordPage';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-const RED = '#F44336';
 const GREY = '#9E9E9E';
 
 /** The creator statuses of a user who holds a creator profile. */
@@ -74,7 +70,7 @@ export function SecurityPage() {
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
           <SectionCard title="安全设置">
-            <MenuItem
+            <MenuRow
               testID="security.password"
               icon="lock"
               title="密码管理"
@@ -83,15 +79,21 @@ export function SecurityPage() {
             />
           </SectionCard>
           <SectionCard title="账号管理">
-            <MenuItem
+            <MenuRow
               testID="security.abandon"
               icon="person-remove"
               title="注销自媒体"
               subtitle={creator ? '注销自媒体身份信息' : '您还不是自媒体人'}
-              trailing={creator ? undefined : '无需注销'}
+              trailing={
+                creator ? undefined : (
+                  <AppText testID="security.abandon.trailing" style={styles.trailing}>
+                    无需注销
+                  </AppText>
+                )
+              }
               onTap={() => void showCancelCreatorDialog()}
             />
-            <MenuItem
+            <MenuRow
               testID="security.destroy"
               icon="delete-forever"
               title="注销账号"
@@ -106,82 +108,11 @@ export function SecurityPage() {
   );
 }
 
-function SectionCard({ title, children }: { title: string; children: ReactNode }) {
-  const styles = useStyles();
-  return (
-    <View style={styles.card}>
-      <AppText style={styles.cardTitle}>{title}</AppText>
-      {children}
-    </View>
-  );
-}
-
-function MenuItem({
-  icon,
-  title,
-  subtitle,
-  onTap,
-  isDestructive = false,
-  trailing,
-  testID,
-}: {
-  icon: IconName;
-  title: string;
-  subtitle: string;
-  onTap: () => void;
-  isDestructive?: boolean;
-  trailing?: string;
-  testID: string;
-}) {
-  const theme = useAppTheme();
-  const styles = useStyles();
-  const colour = isDestructive ? RED : theme.colors.primary;
-  return (
-    <Pressable testID={testID} role="button" style={styles.row} onPress={onTap}>
-      <MaterialIcons name={icon} size={24} color={colour} />
-      <View style={styles.rowTexts}>
-        <AppText style={[styles.rowTitle, isDestructive && { color: RED }]}>{title}</AppText>
-        <AppText testID={`${testID}.subtitle`} style={styles.rowSubtitle}>
-          {subtitle}
-        </AppText>
-      </View>
-      {trailing !== undefined && (
-        <AppText testID={`${testID}.trailing`} style={styles.trailing}>
-          {trailing}
-        </AppText>
-      )}
-      <MaterialIcons name="chevron-right" size={20} color={GREY} />
-    </Pressable>
-  );
-}
-
 const useStyles = createThemedStyles((theme: AppThemeData) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: theme.colors.background },
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     content: { padding: 16, gap: 16 },
-    card: {
-      backgroundColor: theme.colors.card,
-      borderRadius: 12,
-      paddingVertical: 12,
-    },
-    cardTitle: {
-      fontSize: 16,
-      fontWeight: 'bold',
-      color: theme.colors.heading,
-      paddingHorizontal: 16,
-      paddingBottom: 4,
-    },
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: 16,
-      paddingVertical: 12,
-      gap: 12,
-    },
-    rowTexts: { flex: 1 },
-    rowTitle: { fontSize: 15, color: theme.colors.bodyLarge },
-    rowSubtitle: { fontSize: 12, color: GREY, marginTop: 2 },
     trailing: { fontSize: 12, color: GREY },
   }),
 );
