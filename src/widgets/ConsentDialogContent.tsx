@@ -6,6 +6,7 @@ import type { AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
 import type { CustomDialogContentProps } from './CustomDialog';
+import { DialogActions, DialogTextButton } from './DialogActions';
 
 /** The use notice, paragraph by paragraph; an empty line separates them. */
 export const CONSENT_NOTICE = [
@@ -50,15 +51,12 @@ export function ConsentDialogContent({ close, openAbove }: CustomDialogContentPr
         {link('consent.privacy', '《隐私政策》', AppRoute.privacy)}
         。点击「同意」即表示您已理解并同意上述说明及协议、政策的约定。
       </AppText>
-      <View style={styles.buttons}>
-        <Pressable
+      <DialogActions>
+        <DialogTextButton
           testID="consent.decline"
-          role="button"
-          style={styles.textButton}
+          label="不同意并退出"
           onPress={() => close(false)}
-        >
-          <AppText style={styles.textButtonLabel}>不同意并退出</AppText>
-        </Pressable>
+        />
         <Pressable
           testID="consent.agree"
           role="button"
@@ -67,7 +65,7 @@ export function ConsentDialogContent({ close, openAbove }: CustomDialogContentPr
         >
           <AppText style={styles.raisedButtonLabel}>同意</AppText>
         </Pressable>
-      </View>
+      </DialogActions>
     </View>
   );
 }
@@ -91,15 +89,6 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
       // The pointer cursor of the browser build; the phone ignores it.
       cursor: 'pointer',
     },
-    buttons: {
-      flexDirection: 'row',
-      justifyContent: 'flex-end',
-      alignItems: 'center',
-      marginTop: 24,
-      gap: 8,
-    },
-    textButton: { paddingHorizontal: 12, paddingVertical: 10 },
-    textButtonLabel: { fontSize: 14, fontWeight: '500', color: colors.textButtonText },
     raisedButton: {
       paddingHorizontal: 24,
       paddingVertical: 10,

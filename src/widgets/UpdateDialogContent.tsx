@@ -5,6 +5,7 @@ import type { AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
 import type { CustomDialogContentProps } from './CustomDialog';
+import { DialogActions, DialogTextButton } from './DialogActions';
 
 export const DEFAULT_RELEASE_NOTES = '修复问题并优化体验。';
 export const FORCED_UPDATE_WARNING = '若不更新，部分功能可能异常或不可用，请尽快更新。';
@@ -53,19 +54,16 @@ function UpdateDialogContent({
           </AppText>
         )}
       </ScrollView>
-      <View style={styles.buttons}>
+      <DialogActions>
         {!params.forceUpdate && (
-          <Pressable
+          <DialogTextButton
             testID="update.ignore"
-            role="button"
-            style={styles.textButton}
+            label="忽略此版本"
             onPress={() => {
               // Closing a dialog that the back action already closed does nothing.
               void params.onIgnore().then(() => close());
             }}
-          >
-            <AppText style={styles.textButtonLabel}>忽略此版本</AppText>
-          </Pressable>
+          />
         )}
         <Pressable
           testID="update.now"
@@ -78,7 +76,7 @@ function UpdateDialogContent({
         >
           <AppText style={styles.filledButtonLabel}>立即更新</AppText>
         </Pressable>
-      </View>
+      </DialogActions>
     </View>
   );
 }
@@ -92,15 +90,6 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     gap12: { marginTop: 12 },
     heading: { fontWeight: '600' },
     warning: { color: colors.error, fontWeight: '500' },
-    buttons: {
-      flexDirection: 'row',
-      justifyContent: 'flex-end',
-      alignItems: 'center',
-      marginTop: 24,
-      gap: 8,
-    },
-    textButton: { paddingHorizontal: 12, paddingVertical: 10 },
-    textButtonLabel: { fontSize: 14, fontWeight: '500', color: colors.textButtonText },
     filledButton: {
       paddingHorizontal: 24,
       paddingVertical: 10,
