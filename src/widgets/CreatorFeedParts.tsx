@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 
 import { ImageUtils } from '../utils/ImageUtils';
+import { formatRelativeDate } from '../utils/relativeDate';
 import { AppTheme, type AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
@@ -126,33 +127,38 @@ export function FeedScroll<T>(
 // Ids may repeat across cursor pages, so the position keeps keys unique.
 const keyByIndex = (_: unknown, index: number) => String(index);
 
+/** What a feed list's pages hook gives that the paged feed shows and drives. */
+export interface FeedPagesControl<T> {
+  readonly state: FeedPagesState<T>;
+  readonly load: (refresh: boolean) => Promise<void>;
+  readonly refreshing: boolean;
+  readonly refresh: () => void;
+}
+
 /**
  * A feed list's pages: the entries with the "加载更多" row while there are more, or, before the
  * first entry, the `gate` when given, else the loading, failure or empty view. Every testID is
  * `name` followed by the part's own.
  */
-export function PagedFeed<T>(
-  props: CreatorFeedLayoutProps & {
-    name: string;
-    pages: FeedPagesState<T>;
-    renderItem: (item: T, index: number) => ReactElement;
-    /** Shown in place of the entries, whatever was loaded. */
-    gate?: ReactNode;
-    emptyIcon: IconName;
-    emptyText: string;
-    load: (refresh: boolean) => Promise<void>;
-    refreshing: boolean;
-    onRefresh: () => void;
-  },
-) {
-  const { name, pages, load } = props;
+export function PagedFeed<T>(props: {
+  name: string;
+  feed: FeedPagesControl<T>;
+  layout: CreatorFeedLayoutProps;
+  renderItem: (item: T, index: number) => ReactElement;
+  /** Shown in place of the entries, whatever was loaded. */
+  gate?: ReactNode;
+  emptyIcon: IconName;
+  emptyText: string;
+}) {
+  const { name, feed } = props;
+  const { state: pages, load } = feed;
   const layout = {
-    shrinkWrap: props.shrinkWrap,
-    physics: props.physics,
-    padding: props.padding,
-    footer: props.footer,
-    refreshing: props.refreshing,
-    onRefresh: props.onRefresh,
+    shrinkWrap: props.layout.shrinkWrap,
+    physics: props.layout.physics,
+    padding: props.layout.padding,
+    footer: props.layout.footer,
+    refreshing: feed.refreshing,
+    onRefresh: feed.refresh,
   };
 
   if (props.gate !== undefined || pages.items.length === 0) {
@@ -359,10 +365,14 @@ function MediaTile(props: { testID: string; url: string; more: number; onPress?:
   );
 }
 
-/** Avatar, nickname taking the free width, and the relative time at the right. */
-export function AuthorRow(props: { avatar?: string; nickname: string; time: string }) {
+/** Avatar, nickname taking the free width, and the relative time of `publishAt` at the right. */
+export function AuthorRow(props: {
+  author: { readonly avatar?: string; readonly nickname: string };
+  publishAt: string;
+}) {
   const themed = useThemedStyles();
-  const avatar = props.avatar ? ImageUtils.processImageUrl(props.avatar) : '';
+  const { author } = props;
+  const avatar = author.avatar ? ImageUtils.processImageUrl(author.avatar) : '';
   return (
     <View style={styles.authorRow}>
       <View style={styles.avatar}>
@@ -383,9 +393,11 @@ export function AuthorRow(props: { avatar?: string; nickname: string; time: stri
         )}
       </View>
       <AppText numberOfLines={1} ellipsizeMode="tail" style={themed.nickname}>
-        {props.nickname}
+        {author.nickname}
       </AppText>
-      <AppText style={themed.time}>{props.time}</AppText>
+      <AppText style={themed.time}>
+        {formatRelativeDate(props.publishAt, { withYear: false })}
+      </AppText>
     </View>
   );
 }

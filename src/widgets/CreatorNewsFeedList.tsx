@@ -9,7 +9,6 @@ import { AuthService } from '../services/AuthService';
 import { FollowingService } from '../services/FollowingService';
 import { AppLogger } from '../utils/AppLogger';
 import { canLaunchUrl, launchExternalUrl } from '../utils/openExternal';
-import { formatRelativeDate } from '../utils/relativeDate';
 import { AppTheme, type AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../utils/theme/ThemeContext';
 import { urlParts } from '../utils/urlParts';
@@ -166,18 +165,12 @@ export function CreatorNewsFeedList(props: CreatorNewsFeedListProps) {
   return (
     <PagedFeed
       name="creatorNews"
-      pages={state}
+      feed={pages}
+      layout={props}
       renderItem={(item, index) => <NewsCard index={index} item={item} />}
       gate={gate}
       emptyIcon="chat-outline"
       emptyText="暂无动态"
-      load={loadNews}
-      refreshing={pages.refreshing}
-      onRefresh={pages.refresh}
-      shrinkWrap={props.shrinkWrap}
-      physics={props.physics}
-      padding={props.padding}
-      footer={props.footer}
     />
   );
 }
@@ -290,11 +283,7 @@ const NewsCard = memo(function NewsCard({ index, item }: { index: number; item: 
         </View>
       )}
       <View style={styles.gap12}>
-        <AuthorRow
-          avatar={item.author.avatar}
-          nickname={item.author.nickname}
-          time={formatRelativeDate(item.publishAt, { withYear: false })}
-        />
+        <AuthorRow author={item.author} publishAt={item.publishAt} />
       </View>
     </View>
   );

@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { CreatorPostFeedItem } from '../models/creatorPosts';
 import { openPostDetails } from '../pages/posts/openPostDetails';
 import { PostsService } from '../services/PostsService';
-import { formatRelativeDate } from '../utils/relativeDate';
 import type { AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
@@ -50,17 +49,11 @@ export function CreatorPostsList(props: CreatorPostsListProps) {
   return (
     <PagedFeed
       name="creatorPosts"
-      pages={pages.state}
+      feed={pages}
+      layout={props}
       renderItem={(item, index) => <PostCard index={index} post={item} />}
       emptyIcon="file-document-outline"
       emptyText="暂无帖子"
-      load={loadPosts}
-      refreshing={pages.refreshing}
-      onRefresh={pages.refresh}
-      shrinkWrap={props.shrinkWrap}
-      physics={props.physics}
-      padding={props.padding}
-      footer={props.footer}
     />
   );
 }
@@ -119,11 +112,7 @@ const PostCard = memo(function PostCard({
           </View>
         )}
         <View style={styles.gap10}>
-          <AuthorRow
-            avatar={post.author.avatar}
-            nickname={post.author.nickname}
-            time={formatRelativeDate(post.publishAt, { withYear: false })}
-          />
+          <AuthorRow author={post.author} publishAt={post.publishAt} />
         </View>
       </Pressable>
     </View>
