@@ -5,7 +5,7 @@
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { type ComponentProps, type ReactElement, type ReactNode, useState } from 'react';
+import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -23,6 +23,7 @@ import { formatRelativeDate } from '../utils/relativeDate';
 import { AppTheme, type AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
+import { inRowsOfThree, TileImage } from './ImageTiles';
 import type { FeedPagesState } from './useCreatorFeedPages';
 
 /** How the list scrolls: always (pull-to-refresh works on short content too) or never. */
@@ -283,12 +284,7 @@ export function MediaGrid(props: {
 }) {
   const shown = props.medias.slice(0, props.limit);
   const more = props.medias.length - props.limit;
-  const rows: (string | undefined)[][] = [];
-  for (let i = 0; i < shown.length; i += 3) {
-    const row: (string | undefined)[] = shown.slice(i, i + 3);
-    while (row.length < 3) row.push(undefined);
-    rows.push(row);
-  }
+  const rows = inRowsOfThree(shown);
   return (
     <View testID={props.testID} style={styles.grid}>
       {rows.map((row, r) => (
@@ -315,30 +311,9 @@ export function MediaGrid(props: {
 }
 
 function MediaTile(props: { testID: string; url: string; more: number; onPress?: () => void }) {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const content = (
     <>
-      {status !== 'failed' && (
-        <Image
-          testID={`${props.testID}.image`}
-          source={{ uri: ImageUtils.processImageUrl(props.url) }}
-          contentFit="cover"
-          cachePolicy="disk"
-          style={StyleSheet.absoluteFill}
-          onLoad={() => setStatus('loaded')}
-          onError={() => setStatus('failed')}
-        />
-      )}
-      {status === 'loading' && (
-        <View style={[StyleSheet.absoluteFill, styles.placeholder]}>
-          <ActivityIndicator size="small" color={GREY} />
-        </View>
-      )}
-      {status === 'failed' && (
-        <View style={[StyleSheet.absoluteFill, styles.placeholder]}>
-          <MaterialCommunityIcons name="image-off-outline" size={20} color={GREY} />
-        </View>
-      )}
+      <TileImage testID={`${props.testID}.image`} url={props.url} failedIconSize={20} />
       {props.more > 0 && (
         <View style={[StyleSheet.absoluteFill, styles.moreLayer]}>
           <AppText style={styles.moreText}>{`+${props.more}`}</AppText>
@@ -437,7 +412,6 @@ const styles = StyleSheet.create({
   gridRow: { flexDirection: 'row', gap: 4 },
   gridCell: { flex: 1 },
   tile: { flex: 1, borderRadius: 6, overflow: 'hidden', backgroundColor: LIGHT_GREY },
-  placeholder: { backgroundColor: LIGHT_GREY, alignItems: 'center', justifyContent: 'center' },
   moreLayer: {
     backgroundColor: 'rgba(0,0,0,0.5)',
     alignItems: 'center',

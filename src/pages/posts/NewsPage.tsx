@@ -19,6 +19,7 @@ import { ImageUtils } from '../../utils/ImageUtils';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
+import { inRowsOfThree, TileImage } from '../../widgets/ImageTiles';
 import { RelatedSection } from '../../widgets/RelatedViews';
 import { EmptyState, ErrorState, LoadingState } from './ListStates';
 import { openPostDetails } from './openPostDetails';
@@ -238,12 +239,7 @@ function MediaPreview({ medias }: { medias: readonly string[] }) {
   const styles = useStyles();
   const shown = medias.slice(0, MEDIA_PREVIEW_COUNT);
   const more = medias.length - MEDIA_PREVIEW_COUNT;
-  const rows: (string | undefined)[][] = [];
-  for (let i = 0; i < shown.length; i += 3) {
-    const row: (string | undefined)[] = shown.slice(i, i + 3);
-    while (row.length < 3) row.push(undefined);
-    rows.push(row);
-  }
+  const rows = inRowsOfThree(shown);
   return (
     <View testID="news.media" style={styles.media}>
       {rows.map((row, r) => (
@@ -263,28 +259,9 @@ function MediaPreview({ medias }: { medias: readonly string[] }) {
 
 function MediaTile({ url, more }: { url: string; more: number }) {
   const styles = useStyles();
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <View testID="news.mediaTile" style={styles.mediaTile}>
-      {status !== 'failed' && (
-        <Image
-          source={{ uri: ImageUtils.processImageUrl(url) }}
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          onLoad={() => setStatus('loaded')}
-          onError={() => setStatus('failed')}
-        />
-      )}
-      {status === 'loading' && (
-        <View style={[StyleSheet.absoluteFill, styles.mediaPlaceholder]}>
-          <ActivityIndicator size="small" color={GREY} />
-        </View>
-      )}
-      {status === 'failed' && (
-        <View style={[StyleSheet.absoluteFill, styles.mediaPlaceholder]}>
-          <MaterialCommunityIcons name="image-off-outline" size={24} color={GREY} />
-        </View>
-      )}
+      <TileImage url={url} failedIconSize={24} />
       {more > 0 && (
         <View testID="news.mediaMore" style={[StyleSheet.absoluteFill, styles.moreLayer]}>
           <AppText style={styles.moreText}>{`+${more}`}</AppText>
@@ -324,11 +301,6 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     mediaRow: { flexDirection: 'row', gap: 4 },
     mediaCell: { flex: 1, aspectRatio: 1 },
     mediaTile: { flex: 1, borderRadius: 6, overflow: 'hidden', backgroundColor: LIGHT_GREY },
-    mediaPlaceholder: {
-      backgroundColor: LIGHT_GREY,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
     moreLayer: {
       backgroundColor: 'rgba(0,0,0,0.5)',
       alignItems: 'center',

@@ -1,0 +1,61 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { ImageUtils } from '../utils/ImageUtils';
+
+const LIGHT_GREY = '#EEEEEE';
+const GREY = '#9E9E9E';
+
+/** `urls` in rows of three, the last row padded with gaps so its tiles keep their width. */
+export function inRowsOfThree(urls: readonly string[]): (string | undefined)[][] {
+  const rows: (string | undefined)[][] = [];
+  for (let i = 0; i < urls.length; i += 3) {
+    const row: (string | undefined)[] = urls.slice(i, i + 3);
+    while (row.length < 3) row.push(undefined);
+    rows.push(row);
+  }
+  return rows;
+}
+
+/**
+ * A server image covering its tile, with a spinner until it has loaded and a broken-image mark
+ * in its place when it fails.
+ */
+export function TileImage(props: { url: string; testID?: string; failedIconSize: number }) {
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <>
+      {status !== 'failed' && (
+        <Image
+          testID={props.testID}
+          source={{ uri: ImageUtils.processImageUrl(props.url) }}
+          contentFit="cover"
+          cachePolicy="disk"
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setStatus('loaded')}
+          onError={() => setStatus('failed')}
+        />
+      )}
+      {status === 'loading' && (
+        <View style={[StyleSheet.absoluteFill, styles.placeholder]}>
+          <ActivityIndicator size="small" color={GREY} />
+        </View>
+      )}
+      {status === 'failed' && (
+        <View style={[StyleSheet.absoluteFill, styles.placeholder]}>
+          <MaterialCommunityIcons
+            name="image-off-outline"
+            size={props.failedIconSize}
+            color={GREY}
+          />
+        </View>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: { backgroundColor: LIGHT_GREY, alignItems: 'center', justifyContent: 'center' },
+});
