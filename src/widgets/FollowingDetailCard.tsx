@@ -26,6 +26,7 @@ import { CreatorNewsFeedList } from './CreatorNewsFeedList';
 import { CreatorPostsList } from './CreatorPostsList';
 import { nativeAnimations } from './nativeAnimations';
 import { ShowQrCodeDialog } from './ShowQrCodeDialog';
+import { WorkPlatformIcon } from './WorkPlatformIcon';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -84,19 +85,6 @@ export function onAccountTap(account: CreatorAccount): void {
   } else if (account.openType === 'qrcode' && account.userThirdQrCode) {
     detailCardTargets.showQr(accountQrThird(account));
   }
-}
-
-const FALLBACK_ICONS: Readonly<Record<string, IconName>> = {
-  bilibili: 'play-circle-outline',
-  douyin: 'music-note',
-  weibo: 'chat-bubble-outline',
-  xiaohongshu: 'auto-awesome',
-  zhihu: 'quiz',
-  toutiao: 'article',
-};
-
-export function platformFallbackIcon(platformCode: string): IconName {
-  return FALLBACK_ICONS[platformCode.toLowerCase()] ?? 'apps';
 }
 
 interface DetailState {
@@ -444,31 +432,6 @@ function AccountTile({ account }: { account: CreatorAccount }) {
   );
 }
 
-function WorkPlatformIcon({ platformCode }: { platformCode: string }) {
-  const styles = useStyles();
-  const [failed, setFailed] = useState(false);
-  const icon = DictionaryUtils.getPlatformIcon(platformCode);
-  if (icon === '' || failed) {
-    return (
-      <MaterialIcons
-        testID="detailCard.workPlatformFallback"
-        name={platformFallbackIcon(platformCode)}
-        size={12}
-        color="#FFFFFF"
-      />
-    );
-  }
-  return (
-    <Image
-      source={{ uri: ImageUtils.processImageUrl(icon) }}
-      style={styles.workPlatformIcon}
-      contentFit="cover"
-      cachePolicy="memory"
-      onError={() => setFailed(true)}
-    />
-  );
-}
-
 function WorkTile({ work }: { work: CreatorWork }) {
   const styles = useStyles();
   const [failed, setFailed] = useState(false);
@@ -495,7 +458,11 @@ function WorkTile({ work }: { work: CreatorWork }) {
           </View>
         )}
         <View style={styles.platformBadge}>
-          <WorkPlatformIcon platformCode={work.platformCode} />
+          <WorkPlatformIcon
+            platformCode={work.platformCode}
+            fallbackTestID="detailCard.workPlatformFallback"
+            cachePolicy="memory"
+          />
           <AppText style={styles.platformBadgeText} numberOfLines={1}>
             {DictionaryUtils.getPlatformName(work.platformCode)}
           </AppText>
@@ -629,7 +596,6 @@ const useStyles = createThemedStyles(({ dark, colors, text, metrics }: AppThemeD
       borderRadius: 4,
       backgroundColor: 'rgba(0,0,0,0.6)',
     },
-    workPlatformIcon: { width: 12, height: 12, borderRadius: 2 },
     platformBadgeText: { fontSize: 10, color: '#FFFFFF', flexShrink: 1 },
     topBadge: {
       position: 'absolute',

@@ -1,14 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
-import {
-  type ComponentProps,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type LayoutChangeEvent,
@@ -44,6 +37,7 @@ import { CreatorPostsList } from '../../widgets/CreatorPostsList';
 import { CustomToast } from '../../widgets/CustomToast';
 import { ShowQrCodeDialog } from '../../widgets/ShowQrCodeDialog';
 import { TitleBar, TitleBarAction } from '../../widgets/TitleBar';
+import { fallbackPlatformIcon, WorkPlatformIcon } from '../../widgets/WorkPlatformIcon';
 import { openComplaintPage } from './openComplaintPage';
 import {
   copyShareLink,
@@ -56,27 +50,12 @@ import {
 import { ProfileShareSheet } from './ProfileShareSheet';
 import { WebBrowserPage } from './WebBrowserPage';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
 const TAB_LABELS = ['平台&作品', '帖子', '动态'] as const;
 const BLUE = '#2196F3';
 const AMBER = '#FFC107';
 const RED = '#F44336';
 const WHITE = '#FFFFFF';
 const APP_BAR_HEIGHT = 56;
-
-const FALLBACK_ICONS: Readonly<Record<string, IconName>> = {
-  bilibili: 'play-circle-outline',
-  douyin: 'music-note',
-  weibo: 'chat-bubble-outline',
-  xiaohongshu: 'auto-awesome',
-  zhihu: 'quiz',
-  toutiao: 'article',
-};
-
-export function fallbackIconOf(platformCode: string): IconName {
-  return FALLBACK_ICONS[platformCode.toLowerCase()] ?? 'apps';
-}
 
 /** The profile's follow flag changes only through this copy. */
 export const CreatorDetailInfoExtension = {
@@ -698,7 +677,7 @@ function PlatformIcon({ account }: { account: UserThirdPublic }) {
     return (
       <MaterialIcons
         testID="creatorProfile.accountFallbackIcon"
-        name={fallbackIconOf(account.platformCode)}
+        name={fallbackPlatformIcon(account.platformCode)}
         size={20}
         color={theme.colors.bodyMedium}
       />
@@ -805,23 +784,6 @@ function WorkTile(props: { work: UserWorkPublic; width: number; testID: string }
         </View>
       </View>
     </Pressable>
-  );
-}
-
-function WorkPlatformIcon({ platformCode }: { platformCode: string }) {
-  const styles = useStyles();
-  const url = ImageUtils.processImageUrl(DictionaryUtils.getPlatformIcon(platformCode));
-  const [failed, setFailed] = useState<string>();
-  if (!url || failed === url) {
-    return <MaterialIcons name={fallbackIconOf(platformCode)} size={12} color={WHITE} />;
-  }
-  return (
-    <Image
-      source={{ uri: url }}
-      contentFit="cover"
-      style={styles.workPlatformImage}
-      onError={() => setFailed(url)}
-    />
   );
 }
 
@@ -951,7 +913,6 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
       paddingHorizontal: 6,
       paddingVertical: 2,
     },
-    workPlatformImage: { width: 12, height: 12, borderRadius: 2 },
     badgeText: { color: WHITE, fontSize: 10, fontWeight: '500' },
     topPill: {
       position: 'absolute',

@@ -28,9 +28,13 @@ import { AppText, AppTextInput } from '../../../widgets/AppText';
 import { CustomDialog, type CustomDialogContentProps } from '../../../widgets/CustomDialog';
 import { CustomToast } from '../../../widgets/CustomToast';
 import { TitleBar } from '../../../widgets/TitleBar';
+import { WorkPlatformIcon } from '../../../widgets/WorkPlatformIcon';
 import { WebBrowserPage } from '../../public/WebBrowserPage';
 import { changeAndReload, confirmAndDelete } from '../listItemActions';
 import { processPastedLink, type WorkPrefill } from './workLinks';
+
+// Its test reads the fallback table through this page.
+export { fallbackPlatformIcon } from '../../../widgets/WorkPlatformIcon';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -38,20 +42,6 @@ const RED = '#F44336';
 const GREEN = '#4CAF50';
 const BLUE = '#2196F3';
 const GREY = '#9E9E9E';
-
-const FALLBACK_ICONS: Readonly<Record<string, IconName>> = {
-  bilibili: 'play-circle-outline',
-  douyin: 'music-note',
-  weibo: 'chat-bubble-outline',
-  xiaohongshu: 'auto-awesome',
-  zhihu: 'quiz',
-  toutiao: 'article',
-};
-
-/** The icon drawn for a platform whose own icon is missing or fails to load. */
-export function fallbackPlatformIcon(platformCode: string): IconName {
-  return FALLBACK_ICONS[platformCode.toLowerCase()] ?? 'apps';
-}
 
 const errorText = (error: unknown) => String(error);
 
@@ -418,7 +408,7 @@ const WorkCard = memo(function WorkCard({
       </View>
       <View style={styles.bottomRow}>
         <View style={styles.chip}>
-          <PlatformIcon platformCode={work.platformCode} />
+          <WorkPlatformIcon platformCode={work.platformCode} />
           <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.chipText}>
             {DictionaryUtils.getPlatformName(work.platformCode)}
           </AppText>
@@ -484,21 +474,6 @@ const WorkCard = memo(function WorkCard({
     </View>
   );
 });
-
-function PlatformIcon({ platformCode }: { platformCode: string }) {
-  const [failed, setFailed] = useState(false);
-  const icon = DictionaryUtils.getPlatformIcon(platformCode);
-  if (icon === '' || failed) {
-    return <MaterialIcons name={fallbackPlatformIcon(platformCode)} size={12} color="#FFFFFF" />;
-  }
-  return (
-    <Image
-      source={{ uri: ImageUtils.processImageUrl(icon) }}
-      style={{ width: 12, height: 12, borderRadius: 2 }}
-      onError={() => setFailed(true)}
-    />
-  );
-}
 
 /** The paste-link dialog: checks the link, then hands the prefill over and closes itself. */
 function PasteLinkDialog({
