@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,13 +14,17 @@ import {
 
 import type { Post } from '../../models/posts';
 import { PostsService } from '../../services/PostsService';
-import { AppLogger } from '../../utils/AppLogger';
 import { ImageUtils } from '../../utils/ImageUtils';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
 import { inRowsOfThree, TileImage } from '../../widgets/ImageTiles';
 import { RelatedSection } from '../../widgets/RelatedViews';
+import {
+  FEED_PAGES_INITIAL,
+  type FeedPagesState,
+  useCreatorFeedPages,
+} from '../../widgets/useCreatorFeedPages';
 import { EmptyState, ErrorState, LoadingState } from './ListStates';
 import { openPostDetails } from './openPostDetails';
 import { formatRelativeDate } from '../../utils/relativeDate';
@@ -31,81 +35,29 @@ const MEDIA_PREVIEW_COUNT = 6;
 const LIGHT_GREY = '#EEEEEE';
 const GREY = '#9E9E9E';
 
-interface NewsState {
-  readonly posts: readonly Post[];
-  readonly loading: boolean;
-  readonly loadingMore: boolean;
-  readonly hasNext: boolean;
-  readonly error?: string;
-}
+const fetchNews = (lastId: string | undefined) => PostsService.instance.getNews(lastId);
 
-const INITIAL: NewsState = { posts: [], loading: true, loadingMore: false, hasNext: true };
+const showFailure = (e: unknown) => ({ error: `加载失败: ${String(e)}` });
 
 /** The latest posts, paged by the cursor each reply carries. */
 export function NewsPage() {
-  const [state, setState] = useState<NewsState>(INITIAL);
-  const [refreshing, setRefreshing] = useState(false);
   const styles = useStyles();
   const theme = useAppTheme();
-  // Read by the loads as they run, so they live beside the rendered state.
-  const live = useRef({ ...INITIAL, lastId: undefined as string | undefined, generation: 0 });
-  const mounted = useRef(true);
-
-  const update = useCallback((patch: Partial<NewsState>) => {
-    Object.assign(live.current, patch);
-    setState((s) => ({ ...s, ...patch }));
-  }, []);
-
-  const loadPosts = useCallback(
-    async (refresh: boolean) => {
-      const current = live.current;
-      if (refresh) {
-        current.generation += 1;
-        current.lastId = undefined;
-        update({ loading: true, error: undefined, posts: [], hasNext: true });
-      } else {
-        if (current.loadingMore || !current.hasNext) return;
-        update({ loadingMore: true });
-      }
-      const generation = current.generation;
-      try {
-        const reply = await PostsService.instance.getNews(current.lastId);
-        // A page asked for before a refresh belongs to the list the refresh replaced.
-        if (!mounted.current || generation !== current.generation) return;
-        current.lastId = reply.lastId;
-        update({
-          posts: [...(refresh ? [] : current.posts), ...reply.data],
-          hasNext: reply.hasNext,
-          loading: false,
-          loadingMore: false,
-          error: undefined,
-        });
-      } catch (e) {
-        AppLogger.error(`Failed to load posts: ${String(e)}`);
-        if (!mounted.current || generation !== current.generation) return;
-        update({ error: `加载失败: ${String(e)}`, loading: false, loadingMore: false });
-      }
-    },
-    [update],
-  );
+  const pages = useCreatorFeedPages<Post, FeedPagesState<Post>>({
+    initial: FEED_PAGES_INITIAL,
+    fetchPage: fetchNews,
+    failureLog: 'Failed to load posts',
+    onFailure: showFailure,
+  });
+  const { state, load: loadPosts } = pages;
 
   useEffect(() => {
-    mounted.current = true;
     // After the first frame, which already shows the loading state.
     const frame = requestAnimationFrame(() => void loadPosts(true));
-    return () => {
-      cancelAnimationFrame(frame);
-      mounted.current = false;
-    };
+    return () => cancelAnimationFrame(frame);
   }, [loadPosts]);
 
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void loadPosts(true).finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  }, [loadPosts]);
-  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
+  const refreshControl = <RefreshControl refreshing={pages.refreshing} onRefresh={pages.refresh} />;
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -116,7 +68,7 @@ export function NewsPage() {
     [loadPosts],
   );
 
-  if (state.posts.length === 0) {
+  if (state.items.length === 0) {
     if (state.loading)
       return <LoadingState testID="news.loading" refreshControl={refreshControl} />;
     if (state.error !== undefined) {
@@ -142,7 +94,7 @@ export function NewsPage() {
   return (
     <FlatList
       testID="news.list"
-      data={state.posts}
+      data={state.items}
       keyExtractor={keyOf}
       renderItem={({ item }) => <PostCard post={item} onTap={handlePostTap} />}
       onScroll={onScroll}
