@@ -24,12 +24,13 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppInfo } from '../../models/appLauncher';
-import { AppTheme, type AppThemeData } from '../../utils/theme/AppTheme';
+import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppBarBusyIndicator, AppBarIconButton } from '../../widgets/AppBarIconButton';
 import { AppIcon } from '../../widgets/AppIcon';
 import { AppLogoWithText } from '../../widgets/AppLogo';
 import { AppText, AppTextInput } from '../../widgets/AppText';
+import { PrimaryButton } from '../../widgets/ThemedButtons';
 import { AppLauncherController, type AppLauncherState } from './AppLauncherController';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -231,14 +232,7 @@ function Body(props: {
         <View testID="launcher.error" style={styles.centred}>
           <MaterialCommunityIcons name="alert-circle-outline" size={64} color={GREY} />
           <AppText style={styles.emptyText}>获取应用列表失败</AppText>
-          <Pressable
-            testID="launcher.retry"
-            accessibilityRole="button"
-            onPress={props.onRetry}
-            style={AppTheme.getPrimaryButtonStyle(theme).container}
-          >
-            <AppText style={AppTheme.getPrimaryButtonStyle(theme).label}>重试</AppText>
-          </Pressable>
+          <PrimaryButton testID="launcher.retry" label="重试" onPress={props.onRetry} />
         </View>
       );
     }

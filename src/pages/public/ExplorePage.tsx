@@ -35,6 +35,7 @@ import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext'
 import { AppBarIconButton } from '../../widgets/AppBarIconButton';
 import { AppText } from '../../widgets/AppText';
 import { SearchFieldRow } from '../../widgets/SearchFieldRow';
+import { OutlinedButton, PrimaryButton } from '../../widgets/ThemedButtons';
 import { ExploreController, type ExploreState } from './ExploreController';
 
 /** How close to the end of the list (in logical pixels) the next page starts loading. */
@@ -268,14 +269,11 @@ function Body({ controller, state }: { controller: ExploreController; state: Exp
             color={theme.colors.error}
           />
           <AppText style={styles.message}>{state.errorMessage}</AppText>
-          <Pressable
+          <PrimaryButton
             testID="explore.retry"
-            accessibilityRole="button"
+            label="重试"
             onPress={() => void controller._loadCreators(true)}
-            style={AppTheme.getPrimaryButtonStyle(theme).container}
-          >
-            <AppText style={AppTheme.getPrimaryButtonStyle(theme).label}>重试</AppText>
-          </Pressable>
+          />
         </View>
       );
     } else {
@@ -286,14 +284,11 @@ function Body({ controller, state }: { controller: ExploreController; state: Exp
           {typed !== '' ? (
             <>
               <AppText style={styles.message}>{`未找到包含"${typed}"的自媒体人`}</AppText>
-              <Pressable
+              <OutlinedButton
                 testID="explore.clearSearch"
-                accessibilityRole="button"
+                label="清除搜索"
                 onPress={() => controller._clearSearch()}
-                style={AppTheme.getOutlinedButtonStyle(theme).container}
-              >
-                <AppText style={AppTheme.getOutlinedButtonStyle(theme).label}>清除搜索</AppText>
-              </Pressable>
+              />
             </>
           ) : (
             <AppText style={styles.message}>暂无推荐自媒体人</AppText>

@@ -15,12 +15,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FollowingCreator } from '../../models/explore';
 import { AuthService } from '../../services/AuthService';
 import { usePageRoute } from '../../utils/routes/PageRoute';
-import { AppTheme, type AppThemeData } from '../../utils/theme/AppTheme';
+import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
 import { FollowingCreatorList } from '../../widgets/FollowingCreatorList';
 import { CreatorDetailCard } from '../../widgets/FollowingDetailCard';
 import { SearchFieldRow } from '../../widgets/SearchFieldRow';
+import { OutlinedButton, PrimaryButton } from '../../widgets/ThemedButtons';
 import { UnloginPage } from '../../widgets/UnloginPage';
 import { filterCreators, FollowingController, type FollowingState } from './FollowingController';
 
@@ -104,19 +105,11 @@ function LoadingView() {
 function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   const styles = useStyles();
   const theme = useAppTheme();
-  const button = AppTheme.getPrimaryButtonStyle(theme);
   return (
     <View testID="following.error" style={styles.centredFill}>
       <MaterialIcons name="error-outline" size={56} color={theme.colors.error} />
       <AppText style={styles.message}>{message}</AppText>
-      <Pressable
-        testID="following.retry"
-        accessibilityRole="button"
-        onPress={onRetry}
-        style={button.container}
-      >
-        <AppText style={button.label}>重试</AppText>
-      </Pressable>
+      <PrimaryButton testID="following.retry" label="重试" onPress={onRetry} />
     </View>
   );
 }
@@ -291,19 +284,11 @@ function HalfScreenBox({
 function NoMatchView({ onClear }: { onClear: () => void }) {
   const styles = useStyles();
   const theme = useAppTheme();
-  const button = AppTheme.getPrimaryButtonStyle(theme);
   return (
     <View testID="following.noMatch" style={styles.centred}>
       <MaterialIcons name="search" size={64} color={theme.colors.outlineVariant} />
       <AppText style={styles.message}>没有找到匹配的自媒体人</AppText>
-      <Pressable
-        testID="following.clearSearch"
-        accessibilityRole="button"
-        onPress={onClear}
-        style={button.container}
-      >
-        <AppText style={button.label}>清除搜索</AppText>
-      </Pressable>
+      <PrimaryButton testID="following.clearSearch" label="清除搜索" onPress={onClear} />
     </View>
   );
 }
@@ -311,29 +296,21 @@ function NoMatchView({ onClear }: { onClear: () => void }) {
 function EmptyView({ controller }: { controller: FollowingController }) {
   const styles = useStyles();
   const theme = useAppTheme();
-  const primary = AppTheme.getPrimaryButtonStyle(theme);
-  const outlined = AppTheme.getOutlinedButtonStyle(theme);
   return (
     <View testID="following.empty" style={styles.centred}>
       <MaterialIcons name="group" size={64} color={theme.colors.outlineVariant} />
       <AppText style={styles.message}>还没有关注任何自媒体人</AppText>
       <View style={styles.buttons}>
-        <Pressable
+        <PrimaryButton
           testID="following.explore"
-          accessibilityRole="button"
+          label="去探索"
           onPress={() => controller._navigateToExplore()}
-          style={primary.container}
-        >
-          <AppText style={primary.label}>去探索</AppText>
-        </Pressable>
-        <Pressable
+        />
+        <OutlinedButton
           testID="following.refresh"
-          accessibilityRole="button"
+          label="刷新"
           onPress={() => void controller._refreshFollowingList()}
-          style={outlined.container}
-        >
-          <AppText style={outlined.label}>刷新</AppText>
-        </Pressable>
+        />
       </View>
     </View>
   );

@@ -18,11 +18,12 @@ import { MessageEntity, MessageType } from '../../models/message';
 import { MessageService } from '../../services/MessageService';
 import { AppLogger } from '../../utils/AppLogger';
 import { usePageRoute } from '../../utils/routes/PageRoute';
-import { AppTheme, type AppThemeData } from '../../utils/theme/AppTheme';
+import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
 import { CustomDialog, type CustomDialogContentProps } from '../../widgets/CustomDialog';
 import { CustomToast } from '../../widgets/CustomToast';
+import { PrimaryButton } from '../../widgets/ThemedButtons';
 import { TitleBar } from '../../widgets/TitleBar';
 
 /** How close to the end of the list (in logical pixels) the next page starts loading. */
@@ -212,14 +213,11 @@ export function MessagePage() {
           <View testID="message.error" style={box}>
             <MaterialIcons name="error-outline" size={56} color={theme.colors.error} />
             <AppText style={styles.stateText}>{loadError}</AppText>
-            <Pressable
+            <PrimaryButton
               testID="message.retry"
-              accessibilityRole="button"
+              label="重试"
               onPress={() => void loadMessages({ refresh: true })}
-              style={AppTheme.getPrimaryButtonStyle(theme).container}
-            >
-              <AppText style={AppTheme.getPrimaryButtonStyle(theme).label}>重试</AppText>
-            </Pressable>
+            />
           </View>
         ) : (
           <View testID="message.empty" style={box}>

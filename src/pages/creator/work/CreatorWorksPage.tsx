@@ -27,6 +27,7 @@ import { createThemedStyles, useAppTheme } from '../../../utils/theme/ThemeConte
 import { AppText, AppTextInput } from '../../../widgets/AppText';
 import { CustomDialog, type CustomDialogContentProps } from '../../../widgets/CustomDialog';
 import { CustomToast } from '../../../widgets/CustomToast';
+import { PrimaryButton } from '../../../widgets/ThemedButtons';
 import { TitleBar } from '../../../widgets/TitleBar';
 import { WorkPlatformIcon } from '../../../widgets/WorkPlatformIcon';
 import { WebBrowserPage } from '../../public/WebBrowserPage';
@@ -182,7 +183,6 @@ export function CreatorWorksPage() {
   }));
 
   const noAccounts = accounts.length === 0;
-  const primaryButton = AppTheme.getPrimaryButtonStyle(theme);
 
   let body;
   if (loading) {
@@ -196,14 +196,7 @@ export function CreatorWorksPage() {
       <View testID="works.error" style={styles.centred}>
         <MaterialIcons name="error-outline" size={56} color={theme.colors.error} />
         <AppText style={styles.message}>{errorMessage}</AppText>
-        <Pressable
-          testID="works.retry"
-          role="button"
-          onPress={() => void loadData()}
-          style={primaryButton.container}
-        >
-          <AppText style={primaryButton.label}>重试</AppText>
-        </Pressable>
+        <PrimaryButton testID="works.retry" label="重试" onPress={() => void loadData()} />
       </View>
     );
   } else if (noAccounts) {
@@ -212,14 +205,11 @@ export function CreatorWorksPage() {
         <MaterialIcons name="link-off" size={64} color={GREY} />
         <AppText style={styles.heading}>请先添加平台账号</AppText>
         <AppText style={styles.message}>添加代表作需要先添加已认证的平台账号</AppText>
-        <Pressable
+        <PrimaryButton
           testID="works.addAccount"
-          role="button"
+          label="去添加平台账号"
           onPress={() => void AppRouter.push(AppRoute.creatorThirds.routePath)}
-          style={primaryButton.container}
-        >
-          <AppText style={primaryButton.label}>去添加平台账号</AppText>
-        </Pressable>
+        />
       </View>
     );
   } else if (works.length === 0) {
@@ -228,22 +218,12 @@ export function CreatorWorksPage() {
         <MaterialIcons name="work-outline" size={64} color={GREY} />
         <AppText style={styles.message}>暂无作品</AppText>
         <View style={styles.buttonRow}>
-          <Pressable
+          <PrimaryButton
             testID="works.emptyAdd"
-            role="button"
+            label="添加作品"
             onPress={() => void showAddDialog()}
-            style={primaryButton.container}
-          >
-            <AppText style={primaryButton.label}>添加作品</AppText>
-          </Pressable>
-          <Pressable
-            testID="works.emptyPaste"
-            role="button"
-            onPress={showPasteLinkDialog}
-            style={primaryButton.container}
-          >
-            <AppText style={primaryButton.label}>粘贴链接</AppText>
-          </Pressable>
+          />
+          <PrimaryButton testID="works.emptyPaste" label="粘贴链接" onPress={showPasteLinkDialog} />
         </View>
       </View>
     );
