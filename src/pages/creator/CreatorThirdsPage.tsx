@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
-import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -32,6 +32,7 @@ import { TitleBar, TitleBarAction } from '../../widgets/TitleBar';
 import { WebBrowserPage } from '../public/WebBrowserPage';
 import { changeAndReload, confirmAndDelete } from './listItemActions';
 import { showAddThirdDialog, showPasteLinkDialog } from './ThirdDialogs';
+import { useReloadable } from './useReloadable';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type MenuValue = 'edit' | 'toggle_top' | 'toggle_visibility' | 'delete';
@@ -41,67 +42,37 @@ const GREY = '#9E9E9E';
 const LIGHT_GREY = '#E0E0E0';
 const BLUE = '#2196F3';
 
+const fetchThirds = () => CreatorService.instance.getThirds();
+const NO_ACCOUNTS: readonly UserThird[] = [];
+
 /** The creator's accounts on outside platforms ("/creator/thirds"); no result. */
 export function CreatorThirdsPage() {
   const theme = useAppTheme();
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  const [accounts, setAccounts] = useState<UserThird[]>([]);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  const isOpen = useCallback(() => open.current, []);
-
-  // Settles the list from a request; the loading flag is already set.
-  const fetchThirds = useCallback(
-    () =>
-      CreatorService.instance.getThirds().then(
-        (list) => {
-          if (!open.current) return;
-          setAccounts(list);
-          setLoading(false);
-        },
-        (e: unknown) => {
-          if (!open.current) return;
-          setErrorText(`加载数据失败: ${String(e)}`);
-          setLoading(false);
-        },
-      ),
-    [],
-  );
-
-  const loadData = useCallback(async () => {
-    if (!open.current) return;
-    setLoading(true);
-    setErrorText(undefined);
-    await fetchThirds();
-  }, [fetchThirds]);
-
-  useEffect(() => {
-    void fetchThirds();
-  }, [fetchThirds]);
+  const {
+    loading,
+    errorText,
+    data: accounts,
+    reload: loadData,
+    isOpen,
+  } = useReloadable(fetchThirds, NO_ACCOUNTS);
 
   const runBusy = useCallback(
     async (send: () => Promise<void>, success: string, failure: string) => {
-      if (!open.current) return;
+      if (!isOpen()) return;
       setBusy(true);
       try {
         await send();
-        if (!open.current) return;
+        if (!isOpen()) return;
         CustomToast.success(success);
         await loadData();
       } catch (e) {
-        if (open.current) CustomToast.error(`${failure}${String(e)}`);
+        if (isOpen()) CustomToast.error(`${failure}${String(e)}`);
       } finally {
-        if (open.current) setBusy(false);
+        if (isOpen()) setBusy(false);
       }
     },
-    [loadData],
+    [isOpen, loadData],
   );
 
   const createThird = useCallback(
@@ -157,9 +128,9 @@ export function CreatorThirdsPage() {
         return;
       }
       await Clipboard.setStringAsync(url);
-      if (open.current) CustomToast.success('链接已复制');
+      if (isOpen()) CustomToast.success('链接已复制');
     } catch (e) {
-      if (open.current) CustomToast.error(`复制失败: ${String(e)}`);
+      if (isOpen()) CustomToast.error(`复制失败: ${String(e)}`);
     }
   };
 
@@ -172,7 +143,7 @@ export function CreatorThirdsPage() {
       }
       await CoreUtils.openThird(account);
     } catch (e) {
-      if (open.current) CustomToast.error(`打开链接失败: ${String(e)}`);
+      if (isOpen()) CustomToast.error(`打开链接失败: ${String(e)}`);
     }
   };
 

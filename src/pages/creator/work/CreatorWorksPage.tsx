@@ -32,6 +32,7 @@ import { TitleBar } from '../../../widgets/TitleBar';
 import { WorkPlatformIcon } from '../../../widgets/WorkPlatformIcon';
 import { WebBrowserPage } from '../../public/WebBrowserPage';
 import { changeAndReload, confirmAndDelete } from '../listItemActions';
+import { useReloadable } from '../useReloadable';
 import { processPastedLink, type WorkPrefill } from './workLinks';
 
 // Its test reads the fallback table through this page.
@@ -44,69 +45,32 @@ const GREEN = '#4CAF50';
 const BLUE = '#2196F3';
 const GREY = '#9E9E9E';
 
-const errorText = (error: unknown) => String(error);
+const fetchWorksAndAccounts = () =>
+  Promise.all([CreatorService.instance.getWorks(), CreatorService.instance.getVerifiedAccounts()]);
+const NOTHING_LOADED: readonly [readonly UserWork[], readonly UserThird[]] = [[], []];
 
 /** The creator's representative works, with the actions on each and two ways to add one. */
 export function CreatorWorksPage() {
   const styles = useStyles();
   const theme = useAppTheme();
-  const [loading, setLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
-  const [works, setWorks] = useState<readonly UserWork[]>([]);
-  const [accounts, setAccounts] = useState<readonly UserThird[]>([]);
+  const {
+    loading,
+    errorText: errorMessage,
+    data: [works, accounts],
+    reload: loadData,
+    isOpen,
+  } = useReloadable(fetchWorksAndAccounts, NOTHING_LOADED);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
   const accountsRef = useRef(accounts);
   useEffect(() => {
     accountsRef.current = accounts;
   }, [accounts]);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // The fetch alone, for the first load, which starts with the progress indicator already up.
-  const fetchData = useCallback(
-    () =>
-      Promise.all([
-        CreatorService.instance.getWorks(),
-        CreatorService.instance.getVerifiedAccounts(),
-      ])
-        .then(
-          ([w, a]) => {
-            if (!mounted.current) return;
-            setWorks(w);
-            setAccounts(a);
-          },
-          (e: unknown) => {
-            if (mounted.current) setErrorMessage(`加载数据失败: ${errorText(e)}`);
-          },
-        )
-        .finally(() => {
-          if (mounted.current) setLoading(false);
-        }),
-    [],
-  );
-
-  const loadData = useCallback(async () => {
-    if (!mounted.current) return;
-    setLoading(true);
-    setErrorMessage(undefined);
-    await fetchData();
-  }, [fetchData]);
-
-  useEffect(() => {
-    void fetchData();
-  }, [fetchData]);
-
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     await loadData();
-    if (mounted.current) setRefreshing(false);
-  }, [loadData]);
+    if (isOpen()) setRefreshing(false);
+  }, [isOpen, loadData]);
 
   const showAddDialog = useCallback(async () => {
     const result = await AppRouter.push(AppRoute.creatorWorkAdd.routePath);
@@ -116,11 +80,11 @@ export function CreatorWorksPage() {
   const openAddWithPrefill = useCallback(
     async (prefill: WorkPrefill) => {
       const result = await AppRouter.push(AppRoute.creatorWorkAdd.routePath, { ...prefill });
-      if (result !== true || !mounted.current) return;
+      if (result !== true || !isOpen()) return;
       CustomToast.success('链接解析成功');
       await loadData();
     },
-    [loadData],
+    [isOpen, loadData],
   );
 
   const showPasteLinkDialog = useCallback(() => {
@@ -149,7 +113,7 @@ export function CreatorWorksPage() {
         change: () => CreatorService.instance.updateWorkStatus(work.id, status),
         doneText: status === 'active' ? '显示成功' : '隐藏成功',
         reload: loadData,
-        isOpen: () => mounted.current,
+        isOpen,
       });
     },
     toggleTop: (work) =>
@@ -157,7 +121,7 @@ export function CreatorWorksPage() {
         change: () => CreatorService.instance.toggleWorkTop(work.id, !work.isTop),
         doneText: work.isTop ? '取消置顶' : '置顶成功',
         reload: loadData,
-        isOpen: () => mounted.current,
+        isOpen,
       }),
     delete: (work) =>
       confirmAndDelete({
@@ -165,7 +129,7 @@ export function CreatorWorksPage() {
         message: `确定要删除作品 "${work.title}" 吗？`,
         remove: () => CreatorService.instance.deleteWork(work.id),
         reload: loadData,
-        isOpen: () => mounted.current,
+        isOpen,
       }),
   };
   const actionsRef = useRef(actions);
