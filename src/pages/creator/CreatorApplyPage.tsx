@@ -24,6 +24,7 @@ import { AppRoute } from '../../utils/routes/AppRoute';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
+import { useStillShown } from '../../utils/useStillShown';
 import { AppForm, type FieldValidator, FormController } from '../../widgets/AppForm';
 import { AppInput } from '../../widgets/AppInput';
 import { AppText } from '../../widgets/AppText';
@@ -80,7 +81,7 @@ export function CreatorApplyPage() {
   const [userKeyError, setUserKeyError] = useState<string | undefined>(undefined);
   const [nameError, setNameError] = useState<string | undefined>(undefined);
 
-  const open = useRef(true);
+  const shownRef = useStillShown();
   const checkTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const handOverTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const avatarRef = useRef<string | undefined>(undefined);
@@ -122,26 +123,26 @@ export function CreatorApplyPage() {
     async (userKey: string) => {
       try {
         const reply = await CreatorApplyService.instance.checkUserKeyAvailability(userKey);
-        if (!open.current) return;
+        if (!shownRef.current) return;
         setKeyMessage(reply.available ? undefined : (reply.reason ?? '该个人ID已被占用'));
       } catch {
-        if (open.current) setKeyMessage('检查个人ID可用性失败');
+        if (shownRef.current) setKeyMessage('检查个人ID可用性失败');
       }
     },
-    [setKeyMessage],
+    [shownRef, setKeyMessage],
   );
 
   const checkCreatorNameAvailability = useCallback(
     async (name: string) => {
       try {
         const reply = await CreatorApplyService.instance.checkCreatorNameAvailability(name);
-        if (!open.current) return;
+        if (!shownRef.current) return;
         setNameMsg(reply.available ? undefined : (reply.reason ?? '该自媒体人名称已被占用'));
       } catch {
-        if (open.current) setNameMsg('检查创作者名称可用性失败');
+        if (shownRef.current) setNameMsg('检查创作者名称可用性失败');
       }
     },
-    [setNameMsg],
+    [shownRef, setNameMsg],
   );
 
   const onUserKeyChanged = useCallback(() => {
@@ -174,19 +175,19 @@ export function CreatorApplyPage() {
   const loadUserInfo = useCallback(async () => {
     // The cache read never fails; a missing or unreadable user means no prefill.
     const user = await CacheManager.getUserInfo();
-    if (!user || !open.current) return;
+    if (!user || !shownRef.current) return;
     if (avatarRef.current === undefined && user.avatar) setAvatar(user.avatar);
     if (nameField.text === '' && user.nickname) nameField.setText(user.nickname);
-  }, [nameField, setAvatar]);
+  }, [shownRef, nameField, setAvatar]);
 
   const loadStatus = useCallback(async (): Promise<CreatorApplyStatus | undefined> => {
     const loaded = await CreatorApplyService.instance
       .getCreatorApplyStatus()
       .catch((e: unknown) => {
-        if (open.current) CustomToast.error(`加载申请状态失败: ${String(e)}`);
+        if (shownRef.current) CustomToast.error(`加载申请状态失败: ${String(e)}`);
         return undefined;
       });
-    if (!loaded || !open.current) return loaded;
+    if (!loaded || !shownRef.current) return loaded;
     setStatus(loaded);
     const info = loaded.creatorInfo;
     if (info) {
@@ -205,30 +206,37 @@ export function CreatorApplyPage() {
       } catch (e) {
         AppLogger.error('刷新用户状态失败', e);
       }
-      if (open.current) {
+      if (shownRef.current) {
         handOverTimer.current = setTimeout(() => {
-          if (open.current) void AppRouter.replace(AppRoute.creator.routePath);
+          if (shownRef.current) void AppRouter.replace(AppRoute.creator.routePath);
         }, HAND_OVER_DELAY_MS);
       }
     }
     return loaded;
-  }, [chooseField, chooseSearchable, descriptionField, nameField, setAvatar, store, userKeyField]);
+  }, [
+    chooseField,
+    chooseSearchable,
+    descriptionField,
+    shownRef,
+    nameField,
+    setAvatar,
+    store,
+    userKeyField,
+  ]);
 
   const loadCreatorFields = useCallback(async () => {
     // Without fields no chip can be chosen, which the page already says.
     const list = await DictionaryUtils.getCreatorFields({ force: true }).catch(() => undefined);
-    if (list && open.current) setCreatorFields(list);
-  }, []);
+    if (list && shownRef.current) setCreatorFields(list);
+  }, [shownRef]);
 
   useEffect(() => {
-    open.current = true;
     void loadUserInfo();
     void loadStatus();
     void loadCreatorFields();
     const unsubscribeKey = userKeyField.subscribe(onUserKeyChanged);
     const unsubscribeName = nameField.subscribe(onNameChanged);
     return () => {
-      open.current = false;
       unsubscribeKey();
       unsubscribeName();
       if (checkTimer.current !== undefined) clearTimeout(checkTimer.current);
@@ -256,17 +264,17 @@ export function CreatorApplyPage() {
       setUploading(true);
       try {
         const url = await CreatorApplyService.instance.uploadAvatar(path);
-        if (!open.current) return;
+        if (!shownRef.current) return;
         setAvatar(url);
         CustomToast.success('头像上传成功');
       } catch (e) {
-        if (open.current) CustomToast.error(`头像上传失败: ${String(e)}`);
+        if (shownRef.current) CustomToast.error(`头像上传失败: ${String(e)}`);
       } finally {
         busy.current.uploading = false;
-        if (open.current) setUploading(false);
+        if (shownRef.current) setUploading(false);
       }
     },
-    [setAvatar],
+    [shownRef, setAvatar],
   );
 
   const showAvatarSelectionDialog = useCallback(async () => {
@@ -274,19 +282,19 @@ export function CreatorApplyPage() {
     let path: string | undefined;
     try {
       const source = await chooseSource();
-      if (source === undefined || !open.current) return;
+      if (source === undefined || !shownRef.current) return;
       path = await pickAndCrop(source, {
         aspect: [1, 1],
         pickQuality: 1,
         settings: cropScreenSettings('裁剪头像', theme.colors.primary),
       });
     } catch (e) {
-      if (open.current) CustomToast.error(`选择图片失败: ${String(e)}`);
+      if (shownRef.current) CustomToast.error(`选择图片失败: ${String(e)}`);
       return;
     }
-    if (path === undefined || !open.current) return;
+    if (path === undefined || !shownRef.current) return;
     await uploadAvatar(path);
-  }, [chooseSource, theme.colors.primary, uploadAvatar]);
+  }, [chooseSource, shownRef, theme.colors.primary, uploadAvatar]);
 
   const submit = useCallback(async () => {
     if (busy.current.submitting) return;
@@ -317,16 +325,16 @@ export function CreatorApplyPage() {
         }),
       );
       const loaded = await loadStatus();
-      if (open.current && loaded?.requestStatus !== 'approved') {
+      if (shownRef.current && loaded?.requestStatus !== 'approved') {
         CustomToast.info('申请已提交，等待审核');
       }
     } catch (e) {
-      if (open.current) CustomToast.error(`提交失败: ${String(e)}`);
+      if (shownRef.current) CustomToast.error(`提交失败: ${String(e)}`);
     } finally {
       busy.current.submitting = false;
-      if (open.current) setSubmitting(false);
+      if (shownRef.current) setSubmitting(false);
     }
-  }, [descriptionField, form, loadStatus, nameField, userKeyField]);
+  }, [descriptionField, form, shownRef, loadStatus, nameField, userKeyField]);
 
   const applying = status?.requestStatus === 'pending';
   const editable = !applying;

@@ -20,6 +20,7 @@ import { AppRoute } from '../../utils/routes/AppRoute';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
+import { useStillShown } from '../../utils/useStillShown';
 import { AppText } from '../../widgets/AppText';
 import { TitleBar } from '../../widgets/TitleBar';
 import { ErrorState, LoadingState } from '../posts/ListStates';
@@ -94,13 +95,13 @@ export function CreatorHomePage() {
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
   const [data, setData] = useState<Loaded | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
-  const open = useRef(true);
+  const shownRef = useStillShown();
   const infoRef = useRef<CreatorInfoResponse | undefined>(undefined);
 
   // The reads and what they bring; `loadData` first puts the page back into its loading state.
   const fetchData = useCallback(async () => {
     const outcome = await readAll();
-    if (!open.current) return;
+    if (!shownRef.current) return;
     const { loaded, failure } = outcome;
     if (loaded) {
       infoRef.current = loaded.info;
@@ -109,31 +110,27 @@ export function CreatorHomePage() {
       setErrorMessage(`加载数据失败: ${String(failure)}`);
     }
     setIsLoading(false);
-  }, []);
+  }, [shownRef]);
 
   const loadData = useCallback(async () => {
-    if (!open.current) return;
+    if (!shownRef.current) return;
     setIsLoading(true);
     setErrorMessage(undefined);
     await fetchData();
-  }, [fetchData]);
+  }, [fetchData, shownRef]);
 
   useEffect(() => {
-    open.current = true;
     // The page starts in the loading state, so the first load only fetches.
     // The rule misreads this: every state change of fetchData comes after its first await.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void fetchData();
-    return () => {
-      open.current = false;
-    };
   }, [fetchData]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
     await loadData();
-    if (open.current) setRefreshing(false);
-  }, [loadData]);
+    if (shownRef.current) setRefreshing(false);
+  }, [shownRef, loadData]);
 
   const openProfileEditor = useCallback(async () => {
     const result = await AppRouter.push(AppRoute.creatorInfo.routePath);

@@ -21,6 +21,7 @@ import { DictionaryUtils } from '../../utils/DictionaryUtils';
 import { ImageUtils } from '../../utils/ImageUtils';
 import { usePageClose } from '../../utils/routes/PageRoute';
 import { useAppTheme } from '../../utils/theme/ThemeContext';
+import { useStillShown } from '../../utils/useStillShown';
 import { AppForm, FormController } from '../../widgets/AppForm';
 import { AppInput } from '../../widgets/AppInput';
 import { AppText } from '../../widgets/AppText';
@@ -65,11 +66,9 @@ export function CreatorInfoPage() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const uploadedAvatarUrl = useRef<string | undefined>(undefined);
   const toggling = useRef(false);
-  const open = useRef(true);
+  const shownRef = useStillShown();
   useEffect(() => {
-    open.current = true;
     return () => {
-      open.current = false;
       Object.values(fields).forEach((c) => c.dispose());
     };
   }, [fields]);
@@ -81,7 +80,7 @@ export function CreatorInfoPage() {
         DictionaryUtils.getCreatorFields(),
       ]).then(
         ([info, list]) => {
-          if (!open.current) return;
+          if (!shownRef.current) return;
           const record = info.creator;
           setCreator(record);
           setCreatorFields(list);
@@ -94,12 +93,12 @@ export function CreatorInfoPage() {
           setIsLoading(false);
         },
         (e: unknown) => {
-          if (!open.current) return;
+          if (!shownRef.current) return;
           setErrorMessage(`加载数据失败: ${String(e)}`);
           setIsLoading(false);
         },
       ),
-    [fields],
+    [fields, shownRef],
   );
 
   const loadData = () => {
@@ -125,14 +124,14 @@ export function CreatorInfoPage() {
     try {
       await CreatorService.instance.updateProfile(request);
       await store.refreshCratorInfo();
-      if (!open.current) return;
+      if (!shownRef.current) return;
       CustomToast.success('保存成功');
       uploadedAvatarUrl.current = undefined;
       closePage(true);
     } catch (e) {
-      if (open.current) CustomToast.error(`保存失败: ${String(e)}`);
+      if (shownRef.current) CustomToast.error(`保存失败: ${String(e)}`);
     } finally {
-      if (open.current) setIsSaving(false);
+      if (shownRef.current) setIsSaving(false);
     }
   };
 
@@ -149,13 +148,13 @@ export function CreatorInfoPage() {
         creatorIcon: undefined,
         searchable,
       });
-      if (!open.current) return;
+      if (!shownRef.current) return;
       setCreator((c) => (c ? UserCreatorModel.copyWith(c, { searchable }) : c));
       setIsTogglingSearchable(false);
       CustomToast.success(on ? '已开启搜索' : '已关闭搜索');
       await store.refreshCratorInfo();
     } catch (e) {
-      if (!open.current) return;
+      if (!shownRef.current) return;
       setIsTogglingSearchable(false);
       CustomToast.error(`更新失败: ${String(e)}`);
     } finally {
@@ -174,22 +173,22 @@ export function CreatorInfoPage() {
         settings: cropScreenSettings('裁剪头像'),
       });
     } catch (e) {
-      if (!open.current) return;
+      if (!shownRef.current) return;
       setIsUploadingAvatar(false);
       CustomToast.error(`选择图片失败: ${String(e)}`);
       return;
     }
-    if (path === undefined || !open.current) return;
+    if (path === undefined || !shownRef.current) return;
     setIsUploadingAvatar(true);
     try {
       const url = await CreatorAvatarService.instance.uploadCreatorAvatar(path);
-      if (!open.current) return;
+      if (!shownRef.current) return;
       uploadedAvatarUrl.current = url;
       setCreator((c) => (c ? UserCreatorModel.copyWith(c, { creatorIcon: url }) : c));
       setIsUploadingAvatar(false);
       CustomToast.success('头像上传成功');
     } catch (e) {
-      if (!open.current) return;
+      if (!shownRef.current) return;
       setIsUploadingAvatar(false);
       CustomToast.error(`头像上传失败: ${String(e)}`);
     }

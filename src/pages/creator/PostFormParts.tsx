@@ -18,10 +18,10 @@ import { ImageUtils } from '../../utils/ImageUtils';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
+import { TileImage } from '../../widgets/ImageTiles';
 import { MAX_IMAGES } from './postFormState';
 
 const GREY = '#9E9E9E';
-const LIGHT_GREY = '#EEEEEE';
 
 function Grid({ children }: { children: ReactNode[] }) {
   const rows: ReactNode[][] = [];
@@ -46,28 +46,9 @@ function Grid({ children }: { children: ReactNode[] }) {
 }
 
 function PictureTile(props: { testID: string; url: string; onRemove: () => void }) {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <View testID={props.testID} style={layout.tile}>
-      {status !== 'failed' && (
-        <Image
-          source={{ uri: ImageUtils.processImageUrl(props.url) }}
-          contentFit="cover"
-          cachePolicy="disk"
-          style={StyleSheet.absoluteFill}
-          onLoad={() => setStatus('loaded')}
-          onError={() => setStatus('failed')}
-        />
-      )}
-      {status !== 'loaded' && (
-        <View style={[StyleSheet.absoluteFill, layout.placeholder]}>
-          {status === 'loading' ? (
-            <ActivityIndicator size="small" color={GREY} />
-          ) : (
-            <MaterialCommunityIcons name="image-off-outline" size={20} color={GREY} />
-          )}
-        </View>
-      )}
+      <TileImage url={props.url} failedIconSize={20} />
       <Pressable
         testID={`${props.testID}.remove`}
         accessibilityRole="button"
@@ -277,7 +258,6 @@ const layout = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },
   cell: { flex: 1, aspectRatio: 1 },
   tile: { flex: 1, borderRadius: 8, overflow: 'hidden' },
-  placeholder: { backgroundColor: LIGHT_GREY, alignItems: 'center', justifyContent: 'center' },
   remove: {
     position: 'absolute',
     top: 4,

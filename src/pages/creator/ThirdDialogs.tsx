@@ -23,6 +23,7 @@ import { CoreUtils } from '../../utils/core/CoreUtils';
 import { DictionaryUtils } from '../../utils/DictionaryUtils';
 import { ImageUtils } from '../../utils/ImageUtils';
 import { useAppTheme } from '../../utils/theme/ThemeContext';
+import { useStillShown } from '../../utils/useStillShown';
 import { AppForm, FormController } from '../../widgets/AppForm';
 import { AppInput } from '../../widgets/AppInput';
 import { AppText } from '../../widgets/AppText';
@@ -79,17 +80,6 @@ export async function showPasteLinkDialog(
   );
 }
 
-function useOpenFlag() {
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return open;
-}
-
 function useControllers<K extends string>(keys: readonly K[]): Record<K, TextFieldController> {
   const [controllers] = useState(
     () =>
@@ -116,7 +106,7 @@ export function AddThirdDialog({
 }: AddThirdDialogOptions & { close(): void }) {
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
-  const open = useOpenFlag();
+  const shownRef = useStillShown();
   const fields = useControllers(['name', 'link', 'description'] as const);
   const [form] = useState(() => new FormController());
   const [platforms, setPlatforms] = useState<ThirdPlatform[]>([]);
@@ -134,7 +124,7 @@ export function AddThirdDialog({
     const loadCreatorNameFromCache = async () => {
       try {
         const info = await CreatorService.instance.getCreatorInfo();
-        if (open.current && info.creator.creatorName !== '') {
+        if (shownRef.current && info.creator.creatorName !== '') {
           fields.name.setText(info.creator.creatorName);
         }
       } catch {
@@ -148,7 +138,7 @@ export function AddThirdDialog({
       } catch {
         // Without the dictionary nothing can be chosen, so nothing can be submitted.
       }
-      if (!open.current) return;
+      if (!shownRef.current) return;
       const byCode = (code: string) => list.find((p) => p.platformCode === code) ?? list[0];
       setPlatforms(list);
       if (account) {
@@ -186,18 +176,18 @@ export function AddThirdDialog({
     try {
       image = await pickSingleImage(source, QR_LIMITS);
     } catch (e) {
-      if (open.current) CustomToast.warning(`选择图片失败: ${String(e)}`);
+      if (shownRef.current) CustomToast.warning(`选择图片失败: ${String(e)}`);
       return;
     }
     if (!image) return;
     try {
       const url = await CreatorService.instance.uploadQrCode(image);
-      if (!open.current) return;
+      if (!shownRef.current) return;
       setQrFailed(false);
       setQrCodeUrl(url);
       CustomToast.success('二维码上传成功');
     } catch (e) {
-      if (open.current) CustomToast.error(`二维码上传失败: ${String(e)}`);
+      if (shownRef.current) CustomToast.error(`二维码上传失败: ${String(e)}`);
     }
   };
 
@@ -425,7 +415,7 @@ export function PasteLinkDialog({
 }) {
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
-  const open = useOpenFlag();
+  const shownRef = useStillShown();
   const { link } = useControllers(['link'] as const);
   const [errorText, setErrorText] = useState('');
   const [parsing, setParsing] = useState(false);
@@ -468,10 +458,10 @@ export function PasteLinkDialog({
       }
       close();
     } catch {
-      if (open.current) setErrorText('解析失败，请手动填写平台信息');
+      if (shownRef.current) setErrorText('解析失败，请手动填写平台信息');
       return;
     } finally {
-      if (open.current) setParsing(false);
+      if (shownRef.current) setParsing(false);
     }
     const initialData: { platformCode: string; userThirdUrl: string; userThirdName?: string } = {
       platformCode: parsed.platformCode,

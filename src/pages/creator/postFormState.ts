@@ -33,25 +33,13 @@ export function linkProblem(thirdIds: readonly string[], workIds: readonly strin
   return undefined;
 }
 
-/** Whether the page is still shown; late answers check it before they touch the form. */
-export function useStillOpen(): RefObject<boolean> {
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return open;
-}
-
 /**
  * The pictures of a form: picked ones are uploaded at once and only their stored URLs are kept.
- * `open` tells whether the page is still shown; nothing is applied after it closed.
+ * `shownRef` tells whether the page is still shown; nothing is applied after it closed.
  */
 export function usePictureUploads(
   upload: (files: readonly LocalImageFile[]) => Promise<string[]>,
-  open: RefObject<boolean>,
+  shownRef: RefObject<boolean>,
 ) {
   const [images, setImagesState] = useState<readonly string[]>([]);
   const [uploading, setUploading] = useState(false);
@@ -73,10 +61,10 @@ export function usePictureUploads(
     try {
       files = await pickGalleryImages();
     } catch (e) {
-      if (open.current) CustomToast.error(`选择图片失败: ${String(e)}`);
+      if (shownRef.current) CustomToast.error(`选择图片失败: ${String(e)}`);
       return;
     }
-    if (!open.current || files.length === 0) return;
+    if (!shownRef.current || files.length === 0) return;
     const room = Math.max(0, MAX_IMAGES - imagesRef.current.length);
     const kept = files.slice(0, room);
     if (files.length > room) CustomToast.warning(`最多只能上传${room}张图片`);
@@ -84,16 +72,16 @@ export function usePictureUploads(
     setUploadingFlag(true);
     try {
       const urls = await upload(kept);
-      if (!open.current) return;
+      if (!shownRef.current) return;
       setImages([...imagesRef.current, ...urls]);
       setUploadingFlag(false);
       CustomToast.success(`成功上传 ${urls.length} 张图片`);
     } catch (e) {
-      if (!open.current) return;
+      if (!shownRef.current) return;
       setUploadingFlag(false);
       CustomToast.error(`图片上传失败: ${String(e)}`);
     }
-  }, [open, upload, setImages, setUploadingFlag]);
+  }, [shownRef, upload, setImages, setUploadingFlag]);
 
   const remove = useCallback(
     (index: number) => setImages(imagesRef.current.filter((_, i) => i !== index)),
@@ -109,7 +97,7 @@ export function usePictureUploads(
  */
 export function useQuickLinkChoices(
   loadThirds: () => Promise<readonly UserThird[]>,
-  open: RefObject<boolean>,
+  shownRef: RefObject<boolean>,
 ) {
   const [thirds, setThirds] = useState<readonly UserThird[]>([]);
   const [works, setWorks] = useState<readonly UserWork[]>([]);
@@ -121,27 +109,27 @@ export function useQuickLinkChoices(
       setLoadingThirds(true);
       try {
         const list = await loadThirds();
-        if (open.current) setThirds(list);
+        if (shownRef.current) setThirds(list);
       } catch (e) {
         AppLogger.error(`Failed to load third platforms: ${String(e)}`, e);
       } finally {
-        if (open.current) setLoadingThirds(false);
+        if (shownRef.current) setLoadingThirds(false);
       }
     };
     const fetchWorks = async () => {
       setLoadingWorks(true);
       try {
         const list = await CreatorService.instance.getWorks();
-        if (open.current) setWorks(list);
+        if (shownRef.current) setWorks(list);
       } catch (e) {
         AppLogger.error(`Failed to load works: ${String(e)}`, e);
       } finally {
-        if (open.current) setLoadingWorks(false);
+        if (shownRef.current) setLoadingWorks(false);
       }
     };
     void fetchThirds();
     void fetchWorks();
-  }, [loadThirds, open]);
+  }, [loadThirds, shownRef]);
 
   const loading = loadingThirds || loadingWorks;
   return {
@@ -204,7 +192,7 @@ interface PublishRequest {
  * The publish step: one send at a time. After a send the page closes with true; a failed one
  * keeps the form and says why.
  */
-export function usePublish(open: RefObject<boolean>, close: (result?: unknown) => void) {
+export function usePublish(shownRef: RefObject<boolean>, close: (result?: unknown) => void) {
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
 
@@ -218,15 +206,15 @@ export function usePublish(open: RefObject<boolean>, close: (result?: unknown) =
     setSubmitting(true);
     try {
       await request.send();
-      if (!open.current) return;
+      if (!shownRef.current) return;
       CustomToast.success(request.done);
       close(true);
     } catch (e) {
       AppLogger.error(`Failed to submit ${request.what}: ${String(e)}`, e);
-      if (open.current) CustomToast.error(`${request.failedPrefix}${String(e)}`);
+      if (shownRef.current) CustomToast.error(`${request.failedPrefix}${String(e)}`);
     } finally {
       submittingRef.current = false;
-      if (open.current) setSubmitting(false);
+      if (shownRef.current) setSubmitting(false);
     }
   };
 

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { AppLogger } from '../../utils/AppLogger';
+import { useStillShown } from '../../utils/useStillShown';
 
 interface PageReply<T> {
   readonly data: readonly T[];
@@ -22,29 +23,22 @@ export function useOwnPagedList<T>(
   const [isLoadingMore, setLoadingMore] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string>();
   const [hasNext, setHasNext] = useState(false);
-  const open = useRef(true);
+  const shownRef = useStillShown();
   const page = useRef(1);
   const hasNextRef = useRef(false);
   const loadingMoreRef = useRef(false);
   // Bumped by every reload, so a further page asked for before it is dropped.
   const generation = useRef(0);
 
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
   const load = useCallback(async () => {
-    if (!open.current) return;
+    if (!shownRef.current) return;
     const mine = ++generation.current;
     setLoading(true);
     setErrorMessage(undefined);
     page.current = 1;
     try {
       const reply = await fetchPage(1);
-      if (!open.current || mine !== generation.current) return;
+      if (!shownRef.current || mine !== generation.current) return;
       setItems(reply.data);
       page.current = reply.page;
       hasNextRef.current = reply.hasNext;
@@ -54,22 +48,22 @@ export function useOwnPagedList<T>(
       setLoading(false);
     } catch (e) {
       AppLogger.error(`${failureLog}${String(e)}`, e);
-      if (!open.current || mine !== generation.current) return;
+      if (!shownRef.current || mine !== generation.current) return;
       setErrorMessage(`加载失败: ${String(e)}`);
       loadingMoreRef.current = false;
       setLoadingMore(false);
       setLoading(false);
     }
-  }, [fetchPage, failureLog]);
+  }, [shownRef, fetchPage, failureLog]);
 
   const loadMore = useCallback(async () => {
-    if (!open.current || !hasNextRef.current || loadingMoreRef.current) return;
+    if (!shownRef.current || !hasNextRef.current || loadingMoreRef.current) return;
     const mine = generation.current;
     loadingMoreRef.current = true;
     setLoadingMore(true);
     try {
       const reply = await fetchPage(page.current + 1);
-      if (!open.current || mine !== generation.current) return;
+      if (!shownRef.current || mine !== generation.current) return;
       setItems((shown) => [...shown, ...reply.data]);
       page.current = reply.page;
       hasNextRef.current = reply.hasNext;
@@ -78,12 +72,12 @@ export function useOwnPagedList<T>(
       // The footer stays, so scrolling to the end again asks once more.
       AppLogger.error(`${failureLog}${String(e)}`, e);
     } finally {
-      if (open.current && mine === generation.current) {
+      if (shownRef.current && mine === generation.current) {
         loadingMoreRef.current = false;
         setLoadingMore(false);
       }
     }
-  }, [fetchPage, failureLog]);
+  }, [shownRef, fetchPage, failureLog]);
 
-  return { items, isLoading, isLoadingMore, errorMessage, hasNext, load, loadMore, open };
+  return { items, isLoading, isLoadingMore, errorMessage, hasNext, load, loadMore, shownRef };
 }

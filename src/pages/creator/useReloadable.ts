@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+
+import { useStillShown } from '../../utils/useStillShown';
 
 /**
  * What a creator page fetches as it opens and again after each change: `loading` from the first
@@ -9,39 +11,33 @@ export function useReloadable<T>(fetch: () => Promise<T>, initial: T) {
   const [loading, setLoading] = useState(true);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
   const [data, setData] = useState<T>(initial);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  const isOpen = useCallback(() => open.current, []);
+  const shownRef = useStillShown();
+  const isOpen = useCallback(() => shownRef.current, [shownRef]);
 
   // The fetch alone, for the first load, which starts with the progress indicator already up.
   const settle = useCallback(
     () =>
       fetch().then(
         (value) => {
-          if (!open.current) return;
+          if (!shownRef.current) return;
           setData(value);
           setLoading(false);
         },
         (e: unknown) => {
-          if (!open.current) return;
+          if (!shownRef.current) return;
           setErrorText(`加载数据失败: ${String(e)}`);
           setLoading(false);
         },
       ),
-    [fetch],
+    [fetch, shownRef],
   );
 
   const reload = useCallback(async () => {
-    if (!open.current) return;
+    if (!shownRef.current) return;
     setLoading(true);
     setErrorText(undefined);
     await settle();
-  }, [settle]);
+  }, [settle, shownRef]);
 
   useEffect(() => {
     void settle();

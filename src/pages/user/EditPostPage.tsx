@@ -11,6 +11,7 @@ import { DictionaryUtils } from '../../utils/DictionaryUtils';
 import { usePageRoute } from '../../utils/routes/PageRoute';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
+import { useStillShown } from '../../utils/useStillShown';
 import { AppText, AppTextInput } from '../../widgets/AppText';
 import { CustomToast } from '../../widgets/CustomToast';
 import { TitleBar } from '../../widgets/TitleBar';
@@ -30,7 +31,6 @@ import {
   usePublish,
   useQuickLinkChoices,
   useQuickLinks,
-  useStillOpen,
 } from '../creator/postFormState';
 
 const TITLE_MAX = 200;
@@ -67,15 +67,15 @@ export function EditPostPage({ postId }: { postId?: string }) {
   const styles = useStyles();
   const theme = useAppTheme();
   const isEdit = postId !== undefined;
-  const open = useStillOpen();
+  const shownRef = useStillShown();
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
   const [loading, setLoading] = useState(isEdit);
   const [post, setPost] = useState<CreatorPostManageItem>();
-  const choices = useQuickLinkChoices(loadThirds, open);
+  const choices = useQuickLinkChoices(loadThirds, shownRef);
   const links = useQuickLinks();
-  const pictures = usePictureUploads(uploadPostImages, open);
-  const { submitting, publish } = usePublish(open, close);
+  const pictures = usePictureUploads(uploadPostImages, shownRef);
+  const { submitting, publish } = usePublish(shownRef, close);
   const { setImages } = pictures;
   const {
     thirdIds,
@@ -93,7 +93,7 @@ export function EditPostPage({ postId }: { postId?: string }) {
       setLoading(true);
       try {
         const loaded = await PostsService.instance.getCreatorPostManageDetail(postId);
-        if (!open.current) return;
+        if (!shownRef.current) return;
         setPost(loaded);
         setTitle(loaded.title);
         setContent(loaded.content ?? '');
@@ -112,13 +112,13 @@ export function EditPostPage({ postId }: { postId?: string }) {
         setLoading(false);
       } catch (e) {
         AppLogger.error(`Failed to load post: ${String(e)}`, e);
-        if (!open.current) return;
+        if (!shownRef.current) return;
         CustomToast.error(`加载帖子详情失败: ${String(e)}`);
         close();
       }
     };
     void loadPost();
-  }, [postId, open, close, setImages, setThirdIds, setWorkIds, setLinkMode, setPanelOpen]);
+  }, [postId, shownRef, close, setImages, setThirdIds, setWorkIds, setLinkMode, setPanelOpen]);
 
   const canEditPost = !isEdit || post === undefined || editWindowOpen(post.canEditUntil);
   const canPublish = !submitting && canEditPost && title.trim() !== '';

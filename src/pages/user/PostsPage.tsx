@@ -61,16 +61,16 @@ function openWork(work: CreatorRelatedWork): void {
 }
 
 /** This month's quota, none until a quota request answers; a failed request keeps the last. */
-function useCanPublish(open: RefObject<boolean>) {
+function useCanPublish(shownRef: RefObject<boolean>) {
   const [canPublish, setCanPublish] = useState<CanPublishData>();
   const load = useCallback(async () => {
     try {
       const quota = await PostsService.instance.canPublishCreatorPost();
-      if (open.current) setCanPublish(quota);
+      if (shownRef.current) setCanPublish(quota);
     } catch (e) {
       AppLogger.error(`Failed to load canPublish: ${String(e)}`, e);
     }
-  }, [open]);
+  }, [shownRef]);
   return [canPublish, load] as const;
 }
 
@@ -80,8 +80,8 @@ export function PostsPage() {
   const theme = useAppTheme();
   const userStore = useUserStoreInstance();
   const list = useOwnPagedList(fetchPosts, 'Failed to load posts: ');
-  const { load, open } = list;
-  const [canPublish, loadCanPublish] = useCanPublish(open);
+  const { load, shownRef } = list;
+  const [canPublish, loadCanPublish] = useCanPublish(shownRef);
 
   const onRefresh = useCallback(async () => {
     await Promise.all([load(), loadCanPublish()]);
@@ -94,10 +94,10 @@ export function PostsPage() {
   const reloadAfter = useCallback(
     (closed: Promise<unknown>) => {
       void closed.then(() => {
-        if (open.current) void onRefresh();
+        if (shownRef.current) void onRefresh();
       });
     },
-    [open, onRefresh],
+    [shownRef, onRefresh],
   );
 
   const handlePublishClick = () => {
@@ -110,7 +110,7 @@ export function PostsPage() {
 
   const openVip = () => {
     void AppRouter.push('/vip').then(async () => {
-      if (!open.current) return;
+      if (!shownRef.current) return;
       try {
         await userStore.refreshUserInfo();
         await onRefresh();
@@ -143,14 +143,14 @@ export function PostsPage() {
       if (answer !== true) return;
       try {
         await PostsService.instance.deleteCreatorPost(post.id);
-        if (!open.current) return;
+        if (!shownRef.current) return;
         CustomToast.success('删除成功');
         void onRefresh();
       } catch (e) {
-        if (open.current) CustomToast.error(`删除失败: ${String(e)}`);
+        if (shownRef.current) CustomToast.error(`删除失败: ${String(e)}`);
       }
     },
-    [open, onRefresh],
+    [shownRef, onRefresh],
   );
 
   const publishEnabled = canPublish === undefined || canPublish.remaining !== 0;

@@ -7,6 +7,7 @@ import { DictionaryUtils } from '../../../utils/DictionaryUtils';
 import { usePageClose } from '../../../utils/routes/PageRoute';
 import type { AppThemeData } from '../../../utils/theme/AppTheme';
 import { createThemedStyles } from '../../../utils/theme/ThemeContext';
+import { useStillShown } from '../../../utils/useStillShown';
 import { AppText, AppTextInput } from '../../../widgets/AppText';
 import { CustomToast } from '../../../widgets/CustomToast';
 import { TitleBar } from '../../../widgets/TitleBar';
@@ -18,7 +19,6 @@ import {
   usePublish,
   useQuickLinkChoices,
   useQuickLinks,
-  useStillOpen,
 } from '../postFormState';
 
 export const NEWS_MAX_LENGTH = 200;
@@ -61,12 +61,12 @@ function newsProblem(
 export function CreatorNewsAddPage() {
   const close = usePageClose();
   const styles = useStyles();
-  const open = useStillOpen();
+  const shownRef = useStillShown();
   const [content, setContent] = useState('');
-  const choices = useQuickLinkChoices(loadThirds, open);
+  const choices = useQuickLinkChoices(loadThirds, shownRef);
   const links = useQuickLinks();
-  const pictures = usePictureUploads(uploadNewsImages, open);
-  const { submitting, publish } = usePublish(open, close);
+  const pictures = usePictureUploads(uploadNewsImages, shownRef);
+  const { submitting, publish } = usePublish(shownRef, close);
   const { thirdIds, workIds, mode: linkMode } = links;
 
   const canSubmit = content.trim() !== '' || pictures.images.length > 0;

@@ -38,7 +38,7 @@ export function CreatorNewsListPage() {
   const styles = useStyles();
   const theme = useAppTheme();
   const list = useOwnPagedList(fetchNews, 'Failed to load news: ');
-  const { load, open } = list;
+  const { load, shownRef } = list;
 
   useEffect(() => {
     void load();
@@ -46,9 +46,9 @@ export function CreatorNewsListPage() {
 
   const openComposer = useCallback(() => {
     void AppRouter.push('/creator/news/add').then((result) => {
-      if (result === true && open.current) void load();
+      if (result === true && shownRef.current) void load();
     });
-  }, [load, open]);
+  }, [load, shownRef]);
 
   const handleDelete = useCallback(
     async (news: CreatorNews) => {
@@ -62,14 +62,14 @@ export function CreatorNewsListPage() {
       if (answer !== true) return;
       try {
         await CreatorNewsService.instance.deleteNews(news.id);
-        if (!open.current) return;
+        if (!shownRef.current) return;
         CustomToast.success('删除成功');
         void load();
       } catch (e) {
-        if (open.current) CustomToast.error(`删除失败: ${String(e)}`);
+        if (shownRef.current) CustomToast.error(`删除失败: ${String(e)}`);
       }
     },
-    [load, open],
+    [load, shownRef],
   );
 
   const button = AppTheme.getPrimaryButtonStyle(theme);

@@ -24,6 +24,7 @@ import { AppRoute } from '../../../utils/routes/AppRoute';
 import { AppRouter } from '../../../utils/routes/AppRouter';
 import { AppTheme, type AppThemeData } from '../../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../../utils/theme/ThemeContext';
+import { useStillShown } from '../../../utils/useStillShown';
 import { AppText, AppTextInput } from '../../../widgets/AppText';
 import { CustomDialog, type CustomDialogContentProps } from '../../../widgets/CustomDialog';
 import { CustomToast } from '../../../widgets/CustomToast';
@@ -436,23 +437,19 @@ function PasteLinkDialog({
   const [busy, setBusy] = useState(false);
   const [platforms, setPlatforms] = useState<readonly ThirdPlatform[]>([]);
   const [workTypes, setWorkTypes] = useState<readonly DictionaryItem[]>([]);
-  const open = useRef(true);
+  const shownRef = useStillShown();
 
   useEffect(() => {
-    open.current = true;
     Promise.all([DictionaryUtils.getThirdPlatforms(), DictionaryUtils.getWorkTypes()]).then(
       ([p, t]) => {
-        if (!open.current) return;
+        if (!shownRef.current) return;
         setPlatforms(p);
         setWorkTypes(t);
       },
       // Left empty: each attempt then says the platforms are not loaded yet.
       () => {},
     );
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  }, [shownRef]);
 
   const onConfirm = () => {
     const trimmed = text.trim();

@@ -19,6 +19,7 @@ import { ImageUtils } from '../../../utils/ImageUtils';
 import { usePageClose } from '../../../utils/routes/PageRoute';
 import type { AppThemeData } from '../../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../../utils/theme/ThemeContext';
+import { useStillShown } from '../../../utils/useStillShown';
 import { AppForm, FormController } from '../../../widgets/AppForm';
 import { AppInput } from '../../../widgets/AppInput';
 import { AppText } from '../../../widgets/AppText';
@@ -106,31 +107,33 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
   const [selectErrors, setSelectErrors] = useState<{ workType?: string; account?: string }>({});
   const [sheetOpen, setSheetOpen] = useState(false);
   const sheetAnswer = useRef<((source: ImageSource | undefined) => void) | undefined>(undefined);
-  const mounted = useRef(true);
+  const shownRef = useStillShown();
   // Read by the link check, which runs from handlers that may outlive a build.
   const accountsRef = useRef(accounts);
   useEffect(() => {
     accountsRef.current = accounts;
   }, [accounts]);
 
-  const validateLink = useCallback((text: string, chosen: string) => {
-    if (text.trim() === '' || chosen === '') {
-      setLinkError('');
-      return;
-    }
-    const held = accountsRef.current.find((a) => String(a.id) === chosen);
-    const message = checkWorkLink(text, held?.platformCode ?? '');
-    if (mounted.current) setLinkError(message);
-  }, []);
+  const validateLink = useCallback(
+    (text: string, chosen: string) => {
+      if (text.trim() === '' || chosen === '') {
+        setLinkError('');
+        return;
+      }
+      const held = accountsRef.current.find((a) => String(a.id) === chosen);
+      const message = checkWorkLink(text, held?.platformCode ?? '');
+      if (shownRef.current) setLinkError(message);
+    },
+    [shownRef],
+  );
 
   useEffect(() => {
-    mounted.current = true;
     const loadVerifiedAccounts = async () => {
       try {
         const list = await CreatorService.instance.getVerifiedAccounts();
-        if (mounted.current) setAccounts(list);
+        if (shownRef.current) setAccounts(list);
       } catch (e) {
-        if (!mounted.current) return;
+        if (!shownRef.current) return;
         CustomToast.error(`加载已认证平台失败: ${errorText(e)}`);
         setAccounts([]);
       }
@@ -142,22 +145,19 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
           DictionaryUtils.getThirdPlatforms(),
           loadVerifiedAccounts(),
         ]);
-        if (!mounted.current) return;
+        if (!shownRef.current) return;
         setWorkTypes(types);
         setPlatforms(platformList);
         if (variant.selectFirstWorkType && types.length > 0) {
           setWorkType((current) => (current === '' ? types[0].code : current));
         }
       } catch (e) {
-        if (mounted.current) CustomToast.error(`加载数据失败: ${errorText(e)}`);
+        if (shownRef.current) CustomToast.error(`加载数据失败: ${errorText(e)}`);
       } finally {
-        if (mounted.current) setLoading(false);
+        if (shownRef.current) setLoading(false);
       }
     };
     void loadData();
-    return () => {
-      mounted.current = false;
-    };
     // Runs once: the page is filled and loaded when it opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -191,18 +191,18 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
       if (source === undefined) return;
       path = await variant.pickCover(source);
     } catch (e) {
-      if (mounted.current) CustomToast.error(`选择图片失败: ${errorText(e)}`);
+      if (shownRef.current) CustomToast.error(`选择图片失败: ${errorText(e)}`);
       return;
     }
     if (path === undefined) return;
     try {
       const url = await CreatorService.instance.uploadCover({ path });
-      if (!mounted.current) return;
+      if (!shownRef.current) return;
       setCover(url);
       setCoverFailed(false);
       CustomToast.success('封面上传成功');
     } catch (e) {
-      if (mounted.current) CustomToast.error(`封面上传失败: ${errorText(e)}`);
+      if (shownRef.current) CustomToast.error(`封面上传失败: ${errorText(e)}`);
     }
   };
 
@@ -240,13 +240,13 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
         description: text === '' ? undefined : text,
         platformCode: held.platformCode,
       });
-      if (!mounted.current) return;
+      if (!shownRef.current) return;
       CustomToast.success(variant.successText);
       closePage(true);
     } catch (e) {
-      if (mounted.current) CustomToast.error(`${variant.failurePrefix}${errorText(e)}`);
+      if (shownRef.current) CustomToast.error(`${variant.failurePrefix}${errorText(e)}`);
     } finally {
-      if (mounted.current) setSubmitting(false);
+      if (shownRef.current) setSubmitting(false);
     }
   };
 
