@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import axios from 'axios';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../exceptions/ApiException';
@@ -10,6 +10,7 @@ import { DictionaryUtils } from '../utils/DictionaryUtils';
 import { gallery } from '../utils/gallery';
 import { ImageUtils } from '../utils/ImageUtils';
 import { useAppTheme } from '../utils/theme/ThemeContext';
+import { useStillShown } from '../utils/useStillShown';
 import { AppText } from './AppText';
 import { CustomDialog, type CustomDialogContentProps } from './CustomDialog';
 import { CustomToast } from './CustomToast';
@@ -41,14 +42,8 @@ export const ShowQrCodeDialog = {
 function QrCodeContent({ third, close }: { third: UserThirdPublic; close(): void }) {
   const theme = useAppTheme();
   const [saving, setSaving] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const isShown = () => shown.current;
+  const shownRef = useStillShown();
+  const isShown = () => shownRef.current;
   const qrUrl = ImageUtils.processImageUrl(third.userThirdQrCode);
 
   const save = async () => {

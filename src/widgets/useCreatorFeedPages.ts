@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { AppLogger } from '../utils/AppLogger';
+import { useStillShown } from '../utils/useStillShown';
 
 /** What either creator feed list keeps about its cursor pages. */
 export interface FeedPagesState<T> {
@@ -49,12 +50,15 @@ export function useCreatorFeedPages<T, S extends FeedPagesState<T>>(
   const [state, setState] = useState<S>(initial);
   const [refreshing, setRefreshing] = useState(false);
   const live = useRef({ ...initial, lastId: undefined as string | undefined, generation: 0 });
-  const mounted = useRef(true);
+  const shownRef = useStillShown();
 
-  const update = useCallback((patch: Partial<S>) => {
-    Object.assign(live.current, patch);
-    if (mounted.current) setState((s) => ({ ...s, ...patch }));
-  }, []);
+  const update = useCallback(
+    (patch: Partial<S>) => {
+      Object.assign(live.current, patch);
+      if (shownRef.current) setState((s) => ({ ...s, ...patch }));
+    },
+    [shownRef],
+  );
 
   const load = useCallback(
     async (refresh: boolean) => {
@@ -75,7 +79,7 @@ export function useCreatorFeedPages<T, S extends FeedPagesState<T>>(
       }
       const generation = current.generation;
       // A reply to a request made before a later refresh (or for another creator) is dropped.
-      const stale = () => !mounted.current || generation !== current.generation;
+      const stale = () => !shownRef.current || generation !== current.generation;
       try {
         const page = await fetchPage(current.lastId);
         if (stale()) return;
@@ -95,22 +99,15 @@ export function useCreatorFeedPages<T, S extends FeedPagesState<T>>(
         update({ ...patch, loading: false, loadingMore: false });
       }
     },
-    [failureLog, fetchPage, onFailure, ready, update],
+    [failureLog, fetchPage, onFailure, ready, shownRef, update],
   );
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
     void load(true).finally(() => {
-      if (mounted.current) setRefreshing(false);
+      if (shownRef.current) setRefreshing(false);
     });
-  }, [load]);
+  }, [load, shownRef]);
 
-  return { state, liveRef: live, mountedRef: mounted, update, load, refreshing, refresh };
+  return { state, liveRef: live, mountedRef: shownRef, update, load, refreshing, refresh };
 }

@@ -7,7 +7,6 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
-  useRef,
   useState,
 } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -17,6 +16,7 @@ import { VipService } from '../../services/VipService';
 import { ImageUtils } from '../../utils/ImageUtils';
 import { AppTheme, type AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
+import { useStillShown } from '../../utils/useStillShown';
 import { AppText } from '../../widgets/AppText';
 import { CustomToast } from '../../widgets/CustomToast';
 import { TitleBar, TitleBarAction } from '../../widgets/TitleBar';
@@ -79,23 +79,23 @@ export function VipInfoPage() {
   const theme = useAppTheme();
   const [vipLevels, setVipLevels] = useState<readonly VipLevel[]>([]);
   const [isLoading, setIsLoading] = useState(true);
-  const open = useRef(true);
+  const shownRef = useStillShown();
 
   const fetchLevels = useCallback(
     () =>
       VipService.instance.getVipLevels().then(
         (levels) => {
-          if (!open.current) return;
+          if (!shownRef.current) return;
           setVipLevels(levels);
           setIsLoading(false);
         },
         () => {
-          if (!open.current) return;
+          if (!shownRef.current) return;
           setIsLoading(false);
           CustomToast.error('加载失败，请稍后再试');
         },
       ),
-    [],
+    [shownRef],
   );
 
   const loadData = () => {
@@ -104,11 +104,7 @@ export function VipInfoPage() {
   };
 
   useEffect(() => {
-    open.current = true;
     void fetchLevels();
-    return () => {
-      open.current = false;
-    };
   }, [fetchLevels]);
 
   const actions = (

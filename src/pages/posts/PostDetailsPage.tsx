@@ -21,6 +21,7 @@ import { AppRouter } from '../../utils/routes/AppRouter';
 import { type PageRoute, useAppBar, usePageRoute } from '../../utils/routes/PageRoute';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
+import { useStillShown } from '../../utils/useStillShown';
 import { AppText } from '../../widgets/AppText';
 import { CustomToast } from '../../widgets/CustomToast';
 import { ImagePreview } from '../../widgets/ImagePreview';
@@ -87,7 +88,7 @@ export function PostDetailsPage({ rid }: { rid: string }) {
   const postRef = useRef<Post | undefined>(undefined);
   const likingRef = useRef(false);
   const guarded = useRef(false);
-  const open = useRef(true);
+  const shownRef = useStillShown();
 
   const showPost = useCallback((next: Post) => {
     postRef.current = next;
@@ -99,44 +100,42 @@ export function PostDetailsPage({ rid }: { rid: string }) {
     setError(undefined);
     try {
       const loaded = await PostsService.instance.getPostDetails(rid);
-      if (!open.current) return;
+      if (!shownRef.current) return;
       showPost(loaded);
       setLoading(false);
     } catch (e) {
       AppLogger.error(`Failed to load post: ${String(e)}`, e);
-      if (!open.current) return;
+      if (!shownRef.current) return;
       const text = String(e);
       const mustSignIn = text.includes('请先登录');
       setError(mustSignIn ? '请先登录后查看' : `加载失败: ${text}`);
       setLoading(false);
       if (mustSignIn) leavePage(route);
     }
-  }, [rid, route, showPost]);
+  }, [rid, route, showPost, shownRef]);
 
   useEffect(() => {
-    open.current = true;
     const frame = requestAnimationFrame(() => {
       if (guarded.current) return;
       guarded.current = true;
       void (async () => {
         if (await AuthGuard.requireLogin()) {
-          if (open.current) await loadPost();
-        } else if (open.current) {
+          if (shownRef.current) await loadPost();
+        } else if (shownRef.current) {
           leavePage(route);
         }
       })();
     });
     return () => {
       cancelAnimationFrame(frame);
-      open.current = false;
     };
-  }, [loadPost, route]);
+  }, [loadPost, route, shownRef]);
 
   const handleLike = useCallback(async () => {
     if (!postRef.current) return;
     if (!(await AuthGuard.requireLogin())) return;
     const before = postRef.current;
-    if (likingRef.current || !before || !open.current) return;
+    if (likingRef.current || !before || !shownRef.current) return;
     const wasLiked = before.isLiked === true;
     const remembered = {
       isLiked: wasLiked,
@@ -149,22 +148,22 @@ export function PostDetailsPage({ rid }: { rid: string }) {
     try {
       if (wasLiked) await PostsService.instance.unlikePost(before.id);
       else await PostsService.instance.likePost(before.id);
-      if (open.current) showPost(wasLiked ? afterUnlike(before) : afterLike(before));
+      if (shownRef.current) showPost(wasLiked ? afterUnlike(before) : afterLike(before));
     } catch (e) {
-      if (!open.current) return;
+      if (!shownRef.current) return;
       CustomToast.error(`${wasLiked ? '取消点赞失败: ' : '点赞失败: '}${String(e)}`);
       showPost(PostExtension.copyWith(before, remembered));
     } finally {
       likingRef.current = false;
-      if (open.current) setLiking(false);
+      if (shownRef.current) setLiking(false);
     }
-  }, [showPost]);
+  }, [showPost, shownRef]);
 
   const handleComplaint = useCallback(async () => {
     if (!postRef.current) return;
     if (!(await AuthGuard.requireLogin())) return;
     const held = postRef.current;
-    if (!held || !open.current) return;
+    if (!held || !shownRef.current) return;
     void openComplaintPage({
       complaintType: 'post',
       targetType: 'post',
@@ -172,7 +171,7 @@ export function PostDetailsPage({ rid }: { rid: string }) {
       targetUserId: complaintIdOf(held.userId),
       targetName: held.title,
     });
-  }, []);
+  }, [shownRef]);
 
   const styles = useStyles();
   if (loading) {

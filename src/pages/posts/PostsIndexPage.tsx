@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { AppRoute } from '../../utils/routes/AppRoute';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
+import { useStillShown } from '../../utils/useStillShown';
 import { AppText } from '../../widgets/AppText';
 import { NewsPage } from './NewsPage';
 import { RedsPage } from './RedsPage';
@@ -63,17 +64,11 @@ function MyPostsAction() {
   const [signedIn, setSignedIn] = useState(false);
   const theme = useAppTheme();
   const styles = useStyles();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const shownRef = useStillShown();
   // No dependency list: the question is asked after every rebuild.
   useEffect(() => {
     void AuthService.isLoggedIn().then((yes) => {
-      if (mounted.current) setSignedIn(yes);
+      if (shownRef.current) setSignedIn(yes);
     });
   });
   if (!signedIn) return null;

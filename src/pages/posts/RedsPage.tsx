@@ -7,6 +7,7 @@ import { PostsService } from '../../services/PostsService';
 import { AppLogger } from '../../utils/AppLogger';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles } from '../../utils/theme/ThemeContext';
+import { useStillShown } from '../../utils/useStillShown';
 import { AppText } from '../../widgets/AppText';
 import { RelatedSection } from '../../widgets/RelatedViews';
 import { EmptyState, ErrorState, LoadingState } from './ListStates';
@@ -39,30 +40,29 @@ export function RedsPage() {
   });
   const [refreshing, setRefreshing] = useState(false);
   const styles = useStyles();
-  const mounted = useRef(true);
+  const shownRef = useStillShown();
   const lastRequest = useRef(0);
 
-  const loadRanks = useCallback(async (type: RankType) => {
-    const request = ++lastRequest.current;
-    setState((s) => ({ ...s, loading: true, error: undefined }));
-    try {
-      const reply = await PostsService.instance.getRedRanks(type);
-      // Only the newest request's reply is shown: an older one may be of another period.
-      if (!mounted.current || request !== lastRequest.current) return;
-      setState((s) => ({ ...s, posts: reply.data, loading: false }));
-    } catch (e) {
-      AppLogger.error(`Failed to load red ranks: ${String(e)}`);
-      if (!mounted.current || request !== lastRequest.current) return;
-      setState((s) => ({ ...s, loading: false, error: `加载失败: ${String(e)}` }));
-    }
-  }, []);
+  const loadRanks = useCallback(
+    async (type: RankType) => {
+      const request = ++lastRequest.current;
+      setState((s) => ({ ...s, loading: true, error: undefined }));
+      try {
+        const reply = await PostsService.instance.getRedRanks(type);
+        // Only the newest request's reply is shown: an older one may be of another period.
+        if (!shownRef.current || request !== lastRequest.current) return;
+        setState((s) => ({ ...s, posts: reply.data, loading: false }));
+      } catch (e) {
+        AppLogger.error(`Failed to load red ranks: ${String(e)}`);
+        if (!shownRef.current || request !== lastRequest.current) return;
+        setState((s) => ({ ...s, loading: false, error: `加载失败: ${String(e)}` }));
+      }
+    },
+    [shownRef],
+  );
 
   useEffect(() => {
-    mounted.current = true;
     void loadRanks(RankType.day);
-    return () => {
-      mounted.current = false;
-    };
   }, [loadRanks]);
 
   const handleTypeChange = (type: RankType) => {
@@ -74,7 +74,7 @@ export function RedsPage() {
   const onRefresh = () => {
     setRefreshing(true);
     void loadRanks(state.type).finally(() => {
-      if (mounted.current) setRefreshing(false);
+      if (shownRef.current) setRefreshing(false);
     });
   };
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;

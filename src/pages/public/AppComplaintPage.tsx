@@ -7,6 +7,7 @@ import type { JsonValue } from '../../utils/json';
 import { usePageRoute } from '../../utils/routes/PageRoute';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
+import { useStillShown } from '../../utils/useStillShown';
 import { AppForm, FormController, useFormField } from '../../widgets/AppForm';
 import { AppInput } from '../../widgets/AppInput';
 import { AppText } from '../../widgets/AppText';
@@ -128,12 +129,10 @@ export function AppComplaintPage(args: ComplaintPageArgs) {
   const [form] = useState(() => new ComplaintForm(args.complaintType));
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
-  const open = useRef(true);
+  const shownRef = useStillShown();
 
   useEffect(() => {
-    open.current = true;
     return () => {
-      open.current = false;
       form.dispose();
     };
   }, [form]);
@@ -151,17 +150,17 @@ export function AppComplaintPage(args: ComplaintPageArgs) {
     });
     try {
       await OtherService.instance.submitComplaint(request);
-      if (open.current) {
+      if (shownRef.current) {
         CustomToast.success('投诉提交成功，我们会尽快处理您的投诉');
         route.close(true);
       }
     } catch (e) {
-      if (open.current) CustomToast.error(`提交失败: ${String(e)}`);
+      if (shownRef.current) CustomToast.error(`提交失败: ${String(e)}`);
     } finally {
       submittingRef.current = false;
-      if (open.current) setSubmitting(false);
+      if (shownRef.current) setSubmitting(false);
     }
-  }, [args, form, route]);
+  }, [args, form, route, shownRef]);
 
   return (
     <View testID="complaint.page" style={styles.page}>

@@ -30,6 +30,7 @@ import { debugLog } from '../../utils/logging';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
+import { useStillShown } from '../../utils/useStillShown';
 import { AppBarBusyIndicator } from '../../widgets/AppBarIconButton';
 import { AppText } from '../../widgets/AppText';
 import { CreatorNewsFeedList } from '../../widgets/CreatorNewsFeedList';
@@ -90,15 +91,8 @@ export function CreatorProfilePage({ userKey }: { userKey: string }) {
   const [error, setError] = useState<string>();
   const [share, setShare] = useState<ProfileShare>();
   const profileRef = useRef<CreatorDetailInfoType | undefined>(undefined);
-  const shown = useRef(true);
-  const isShown = useCallback(() => shown.current, []);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shownRef = useStillShown();
+  const isShown = useCallback(() => shownRef.current, [shownRef]);
 
   const showProfile = useCallback((next: CreatorDetailInfoType) => {
     profileRef.current = next;
@@ -113,18 +107,18 @@ export function CreatorProfilePage({ userKey }: { userKey: string }) {
     try {
       const loaded = await CreatorService.instance.getCreatorPublicInfo(userKey);
       debugLog(`Creator info loaded successfully: ${loaded.basicInfo.creatorName}`);
-      if (!shown.current) return;
+      if (!shownRef.current) return;
       showProfile(loaded);
       setLoading(false);
       setRefreshing(false);
     } catch (e) {
       debugLog(`Failed to load creator info: ${String(e)}`);
-      if (!shown.current) return;
+      if (!shownRef.current) return;
       setError(String(e));
       setLoading(false);
       setRefreshing(false);
     }
-  }, [userKey, showProfile]);
+  }, [userKey, shownRef, showProfile]);
 
   useEffect(() => {
     void (async () => {
@@ -135,47 +129,47 @@ export function CreatorProfilePage({ userKey }: { userKey: string }) {
         debugLog(`Dictionaries failed to load: ${String(e)}`);
         return;
       }
-      if (shown.current) await loadCreatorInfo();
+      if (shownRef.current) await loadCreatorInfo();
     })();
-  }, [loadCreatorInfo]);
+  }, [loadCreatorInfo, shownRef]);
 
   const toggleFollow = useCallback(async () => {
     if (profileRef.current?.userId === undefined) return;
     if (!(await AuthGuard.requireLogin())) return;
     const before = profileRef.current;
     const userId = before?.userId;
-    if (!before || userId === undefined || !shown.current) return;
+    if (!before || userId === undefined || !shownRef.current) return;
     setFollowBusy(true);
     try {
       if (before.isFollowing) {
         await FollowingService.instance.unfollowUser(userId);
-        if (!shown.current) return;
+        if (!shownRef.current) return;
         showProfile(CreatorDetailInfoExtension.copyWith(before, { isFollowing: false }));
         CustomToast.info('取消关注成功');
       } else {
         await FollowingService.instance.followUser(userId);
-        if (!shown.current) return;
+        if (!shownRef.current) return;
         showProfile(CreatorDetailInfoExtension.copyWith(before, { isFollowing: true }));
         CustomToast.success('关注成功');
       }
     } catch (e) {
-      if (shown.current) CustomToast.error(String(e));
+      if (shownRef.current) CustomToast.error(String(e));
     } finally {
-      if (shown.current) setFollowBusy(false);
+      if (shownRef.current) setFollowBusy(false);
     }
-  }, [showProfile]);
+  }, [showProfile, shownRef]);
 
   const copyPersonalId = useCallback(async () => {
     const held = profileRef.current;
     if (!held) return;
     await Clipboard.setStringAsync(held.basicInfo.userKey);
-    if (shown.current) CustomToast.success('个人ID已复制');
-  }, []);
+    if (shownRef.current) CustomToast.success('个人ID已复制');
+  }, [shownRef]);
 
   const handleComplaint = useCallback(async () => {
     if (!(await AuthGuard.requireLogin())) return;
     const held = profileRef.current;
-    if (!held || !shown.current) return;
+    if (!held || !shownRef.current) return;
     void openComplaintPage({
       complaintType: 'user',
       targetType: 'user',
@@ -183,7 +177,7 @@ export function CreatorProfilePage({ userKey }: { userKey: string }) {
       targetUserId: held.userId,
       targetName: held.basicInfo.creatorName,
     });
-  }, []);
+  }, [shownRef]);
 
   // The sheet's share while it is open; the copy entry checks it after the clipboard answers.
   const shareRef = useRef<ProfileShare | undefined>(undefined);
@@ -215,7 +209,7 @@ export function CreatorProfilePage({ userKey }: { userKey: string }) {
       () => {
         if (shareRef.current !== held) return;
         closeSheet();
-        if (shown.current) CustomToast.success('分享链接已复制到剪贴板');
+        if (shownRef.current) CustomToast.success('分享链接已复制到剪贴板');
       },
       (e: unknown) => debugLog(`复制分享链接失败: ${String(e)}`),
     );
@@ -554,20 +548,14 @@ function AccountsAndWorksTab(props: {
 }) {
   const theme = useAppTheme();
   const [pulling, setPulling] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shownRef = useStillShown();
   const { onReload } = props;
   const onRefresh = useCallback(() => {
     setPulling(true);
     void onReload().finally(() => {
-      if (shown.current) setPulling(false);
+      if (shownRef.current) setPulling(false);
     });
-  }, [onReload]);
+  }, [onReload, shownRef]);
   return (
     <ScrollView
       testID="creatorProfile.accountsTab"

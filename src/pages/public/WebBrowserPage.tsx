@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { debugLog } from '../../utils/logging';
 import { canLaunchUrl, launchExternalUrl } from '../../utils/openExternal';
 import { useAppTheme } from '../../utils/theme/ThemeContext';
+import { useStillShown } from '../../utils/useStillShown';
 import { normalizeBrowserUrl, webAddressUse } from '../../utils/webAddress';
 import { CustomToast } from '../../widgets/CustomToast';
 import { PageWebView } from '../../widgets/PageWebView';
@@ -41,24 +42,17 @@ export function WebBrowserPage({ url, title }: { url: string; title: string }) {
   const startUrl = useMemo(() => normalizeBrowserUrl(url), [url]);
   const use = webAddressUse(startUrl);
   const webView = useRef<PageWebViewHandle>(null);
-  const shown = useRef(true);
+  const shownRef = useStillShown();
   const [loading, setLoading] = useState(use === 'load');
   const [progress, setProgress] = useState(0);
   const [pageTitle, setPageTitle] = useState<string | undefined>(undefined);
 
   useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (use === 'outside') void openOutside(startUrl, () => shown.current);
+    if (use === 'outside') void openOutside(startUrl, () => shownRef.current);
     if (use !== 'load') debugLog(`内置浏览器不打开此地址: ${startUrl.split(':', 1)[0]}`);
-  }, [startUrl, use]);
+  }, [shownRef, startUrl, use]);
 
-  const isShown = () => shown.current;
+  const isShown = () => shownRef.current;
 
   return (
     <View testID="webBrowser.page" style={styles.page}>
@@ -109,7 +103,7 @@ export function WebBrowserPage({ url, title }: { url: string; title: string }) {
             onLoadEnd={(reported) => {
               setLoading(false);
               setProgress(1);
-              if (reported !== undefined && shown.current) setPageTitle(reported);
+              if (reported !== undefined && shownRef.current) setPageTitle(reported);
             }}
             onHttpError={() => setLoading(false)}
             onResourceError={(description) => {

@@ -59,7 +59,7 @@ export function AbandonPage() {
   const [loading, setLoading] = useState(false);
   const [summary, setSummary] = useState<JsonObject | undefined>(undefined);
   const [creator, setCreator] = useState(false);
-  const { open, running, confirmAndRun, goBack } = useAccountEnding({
+  const { shownRef, running, confirmAndRun, goBack } = useAccountEnding({
     confirmTitle: '自媒体注销确认',
     confirmMessage:
       '您确定要注销自媒体吗？\n\n注销后将永久删除所有自媒体数据，包括自媒体身份、第三方平台绑定、作品、粉丝关系等，此操作不可恢复！\n\n请再次确认您要注销自媒体。',
@@ -80,20 +80,20 @@ export function AbandonPage() {
       } catch {
         isCreator = false;
       }
-      if (!open.current) return;
+      if (!shownRef.current) return;
       setCreator(isCreator);
       if (!isCreator) return;
       setLoading(true);
       try {
         const reply = await UserService.instance.getCreatorResources();
-        if (open.current) setSummary(reply);
+        if (shownRef.current) setSummary(reply);
       } catch (e) {
-        if (open.current) CustomToast.error(`加载资源信息失败: ${String(e)}`);
+        if (shownRef.current) CustomToast.error(`加载资源信息失败: ${String(e)}`);
       } finally {
-        if (open.current) setLoading(false);
+        if (shownRef.current) setLoading(false);
       }
     })();
-  }, [open]);
+  }, [shownRef]);
 
   let body;
   if (loading) {

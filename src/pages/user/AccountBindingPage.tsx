@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -13,6 +13,7 @@ import {
 import { usePageRoute } from '../../utils/routes/PageRoute';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
+import { useStillShown } from '../../utils/useStillShown';
 import { AppForm, FormController } from '../../widgets/AppForm';
 import { AppInput } from '../../widgets/AppInput';
 import { AppText } from '../../widgets/AppText';
@@ -180,12 +181,10 @@ function PhoneBindDialog({ onBind, onCancel }: PhoneBindDialogProps) {
   const theme = useAppTheme();
   const styles = useStyles();
   const { height } = useWindowDimensions();
-  const open = useRef(true);
+  const shownRef = useStillShown();
 
   useEffect(() => {
-    open.current = true;
     return () => {
-      open.current = false;
       parts.sms.dispose();
       parts.phone.dispose();
       parts.code.dispose();
@@ -202,7 +201,7 @@ function PhoneBindDialog({ onBind, onCancel }: PhoneBindDialogProps) {
       code: parts.code.text,
       smsKey: parts.sms.state.smsKey ?? '',
     });
-    if (open.current) setSubmitting(false);
+    if (shownRef.current) setSubmitting(false);
   };
 
   const canSend = parts.sms.canSend;

@@ -20,6 +20,7 @@ import { AppLogger } from '../../utils/AppLogger';
 import { usePageRoute } from '../../utils/routes/PageRoute';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
+import { useStillShown } from '../../utils/useStillShown';
 import { AppText } from '../../widgets/AppText';
 import { CustomDialog, type CustomDialogContentProps } from '../../widgets/CustomDialog';
 import { CustomToast } from '../../widgets/CustomToast';
@@ -75,7 +76,7 @@ export function MessagePage() {
   const styles = useStyles();
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
-  const open = useRef(true);
+  const shownRef = useStillShown();
   const loadingRef = useRef(false);
   const hasMoreRef = useRef(true);
   const pageRef = useRef(1);
@@ -106,21 +107,21 @@ export function MessagePage() {
       }
       try {
         const page = await MessageService.instance.getMessages(pageRef.current);
-        if (!open.current) return;
+        if (!shownRef.current) return;
         const kept = refresh ? [] : messagesRef.current;
         showMessages([...kept, ...page.data]);
         setHasMoreFlag(page.hasNext);
         pageRef.current = page.page;
       } catch (e) {
-        if (!open.current) return;
+        if (!shownRef.current) return;
         const text = errorText(e);
         setLoadError(text);
         void showErrorDialog('加载消息失败', text);
       } finally {
-        if (open.current) setLoadingFlag(false);
+        if (shownRef.current) setLoadingFlag(false);
       }
     },
-    [setLoadingFlag, showMessages, setHasMoreFlag],
+    [setLoadingFlag, showMessages, setHasMoreFlag, shownRef],
   );
 
   const loadMoreMessages = useCallback(async () => {
@@ -128,25 +129,23 @@ export function MessagePage() {
     setLoadingFlag(true);
     try {
       const page = await MessageService.instance.getMessages(pageRef.current + 1);
-      if (!open.current) return;
+      if (!shownRef.current) return;
       showMessages([...messagesRef.current, ...page.data]);
       setHasMoreFlag(page.hasNext);
       pageRef.current = page.page;
     } catch (e) {
-      if (!open.current) return;
+      if (!shownRef.current) return;
       void showErrorDialog('加载更多消息失败', errorText(e));
     } finally {
-      if (open.current) setLoadingFlag(false);
+      if (shownRef.current) setLoadingFlag(false);
     }
-  }, [setLoadingFlag, showMessages, setHasMoreFlag]);
+  }, [setLoadingFlag, shownRef, showMessages, setHasMoreFlag]);
 
   useEffect(() => {
-    open.current = true;
     // Whatever closes the page, its opener recounts the unread messages.
     route.setResult(true);
     const frame = requestAnimationFrame(() => void loadMessages());
     return () => {
-      open.current = false;
       cancelAnimationFrame(frame);
     };
   }, [route, loadMessages]);
@@ -169,7 +168,7 @@ export function MessagePage() {
       if (message.isRead) return;
       try {
         await MessageService.instance.markMessageAsRead(message.id);
-        if (!open.current) return;
+        if (!shownRef.current) return;
         const list = messagesRef.current;
         const index = list.findIndex((m) => m.id === message.id);
         if (index < 0) return;
@@ -180,7 +179,7 @@ export function MessagePage() {
         AppLogger.error('标记消息已读失败', e);
       }
     },
-    [showMessages],
+    [showMessages, shownRef],
   );
 
   const markAllAsRead = useCallback(async () => {
@@ -190,13 +189,13 @@ export function MessagePage() {
     }
     try {
       await MessageService.instance.markAllMessagesAsRead();
-      if (!open.current) return;
+      if (!shownRef.current) return;
       showMessages(messagesRef.current.map((m) => MessageEntity.copyWith(m, { isRead: true })));
       CustomToast.success('所有消息已读');
     } catch (e) {
-      if (open.current) void showErrorDialog('操作失败', errorText(e));
+      if (shownRef.current) void showErrorDialog('操作失败', errorText(e));
     }
-  }, [showMessages]);
+  }, [showMessages, shownRef]);
 
   const onPress = useCallback((m: MessageEntity) => void openMessageDetail(m), [openMessageDetail]);
   const refreshControl = (

@@ -18,6 +18,7 @@ import { CacheManager } from '../../utils/CacheManager';
 import { ImageUtils } from '../../utils/ImageUtils';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
+import { useStillShown } from '../../utils/useStillShown';
 import { AppForm, FormController } from '../../widgets/AppForm';
 import { AppInput } from '../../widgets/AppInput';
 import { AppText } from '../../widgets/AppText';
@@ -71,7 +72,7 @@ export function ProfileEditPage() {
   const [uploading, setUploading] = useState(false);
   const [user, setUserState] = useState<UserEntity | undefined>(undefined);
   const { sheetVisible, chooseSource, answerSheet } = useImageSourceChoice();
-  const open = useRef(true);
+  const shownRef = useStillShown();
   const userRef = useRef<UserEntity | undefined>(undefined);
   const uploadingRef = useRef(false);
 
@@ -89,25 +90,21 @@ export function ProfileEditPage() {
     () =>
       CacheManager.getUserInfo().then(
         (cached) => {
-          if (!open.current) return;
+          if (!shownRef.current) return;
           setUser(cached);
           setLoading(false);
         },
         (e: unknown) => {
-          if (!open.current) return;
+          if (!shownRef.current) return;
           setLoading(false);
           CustomToast.error(`加载用户信息失败: ${String(e)}`);
         },
       ),
-    [setUser],
+    [setUser, shownRef],
   );
 
   useEffect(() => {
-    open.current = true;
     void loadUserInfo();
-    return () => {
-      open.current = false;
-    };
   }, [loadUserInfo]);
 
   const save: Save = useCallback(
@@ -124,33 +121,33 @@ export function ProfileEditPage() {
     let path: string | undefined;
     try {
       const source = await chooseSource();
-      if (source === undefined || !open.current) return;
+      if (source === undefined || !shownRef.current) return;
       path = await pickAndCrop(source, {
         aspect: [1, 1],
         pickQuality: 1,
         settings: cropScreenSettings('裁剪头像', theme.colors.primary),
       });
     } catch (e) {
-      if (!open.current) return;
+      if (!shownRef.current) return;
       setUploadingFlag(false);
       CustomToast.error(`选择图片失败: ${String(e)}`);
       return;
     }
-    if (path === undefined || !open.current) return;
+    if (path === undefined || !shownRef.current) return;
     setUploadingFlag(true);
     try {
       const url = await UserAvatarService.instance.uploadUserAvatar(path);
       const updated = await save({ avatar: url });
-      if (!open.current) return;
+      if (!shownRef.current) return;
       setUser(updated);
       setUploadingFlag(false);
       CustomToast.success('头像上传成功');
     } catch (e) {
-      if (!open.current) return;
+      if (!shownRef.current) return;
       setUploadingFlag(false);
       CustomToast.error(`头像上传失败: ${String(e)}`);
     }
-  }, [chooseSource, save, setUser, setUploadingFlag, theme.colors.primary]);
+  }, [chooseSource, save, setUser, setUploadingFlag, shownRef, theme.colors.primary]);
 
   const showNicknameEditDialog = useCallback(() => {
     const Content = ({ close }: CustomDialogContentProps) => (
@@ -163,19 +160,19 @@ export function ProfileEditPage() {
           }
           try {
             const updated = await save({ nickname });
-            if (!open.current) return;
+            if (!shownRef.current) return;
             setUser(updated);
             close();
             CustomToast.success('昵称修改成功');
           } catch (e) {
-            if (open.current) CustomToast.error(`昵称修改失败: ${String(e)}`);
+            if (shownRef.current) CustomToast.error(`昵称修改失败: ${String(e)}`);
           }
         }}
         onCancel={() => close()}
       />
     );
     void CustomDialog.show(Content, { barrierDismissible: true });
-  }, [save, setUser]);
+  }, [save, setUser, shownRef]);
 
   const showGenderEditDialog = useCallback(() => {
     const Content = ({ close }: CustomDialogContentProps) => (
@@ -188,19 +185,19 @@ export function ProfileEditPage() {
           }
           try {
             const updated = await save({ gender });
-            if (!open.current) return;
+            if (!shownRef.current) return;
             setUser(updated);
             close();
             CustomToast.success('性别修改成功');
           } catch (e) {
-            if (open.current) CustomToast.error(`性别修改失败: ${String(e)}`);
+            if (shownRef.current) CustomToast.error(`性别修改失败: ${String(e)}`);
           }
         }}
         onCancel={() => close()}
       />
     );
     void CustomDialog.show(Content, { barrierDismissible: true });
-  }, [save, setUser]);
+  }, [save, setUser, shownRef]);
 
   let body: ReactNode;
   if (loading) {

@@ -31,6 +31,7 @@ import { AppRoute } from '../../utils/routes/AppRoute';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
+import { useStillShown } from '../../utils/useStillShown';
 import { AppText } from '../../widgets/AppText';
 import { CustomDialog } from '../../widgets/CustomDialog';
 import { TitleBar, TitleBarAction } from '../../widgets/TitleBar';
@@ -77,15 +78,18 @@ export function ProfilePage() {
   const [, setRebuilds] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const styles = useStyles();
-  const open = useRef(true);
+  const shownRef = useStillShown();
   const lastRefreshAt = useRef<number | undefined>(undefined);
 
   const rebuild = useCallback(() => {
-    if (open.current) setRebuilds((n) => n + 1);
-  }, []);
-  const setUnread = useCallback((count: number) => {
-    if (open.current) setUnreadCount(count);
-  }, []);
+    if (shownRef.current) setRebuilds((n) => n + 1);
+  }, [shownRef]);
+  const setUnread = useCallback(
+    (count: number) => {
+      if (shownRef.current) setUnreadCount(count);
+    },
+    [shownRef],
+  );
 
   const checkUnreadMessages = useCallback(async () => {
     try {
@@ -128,7 +132,6 @@ export function ProfilePage() {
   }, [store, setUnread, checkUnreadMessages, rebuild]);
 
   useEffect(() => {
-    open.current = true;
     void checkUnreadMessages();
     // Repeated first builds land here once; the 2 s rule drops any repeat of the refresh.
     const frame = requestAnimationFrame(() => void refreshUserInfoOnEnter());
@@ -136,7 +139,6 @@ export function ProfilePage() {
       if (next === 'active') void refreshUserInfoOnEnter();
     });
     return () => {
-      open.current = false;
       cancelAnimationFrame(frame);
       subscription.remove();
     };
@@ -152,11 +154,11 @@ export function ProfilePage() {
       }
       await store.refreshUserInfo();
       if (!store.user) setUnread(0);
-      else if (open.current) await checkUnreadMessages();
+      else if (shownRef.current) await checkUnreadMessages();
     } finally {
-      if (open.current) setRefreshing(false);
+      if (shownRef.current) setRefreshing(false);
     }
-  }, [store, setUnread, checkUnreadMessages]);
+  }, [store, setUnread, shownRef, checkUnreadMessages]);
 
   const showLogoutDialog = useCallback(async () => {
     const answer = await CustomDialog.showConfirmDialog(
@@ -192,16 +194,16 @@ export function ProfilePage() {
     openCreatorCentre: () => void AppRouter.push(AppRoute.creator.routePath),
     applyForCreator: async () => {
       const result = await AppRouter.push(AppRoute.creatorApply.routePath);
-      if (result === true && open.current) await store.refreshUserInfo();
+      if (result === true && shownRef.current) await store.refreshUserInfo();
     },
     openMessages: async () => {
       const result = await AppRouter.push(AppRoute.message.routePath);
-      if (result === true && open.current) await checkUnreadMessages();
+      if (result === true && shownRef.current) await checkUnreadMessages();
     },
     openBinding: () => void AppRouter.pushPage(AccountBindingPage, {}),
     openSecurity: async () => {
       const result = await AppRouter.push(AppRoute.security.routePath);
-      if (result === true && open.current) await store.refreshUserInfo();
+      if (result === true && shownRef.current) await store.refreshUserInfo();
     },
     logout: () => void showLogoutDialog(),
   };

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { CacheManager } from '../../utils/CacheManager';
@@ -7,6 +7,7 @@ import { AppRouter } from '../../utils/routes/AppRouter';
 import { usePageRoute } from '../../utils/routes/PageRoute';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles } from '../../utils/theme/ThemeContext';
+import { useStillShown } from '../../utils/useStillShown';
 import { AppText } from '../../widgets/AppText';
 import { CustomToast } from '../../widgets/CustomToast';
 import { TitleBar } from '../../widgets/TitleBar';
@@ -26,10 +27,9 @@ export function SecurityPage() {
   const styles = useStyles();
   const [loading, setLoading] = useState(true);
   const [creator, setCreator] = useState(false);
-  const open = useRef(true);
+  const shownRef = useStillShown();
 
   useEffect(() => {
-    open.current = true;
     void (async () => {
       let isCreator = false;
       try {
@@ -38,14 +38,11 @@ export function SecurityPage() {
       } catch {
         isCreator = false;
       }
-      if (!open.current) return;
+      if (!shownRef.current) return;
       setCreator(isCreator);
       setLoading(false);
     })();
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  }, [shownRef]);
 
   const showCancelCreatorDialog = async () => {
     if (!creator) {
@@ -53,7 +50,7 @@ export function SecurityPage() {
       return;
     }
     const result = await AppRouter.push(AppRoute.abandon.routePath);
-    if (result === true && open.current) route.close(true);
+    if (result === true && shownRef.current) route.close(true);
   };
 
   const showDeleteAccountDialog = () => {

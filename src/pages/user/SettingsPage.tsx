@@ -1,12 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import {
-  type ComponentProps,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ComponentProps, type ReactNode, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   type LayoutChangeEvent,
@@ -30,6 +23,7 @@ import {
   useThemeProvider,
 } from '../../utils/theme/ThemeContext';
 import type { ThemeMode } from '../../utils/theme/ThemeProvider';
+import { useStillShown } from '../../utils/useStillShown';
 import { AppText } from '../../widgets/AppText';
 import { CustomDialog, type CustomDialogContentProps } from '../../widgets/CustomDialog';
 import { CustomToast } from '../../widgets/CustomToast';
@@ -101,14 +95,7 @@ interface BlockMenuItem {
 /** The app's own settings; route "/settings". */
 export function SettingsPage() {
   const styles = useStyles();
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const shownRef = useStillShown();
 
   const showClearCacheDialog = useCallback(async () => {
     const answer = await CustomDialog.showConfirmDialog(
@@ -125,19 +112,19 @@ export function SettingsPage() {
       const cleared = await CacheManager.clearAllCache();
       CustomDialog.hideDialog(busy);
       if (cleared) {
-        if (open.current) CustomToast.success('缓存清理完成，应用即将退出');
+        if (shownRef.current) CustomToast.success('缓存清理完成，应用即将退出');
         await wait(EXIT_DELAY_MS);
         // The store is empty now while memory still holds the old sign-in and theme: the app
         // must go even when this page has been left meanwhile.
         exitApp();
-      } else if (open.current) {
+      } else if (shownRef.current) {
         CustomToast.error('缓存清理失败，请重试');
       }
     } catch (e) {
       if (busy) CustomDialog.hideDialog(busy);
-      if (open.current) CustomToast.error(`清理失败: ${String(e)}`);
+      if (shownRef.current) CustomToast.error(`清理失败: ${String(e)}`);
     }
-  }, []);
+  }, [shownRef]);
 
   const items: readonly BlockMenuItem[] = [
     {

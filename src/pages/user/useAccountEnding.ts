@@ -1,7 +1,8 @@
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type RefObject, useRef, useState } from 'react';
 
 import { usePageRoute } from '../../utils/routes/PageRoute';
 import { useRefuseBack } from '../../utils/routes/useRefuseBack';
+import { useStillShown } from '../../utils/useStillShown';
 import { CustomDialog } from '../../widgets/CustomDialog';
 import { CustomToast } from '../../widgets/CustomToast';
 import { RED } from './AccountEndingViews';
@@ -21,7 +22,7 @@ export interface AccountEnding {
 
 export interface AccountEndingControls {
   /** False once the page has gone; late replies check it before they show anything. */
-  readonly open: RefObject<boolean>;
+  readonly shownRef: RefObject<boolean>;
   /** The request runs: both buttons are disabled and back is refused. */
   readonly running: boolean;
   readonly confirmAndRun: () => Promise<void>;
@@ -33,17 +34,10 @@ export interface AccountEndingControls {
 export function useAccountEnding(ending: AccountEnding): AccountEndingControls {
   const route = usePageRoute();
   const [running, setRunning] = useState(false);
-  const open = useRef(true);
+  const shownRef = useStillShown();
   const busy = useRef(false);
 
   useRefuseBack(() => busy.current);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const confirmAndRun = async () => {
     if (busy.current) return;
@@ -54,7 +48,7 @@ export function useAccountEnding(ending: AccountEnding): AccountEndingControls {
       '取消',
       RED,
     );
-    if (first !== true || !open.current) return;
+    if (first !== true || !shownRef.current) return;
     const final = await CustomDialog.showConfirmDialog(
       '最终确认',
       ending.finalMessage,
@@ -62,23 +56,23 @@ export function useAccountEnding(ending: AccountEnding): AccountEndingControls {
       '我再想想',
       RED,
     );
-    if (final !== true || !open.current || busy.current) return;
+    if (final !== true || !shownRef.current || busy.current) return;
     busy.current = true;
     setRunning(true);
     try {
       await ending.request();
-      if (open.current) {
+      if (shownRef.current) {
         CustomToast.success(ending.successText);
         await ending.settle();
         // The page may go with the whole stack; its own refusal must not hold that back.
         busy.current = false;
-        if (open.current) ending.leave();
+        if (shownRef.current) ending.leave();
       }
     } catch (e) {
-      if (open.current) CustomToast.error(`注销失败: ${String(e)}`);
+      if (shownRef.current) CustomToast.error(`注销失败: ${String(e)}`);
     } finally {
       busy.current = false;
-      if (open.current) setRunning(false);
+      if (shownRef.current) setRunning(false);
     }
   };
 
@@ -86,5 +80,5 @@ export function useAccountEnding(ending: AccountEnding): AccountEndingControls {
     if (!busy.current) route.close();
   };
 
-  return { open, running, confirmAndRun, goBack };
+  return { shownRef, running, confirmAndRun, goBack };
 }

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -23,6 +23,7 @@ import { AppRoute } from '../../utils/routes/AppRoute';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import { AppTheme, type AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
+import { useStillShown } from '../../utils/useStillShown';
 import { AppText } from '../../widgets/AppText';
 import { CustomToast } from '../../widgets/CustomToast';
 import { TitleBar, TitleBarAction } from '../../widgets/TitleBar';
@@ -100,7 +101,7 @@ export function VipPage() {
   const userStore = useUserStoreInstance();
   const [data, setData] = useState<Loaded>(NOTHING_LOADED);
   const [isLoading, setIsLoading] = useState(true);
-  const open = useRef(true);
+  const shownRef = useStillShown();
 
   const fetchData = useCallback(async (): Promise<Loaded | undefined> => {
     const service = VipService.instance;
@@ -118,12 +119,15 @@ export function VipPage() {
     }
   }, []);
 
-  const applyLoad = useCallback((loaded: Loaded | undefined) => {
-    if (!open.current) return;
-    if (loaded) setData(loaded);
-    else CustomToast.error('加载失败，请稍后再试');
-    setIsLoading(false);
-  }, []);
+  const applyLoad = useCallback(
+    (loaded: Loaded | undefined) => {
+      if (!shownRef.current) return;
+      if (loaded) setData(loaded);
+      else CustomToast.error('加载失败，请稍后再试');
+      setIsLoading(false);
+    },
+    [shownRef],
+  );
 
   const loadData = useCallback(async () => {
     setIsLoading(true);
@@ -131,11 +135,7 @@ export function VipPage() {
   }, [applyLoad, fetchData]);
 
   useEffect(() => {
-    open.current = true;
     void fetchData().then(applyLoad);
-    return () => {
-      open.current = false;
-    };
   }, [applyLoad, fetchData]);
 
   const { userVip, vipLevels, canPublishData: quota, isFirstTime } = data;
@@ -152,9 +152,9 @@ export function VipPage() {
       vipId: paidLevel.id.toString(),
       isFirstTime,
     });
-    if (result !== true || !open.current) return;
+    if (result !== true || !shownRef.current) return;
     await loadData();
-    if (open.current) await userStore.refreshUserInfo();
+    if (shownRef.current) await userStore.refreshUserInfo();
   };
 
   const actions = (

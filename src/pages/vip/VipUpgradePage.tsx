@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../../exceptions/ApiException';
@@ -10,6 +10,7 @@ import { usePageClose } from '../../utils/routes/PageRoute';
 import type { RouteArgsMap } from '../../utils/routes/routePages';
 import { AppTheme, type AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
+import { useStillShown } from '../../utils/useStillShown';
 import { AppText } from '../../widgets/AppText';
 import { showBuyVipDialog } from '../../widgets/BuyVipDialog';
 import { CustomDialog } from '../../widgets/CustomDialog';
@@ -51,44 +52,40 @@ export function VipUpgradePage({ args }: { args?: RouteArgsMap }) {
   const [isLoading, setIsLoading] = useState(vipId !== 'none' && vipId !== 'invalid');
   const [isCreatingOrder, setIsCreatingOrder] = useState(false);
   const [agreed, setAgreed] = useState(false);
-  const open = useRef(true);
+  const shownRef = useStillShown();
 
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  const loadVipPlans = useCallback((vipId: bigint) => {
-    const service = VipService.instance;
-    return Promise.all([
-      service.getVipLevels(),
-      service.getVipPlansByVipId(vipId),
-      service.checkFirstTime(),
-    ]).then(
-      ([levels, loaded, firstTime]) => {
-        const level = levels.find((l) => l.id === vipId) ?? levels[0];
-        if (!open.current) return;
-        if (level === undefined) {
+  const loadVipPlans = useCallback(
+    (vipId: bigint) => {
+      const service = VipService.instance;
+      return Promise.all([
+        service.getVipLevels(),
+        service.getVipPlansByVipId(vipId),
+        service.checkFirstTime(),
+      ]).then(
+        ([levels, loaded, firstTime]) => {
+          const level = levels.find((l) => l.id === vipId) ?? levels[0];
+          if (!shownRef.current) return;
+          if (level === undefined) {
+            setIsLoading(false);
+            void CustomDialog.showErrorDialog('加载失败', failureText(undefined));
+            return;
+          }
+          setPlans(loaded);
+          setVipName(level.vipName);
+          setIsFirstTime(firstTime);
           setIsLoading(false);
-          void CustomDialog.showErrorDialog('加载失败', failureText(undefined));
-          return;
-        }
-        setPlans(loaded);
-        setVipName(level.vipName);
-        setIsFirstTime(firstTime);
-        setIsLoading(false);
-        const choice = preselect(loaded);
-        if (choice) setSelectedPlan(choice);
-      },
-      (error: unknown) => {
-        if (!open.current) return;
-        setIsLoading(false);
-        void CustomDialog.showErrorDialog('加载失败', failureText(error));
-      },
-    );
-  }, []);
+          const choice = preselect(loaded);
+          if (choice) setSelectedPlan(choice);
+        },
+        (error: unknown) => {
+          if (!shownRef.current) return;
+          setIsLoading(false);
+          void CustomDialog.showErrorDialog('加载失败', failureText(error));
+        },
+      );
+    },
+    [shownRef],
+  );
 
   useEffect(() => {
     if (typeof vipId === 'bigint') void loadVipPlans(vipId);
@@ -106,12 +103,12 @@ export function VipUpgradePage({ args }: { args?: RouteArgsMap }) {
     setIsCreatingOrder(true);
     try {
       const order = await VipService.instance.createVipOrder(selectedPlan.id, isFirstTime);
-      if (!open.current) return;
+      if (!shownRef.current) return;
       setIsCreatingOrder(false);
       const paid = await showBuyVipDialog(order, VipService.instance);
-      if (paid === true && open.current) closePage(true);
+      if (paid === true && shownRef.current) closePage(true);
     } catch (error) {
-      if (!open.current) return;
+      if (!shownRef.current) return;
       setIsCreatingOrder(false);
       void CustomDialog.showErrorDialog('开通失败', failureText(error));
     }
