@@ -24,7 +24,13 @@ describe('own posts', () => {
     await tid('editPost.submit').click();
     await page.getByText('浏览器里写的帖子').first().waitFor({ state: 'visible' });
     expect(await requests('/api/entry/creator/posts', 'POST')).toHaveLength(1);
-    expect(await tid('posts.quota').textContent()).not.toBe(before);
+    // The list and the quota reload side by side; the quota may land after the new post.
+    await page.waitForFunction(
+      (previous) => document.querySelector('[data-testid="posts.quota"]')?.textContent !== previous,
+      before,
+      { timeout: 10000 },
+    );
+    expect(await tid('posts.quota').textContent()).toMatch(/^本月剩余：\d+\/10 次$/);
     expect(pageErrors(page)).toEqual([]);
   });
 
