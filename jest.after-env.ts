@@ -1,5 +1,7 @@
 import { configure } from '@testing-library/react-native';
 
-// findBy*/waitFor give up after 1 s by default, which a busy CI runner can overrun with real
-// timers; a longer wait only delays a failing test.
+// Render tests are slow on a loaded CI runner with a cold transform cache: Jest's 5 s per test
+// and the 1 s that findBy*/waitFor give real timers are too tight there. Longer limits only
+// delay a failing test.
+jest.setTimeout(30000);
 configure({ asyncUtilTimeout: 5000 });

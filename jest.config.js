@@ -28,8 +28,6 @@ module.exports = {
       ],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
-      // Render tests are slow on a loaded CI runner with a cold transform cache; 5 s is too tight.
-      testTimeout: 30000,
       transformIgnorePatterns: [
         `/node_modules/(?!(\\.pnpm|${passThrough.join('|')}))`,
         '/node_modules/react-native-reanimated/plugin/',
