@@ -19,10 +19,16 @@ describe('creator application', () => {
 
     await tid('creatorApply.userKey.input').fill('ok_browser');
     await tid('creatorApply.userKey.check').waitFor({ state: 'detached' });
+    // Lets the name's check answer before the submission.
+    const nameChecked = page.waitForResponse(
+      (r) =>
+        r.url().endsWith('/api/entry/check/creator/name') &&
+        (r.request().postData() ?? '').includes('浏览器作者'),
+      { timeout: 30000 },
+    );
     await tid('creatorApply.name.input').fill('浏览器作者');
     await tid('creatorApply.field.tech').click();
-    // Lets the name's check answer before the submission.
-    await page.waitForTimeout(1200);
+    await nameChecked;
     await tid('creatorApply.submit').click();
 
     await tid('creatorHome.content').waitFor({ state: 'visible', timeout: 30000 });

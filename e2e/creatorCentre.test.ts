@@ -1,5 +1,5 @@
 import { LoginPage } from './pages/LoginPage';
-import { openApp, pageErrors, requests } from './support/app';
+import { expectEventually, openApp, pageErrors, requests } from './support/app';
 
 /** Signs in on "/login", then opens `path` as an address. */
 async function signedInAt(path: string, shown: string) {
@@ -21,7 +21,11 @@ describe('platform accounts', () => {
     await tid('pasteLink.link.input').fill('【我的主页】 https://b23.tv/Browser1 复制链接打开');
     await tid('pasteLink.confirm').click();
     await tid('addThird.dialog').waitFor({ state: 'visible' });
-    expect(await tid('addThird.link.input').inputValue()).toBe('https://b23.tv/Browser1');
+    // The dialog fills its fields once it has read the platforms, after it is first drawn; the
+    // name is filled in the same step, so typing before it would be overwritten.
+    await expectEventually(async () =>
+      expect(await tid('addThird.link.input').inputValue()).toBe('https://b23.tv/Browser1'),
+    );
     await tid('addThird.name.input').fill('浏览器里加的B站');
     await tid('addThird.submit').click();
     await page.getByText('浏览器里加的B站').waitFor({ state: 'visible' });

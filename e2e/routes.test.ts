@@ -1,5 +1,5 @@
 import { RoutePage } from './pages/RoutePage';
-import { openApp, pageErrors } from './support/app';
+import { expectEventually, openApp, pageErrors } from './support/app';
 
 describe('routes in the browser', () => {
   it('shows "页面未找到" for an address outside the route table', async () => {
@@ -26,7 +26,8 @@ describe('routes in the browser', () => {
     await route.back().click();
 
     await route.main.waitFor({ state: 'visible', timeout: 30000 });
-    expect(new URL(page.url()).pathname).toBe('/');
+    // The address is written from the navigation state after the shell is drawn.
+    await expectEventually(() => expect(new URL(page.url()).pathname).toBe('/'));
   });
 
   it('shows the sign-in page’s place for a login-check address while signed out', async () => {

@@ -1,5 +1,5 @@
 import { StartupPage } from './pages/StartupPage';
-import { openApp, pageErrors, requests } from './support/app';
+import { expectEventually, openApp, pageErrors, requests } from './support/app';
 
 describe('start-up', () => {
   it('shows the splash with the app name, then the main page', async () => {
@@ -18,12 +18,13 @@ describe('start-up', () => {
   it('sends its requests with the JSON content type and an Authorization header', async () => {
     const page = await openApp('/');
     await new StartupPage(page).main.waitFor({ state: 'visible', timeout: 30000 });
-    let sent: Awaited<ReturnType<typeof requests>> = [];
-    for (let i = 0; i < 50 && sent.length === 0; i++) {
-      sent = (await requests()).filter((r) => r.path.startsWith('/api/') && r.method !== 'OPTIONS');
-      if (sent.length === 0) await page.waitForTimeout(100);
-    }
-    expect(sent.length).toBeGreaterThan(0);
+    const sent = await expectEventually(async () => {
+      const api = (await requests()).filter(
+        (r) => r.path.startsWith('/api/') && r.method !== 'OPTIONS',
+      );
+      expect(api.length).toBeGreaterThan(0);
+      return api;
+    });
     for (const request of sent) {
       expect(request.headers['content-type']).toBe('application/json');
       // Signed out, the header is sent empty rather than left out.

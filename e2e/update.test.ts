@@ -1,4 +1,4 @@
-import { behave, openApp, requests } from './support/app';
+import { behave, expectEventually, openApp, requests } from './support/app';
 
 const VISIBLE = { state: 'visible', timeout: 30000 } as const;
 const NEWER = {
@@ -15,10 +15,11 @@ describe('update check', () => {
   it('offers nothing while the server has no newer version', async () => {
     const page = await openApp('/');
     await page.locator('[data-testid="main.page"]').waitFor(VISIBLE);
-    for (let i = 0; i < 50 && (await requests('/api/checkappverison', 'GET')).length === 0; i++) {
-      await page.waitForTimeout(100);
-    }
-    const [sent] = await requests('/api/checkappverison', 'GET');
+    const [sent] = await expectEventually(async () => {
+      const checks = await requests('/api/checkappverison', 'GET');
+      expect(checks.length).toBeGreaterThan(0);
+      return checks;
+    });
     expect(sent.query).toEqual({ platform: 'android' });
     await page.waitForTimeout(500);
     expect(await page.locator('[data-testid="update.dialog"]').count()).toBe(0);

@@ -1,5 +1,5 @@
 import { LoginPage } from './pages/LoginPage';
-import { openApp, pageErrors, requests } from './support/app';
+import { expectEventually, openApp, pageErrors, requests } from './support/app';
 
 /** Signs in on "/login", then opens "/vip" as an address, as a returning user would. */
 async function signedInMemberCentre() {
@@ -43,7 +43,10 @@ describe('membership', () => {
     await toast.waitFor({ state: 'visible' });
     expect(await toast.textContent()).toBe('已取消支付');
     await tid('buyVip.pay').waitFor({ state: 'visible' });
-    expect(await requests('/api/entry/user/vip/closePay', 'POST')).toHaveLength(1);
+    // The payment is closed in the background while the toast shows.
+    await expectEventually(async () =>
+      expect(await requests('/api/entry/user/vip/closePay', 'POST')).toHaveLength(1),
+    );
     expect(pageErrors(page)).toEqual([]);
   });
 });

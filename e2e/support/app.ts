@@ -160,6 +160,29 @@ export function serverData<T = unknown>(key: string): Promise<T> {
   return dev('GET', `/__dev/db?key=${encodeURIComponent(key)}`);
 }
 
+/** How long a check of the page or the devserver may take to come true on a loaded runner. */
+export const SETTLE_TIMEOUT = 30000;
+
+/**
+ * Runs `check` every 100 ms until it passes (returns without throwing) and gives what it
+ * returned; after `timeout` ms its last failure is thrown. For state that the app reaches on its
+ * own after the step that the test waited for, e.g. a request sent without being awaited.
+ */
+export async function expectEventually<T>(
+  check: () => Promise<T> | T,
+  timeout = SETTLE_TIMEOUT,
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() >= deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 export async function closeBrowser(): Promise<void> {
   for (const context of contexts) await context.close().catch(() => undefined);
   contexts.clear();
