@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { UserEntity } from '../../models/user';
 import { UserStore } from '../../stores/UserStore';
@@ -32,7 +32,8 @@ async function openAs(creatorStatus: string | null) {
 async function confirmTwice() {
   fireEvent.press(screen.getByTestId('abandon.confirm'));
   fireEvent.press(await screen.findByText('我确定要注销'));
-  fireEvent.press(await screen.findByText('立即注销'));
+  // The request starts once the dialog's answer arrives; let that land inside act.
+  await fireEventAsync.press(await screen.findByText('立即注销'));
 }
 
 beforeEach(async () => {

@@ -44,9 +44,10 @@ describe('AboutPage', () => {
   it.each([
     ['用户协议', '/info/terms'],
     ['隐私政策', '/info/privacy'],
-  ])('%p opens %p', (label, path) => {
+  ])('%p opens %p', async (label, path) => {
     const push = jest.spyOn(AppRouter, 'push').mockResolvedValue(undefined);
     renderWithProviders(<AboutPage />);
+    await screen.findByText('版本 1.0.0');
     fireEvent.press(screen.getByText(label));
     expect(push).toHaveBeenCalledWith(path);
   });

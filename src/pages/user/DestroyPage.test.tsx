@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { UserEntity } from '../../models/user';
 import { userJson } from '../../test/accountFixtures';
@@ -27,7 +27,8 @@ async function agreeAndConfirmTwice() {
   fireEvent.press(screen.getByTestId('destroy.agree'));
   fireEvent.press(screen.getByTestId('destroy.confirm'));
   fireEvent.press(await screen.findByText('我确定要注销'));
-  fireEvent.press(await screen.findByText('立即注销'));
+  // The request starts once the dialog's answer arrives; let that land inside act.
+  await fireEventAsync.press(await screen.findByText('立即注销'));
 }
 
 const routeStack = () =>

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
 import { AppExit } from '../../utils/appExit';
@@ -21,7 +21,8 @@ function showPage(themeProvider = new ThemeProvider()) {
 
 async function choose(mode: 'light' | 'dark' | 'system') {
   fireEvent.press(screen.getByTestId('settings.themeButton'));
-  fireEvent.press(await screen.findByTestId(`settings.themeChoice.${mode}`));
+  // The change starts once the popup's answer arrives; let that land inside act.
+  await fireEventAsync.press(await screen.findByTestId(`settings.themeChoice.${mode}`));
 }
 
 beforeEach(async () => {
@@ -112,7 +113,7 @@ describe('clearing local data', () => {
         '确定要清除所有本地缓存数据吗？\n\n清除后账号将自动退出，应用将恢复到初始状态！',
       ),
     ).toBeTruthy();
-    fireEvent.press(screen.getByText('确认清理'));
+    await fireEventAsync.press(screen.getByText('确认清理'));
   }
 
   it('keeps everything when cancelled', async () => {
