@@ -1,4 +1,4 @@
-import { act, render, type RenderResult } from '@testing-library/react-native';
+import { act, cleanupAsync, render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
@@ -43,4 +43,15 @@ export function resetSharedViews(): void {
     dialogStack._resetForTests();
     AppRouter._resetForTests();
   });
+}
+
+/**
+ * Unmounts what the test rendered, inside act. Testing Library's own cleanup first yields a
+ * macrotask outside act, and library timers due by then (an Animated timing's next frame, a
+ * VirtualizedList's batched cell update) would update the screen outside act. Call it from an
+ * `afterEach` inside the file's `describe`, which runs before that cleanup; it is for timers the
+ * test cannot await, not for the page's own replies, which the test should wait for.
+ */
+export async function unmountInsideAct(): Promise<void> {
+  await cleanupAsync();
 }

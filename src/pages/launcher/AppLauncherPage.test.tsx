@@ -3,7 +3,11 @@ import { Linking } from 'react-native';
 
 import { FakeAppLauncher } from '../../platform/appLauncher.fake';
 import { envelope, FakeServer, type FakeReply, ok } from '../../test/FakeServer';
-import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
+import {
+  renderWithProviders,
+  resetSharedViews,
+  unmountInsideAct,
+} from '../../test/renderWithProviders';
 import { toastSlot, ToastType } from '../../widgets/feedback/FeedbackStore';
 import { AppLauncherPage } from './AppLauncherPage';
 
@@ -47,8 +51,14 @@ const tabs = () =>
   screen.queryAllByRole('tab').map((t) => within(t).getByText(/.+/).props.children as string);
 const tapApp = (name: string) => fireEvent.press(screen.getByLabelText(name));
 const toast = () => toastSlot.current;
+/** Tiles shown after a filter change ask the phone for their icons; let those answers land. */
+const iconsSettled = () =>
+  waitFor(() => expect(screen.queryAllByTestId('appIcon.loading')).toHaveLength(0));
 
 describe('AppLauncherPage', () => {
+  // The search bar's height animation runs on mount and on every toggle.
+  afterEach(unmountInsideAct);
+
   it('lists installed apps first, by name, with a tab per category', async () => {
     await showPage();
     expect(names()).toEqual(['Weibo', '知乎', '哔哩哔哩', '抖音']);
@@ -72,6 +82,7 @@ describe('AppLauncherPage', () => {
     fireEvent.press(screen.getByTestId('launcher.installedToggle'));
     expect(names()).toEqual(['Weibo', '知乎']);
     expect(screen.getByTestId('launcher.bannerText').props.children).toBe('仅显示已安装应用 (2个)');
+    await iconsSettled();
   });
 
   it('closes the installed-only filter first and the search on a second tap of the banner', async () => {
@@ -86,6 +97,7 @@ describe('AppLauncherPage', () => {
     fireEvent.press(screen.getByTestId('launcher.bannerClose'));
     expect(screen.queryByTestId('launcher.banner')).toBeNull();
     expect(names()).toHaveLength(4);
+    await iconsSettled();
   });
 
   it('clears the query when the search bar is hidden', async () => {
@@ -96,6 +108,7 @@ describe('AppLauncherPage', () => {
     fireEvent.press(screen.getByTestId('launcher.searchToggle'));
     expect(screen.queryByTestId('launcher.search')).toBeNull();
     expect(names()).toHaveLength(4);
+    await iconsSettled();
   });
 
   it.each<[string, string[], () => void, string, boolean]>([

@@ -7,7 +7,11 @@ import {
   type FakeReply,
   type RecordedRequest,
 } from '../../test/FakeServer';
-import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
+import {
+  renderWithProviders,
+  resetSharedViews,
+  unmountInsideAct,
+} from '../../test/renderWithProviders';
 import { CacheManager } from '../../utils/CacheManager';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import { PostDetailsPage } from './PostDetailsPage';
@@ -78,6 +82,8 @@ afterEach(() => {
 });
 
 describe('latest posts', () => {
+  afterEach(unmountInsideAct);
+
   it("loads by cursor: none first, then the last reply's, until hasNext is false", async () => {
     const replies = [newsPage(['1', '2'], true, 'c2'), newsPage(['3'], false)];
     server.on('POST', NEWS, () => ok(replies[requestsTo(NEWS).length - 1]));
@@ -190,6 +196,8 @@ describe('latest posts', () => {
 });
 
 describe('red ranks', () => {
+  afterEach(unmountInsideAct);
+
   beforeEach(() => {
     server.on('POST', NEWS, ok(newsPage([], false)));
   });
@@ -276,6 +284,8 @@ describe('red ranks', () => {
 });
 
 describe('opening a post', () => {
+  afterEach(unmountInsideAct);
+
   it.each([
     ['latest-posts', undefined, 'news.post.7'],
     ['rank', '红榜', 'reds.post.1'],
@@ -291,6 +301,8 @@ describe('opening a post', () => {
 });
 
 describe('the my-posts action', () => {
+  afterEach(unmountInsideAct);
+
   beforeEach(() => {
     server.on('POST', NEWS, ok(newsPage([], false)));
   });

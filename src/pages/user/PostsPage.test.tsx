@@ -1,8 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { UserStore } from '../../stores/UserStore';
 import { envelope, type FakeReply, FakeServer, ok } from '../../test/FakeServer';
-import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
+import {
+  renderWithProviders,
+  resetSharedViews,
+  unmountInsideAct,
+} from '../../test/renderWithProviders';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import { toastSlot, ToastType } from '../../widgets/feedback/FeedbackStore';
 import { PostDetailsPage } from '../posts/PostDetailsPage';
@@ -59,6 +63,8 @@ afterEach(() => {
 });
 
 describe('list', () => {
+  afterEach(unmountInsideAct);
+
   it('asks for page 1 of 20 and the quota with an empty object', async () => {
     await showPage();
     expect(listRequests()[0].query).toEqual({ page: '1', pageSize: '20' });
@@ -126,6 +132,8 @@ describe('list', () => {
 });
 
 describe('publish section', () => {
+  afterEach(unmountInsideAct);
+
   it.each([
     [10, 3, '本月剩余：3/10 次', true],
     [10, 0, '本月剩余：0/10 次', false],
@@ -168,9 +176,7 @@ describe('publish section', () => {
     const push = jest.spyOn(AppRouter, 'push').mockResolvedValue(undefined);
     const refresh = jest.spyOn(UserStore.instance, 'refreshUserInfo').mockResolvedValue();
     await showPage();
-    await act(async () => {
-      fireEvent.press(await screen.findByText('暂无权限，点击开通会员'));
-    });
+    await fireEventAsync.press(await screen.findByText('暂无权限，点击开通会员'));
     expect(push).toHaveBeenCalledWith('/vip');
     await waitFor(() => expect(quotaRequests()).toHaveLength(2));
     expect(refresh).toHaveBeenCalled();
@@ -179,6 +185,8 @@ describe('publish section', () => {
 });
 
 describe('cards', () => {
+  afterEach(unmountInsideAct);
+
   it('opens the details page with the rid, or says "帖子ID无效" without one', async () => {
     listReply = () => pageOf([post('1'), post('2', { rid: null })]);
     const pushPage = jest.spyOn(AppRouter, 'pushPage').mockResolvedValue(undefined);
@@ -207,9 +215,7 @@ describe('cards', () => {
   it('opens the editor with the post id and reloads when it closes without a result', async () => {
     const pushPage = jest.spyOn(AppRouter, 'pushPage').mockResolvedValue(undefined);
     await showPage();
-    await act(async () => {
-      fireEvent.press(await screen.findByTestId('posts.card.1.edit'));
-    });
+    await fireEventAsync.press(await screen.findByTestId('posts.card.1.edit'));
     expect(pushPage).toHaveBeenCalledWith(EditPostPage, { postId: '1' });
     await waitFor(() => expect(listRequests()).toHaveLength(2));
   });
@@ -226,6 +232,8 @@ describe('cards', () => {
 });
 
 describe('delete', () => {
+  afterEach(unmountInsideAct);
+
   const server404 = () => envelope(404, '帖子不存在');
 
   it('sends nothing when the confirmation is cancelled', async () => {
@@ -242,9 +250,7 @@ describe('delete', () => {
     server.on('DELETE', '/api/entry/creator/posts/1', ok(null));
     await showPage();
     fireEvent.press(await screen.findByTestId('posts.card.1.delete'));
-    await act(async () => {
-      fireEvent.press(await screen.findByText('确定删除'));
-    });
+    await fireEventAsync.press(await screen.findByText('确定删除'));
     await waitFor(() => expect(listRequests()).toHaveLength(2));
     expect(toastSlot.current).toMatchObject({ message: '删除成功', type: ToastType.success });
   });
@@ -253,9 +259,7 @@ describe('delete', () => {
     server.on('DELETE', '/api/entry/creator/posts/1', server404());
     await showPage();
     fireEvent.press(await screen.findByTestId('posts.card.1.delete'));
-    await act(async () => {
-      fireEvent.press(await screen.findByText('确定删除'));
-    });
+    await fireEventAsync.press(await screen.findByText('确定删除'));
     await waitFor(() =>
       expect(toastSlot.current?.message).toBe('删除失败: ApiException: 帖子不存在'),
     );

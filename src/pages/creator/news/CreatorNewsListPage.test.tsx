@@ -1,8 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { envelope, type FakeReply, FakeServer, ok } from '../../../test/FakeServer';
-import { renderWithProviders, resetSharedViews } from '../../../test/renderWithProviders';
+import {
+  renderWithProviders,
+  resetSharedViews,
+  unmountInsideAct,
+} from '../../../test/renderWithProviders';
 import { AppRouter } from '../../../utils/routes/AppRouter';
 import { toastSlot, ToastType } from '../../../widgets/feedback/FeedbackStore';
 import { ImagePreview } from '../../../widgets/ImagePreview';
@@ -50,6 +54,8 @@ afterEach(() => {
 });
 
 describe('list', () => {
+  afterEach(unmountInsideAct);
+
   it('asks for page 1 of 20 and shows the items with their age', async () => {
     await showPage();
     expect(listRequests()[0].query).toEqual({ page: '1', pageSize: '20' });
@@ -107,6 +113,8 @@ describe('list', () => {
 });
 
 describe('card', () => {
+  afterEach(unmountInsideAct);
+
   it('shows "无文字内容" above the pictures and previews all nine from the sixth', async () => {
     const medias = Array.from({ length: 9 }, (_, i) => `/m/${i}.jpg`);
     listReply = () => pageOf([news('1', { content: null, medias })]);
@@ -148,6 +156,8 @@ describe('card', () => {
 });
 
 describe('delete', () => {
+  afterEach(unmountInsideAct);
+
   it('sends nothing when cancelled', async () => {
     await showPage();
     fireEvent.press(screen.getByTestId('news.card.1.delete'));
@@ -165,9 +175,7 @@ describe('delete', () => {
     server.on('DELETE', '/api/entry/creator/news/1', reply);
     await showPage();
     fireEvent.press(screen.getByTestId('news.card.1.delete'));
-    await act(async () => {
-      fireEvent.press(await screen.findByText('确定删除'));
-    });
+    await fireEventAsync.press(await screen.findByText('确定删除'));
     await waitFor(() => expect(toastSlot.current?.message).toBe(toast));
     expect(listRequests()).toHaveLength(loads);
   });
