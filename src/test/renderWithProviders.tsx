@@ -47,10 +47,9 @@ export function resetSharedViews(): void {
 
 /**
  * Unmounts what the test rendered, inside act. Testing Library's own cleanup first yields a
- * macrotask outside act, and library timers due by then (an Animated timing's next frame, a
- * VirtualizedList's batched cell update) would update the screen outside act. Call it from an
- * `afterEach` inside the file's `describe`, which runs before that cleanup; it is for timers the
- * test cannot await, not for the page's own replies, which the test should wait for.
+ * macrotask outside act, and an Animated timing still running by then moves its view outside
+ * act; a timing cannot be awaited, only stopped. Call it from an `afterEach` inside the file's
+ * `describe`, which runs before that cleanup. Not for the page's own replies: wait for those.
  */
 export async function unmountInsideAct(): Promise<void> {
   await cleanupAsync();

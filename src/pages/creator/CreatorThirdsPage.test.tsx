@@ -7,11 +7,7 @@ import { ApiException } from '../../exceptions/ApiException';
 import { ThirdPlatform } from '../../models/dictionary';
 import { CreatorService } from '../../services/CreatorService';
 import { envelope, FakeServer, ok } from '../../test/FakeServer';
-import {
-  renderWithProviders,
-  resetSharedViews,
-  unmountInsideAct,
-} from '../../test/renderWithProviders';
+import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
 import { DictionaryUtils } from '../../utils/DictionaryUtils';
 import { toastSlot } from '../../widgets/feedback/FeedbackStore';
 import { CreatorThirdsPage } from './CreatorThirdsPage';
@@ -87,8 +83,6 @@ async function type(testID: string, text: string) {
 }
 
 describe('accounts list', () => {
-  afterEach(unmountInsideAct);
-
   it('shows the cards with the platform name, falling back to the code itself', async () => {
     await openPage([account(), account({ id: 6, platformCode: 'odd', isTop: 1 })]);
     expect(screen.getByTestId('creatorThirds.card.5.platform')).toHaveTextContent('B站');
@@ -118,8 +112,6 @@ describe('accounts list', () => {
 });
 
 describe('card actions', () => {
-  afterEach(unmountInsideAct);
-
   it.each([
     [
       'toggle_top',
@@ -216,8 +208,6 @@ describe('card actions', () => {
 });
 
 describe('add and edit dialogs', () => {
-  afterEach(unmountInsideAct);
-
   it('checks platform, link and name, then creates with every key in order', async () => {
     await openPage([]);
     await press('creatorThirds.add');
@@ -355,8 +345,6 @@ describe('add and edit dialogs', () => {
 });
 
 describe('paste-link dialog', () => {
-  afterEach(unmountInsideAct);
-
   async function paste(text: string) {
     await press('creatorThirds.paste');
     await type('pasteLink.link', text);

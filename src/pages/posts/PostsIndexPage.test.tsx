@@ -7,11 +7,7 @@ import {
   type FakeReply,
   type RecordedRequest,
 } from '../../test/FakeServer';
-import {
-  renderWithProviders,
-  resetSharedViews,
-  unmountInsideAct,
-} from '../../test/renderWithProviders';
+import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
 import { CacheManager } from '../../utils/CacheManager';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import { PostDetailsPage } from './PostDetailsPage';
@@ -82,8 +78,6 @@ afterEach(() => {
 });
 
 describe('latest posts', () => {
-  afterEach(unmountInsideAct);
-
   it("loads by cursor: none first, then the last reply's, until hasNext is false", async () => {
     const replies = [newsPage(['1', '2'], true, 'c2'), newsPage(['3'], false)];
     server.on('POST', NEWS, () => ok(replies[requestsTo(NEWS).length - 1]));
@@ -196,8 +190,6 @@ describe('latest posts', () => {
 });
 
 describe('red ranks', () => {
-  afterEach(unmountInsideAct);
-
   beforeEach(() => {
     server.on('POST', NEWS, ok(newsPage([], false)));
   });
@@ -284,8 +276,6 @@ describe('red ranks', () => {
 });
 
 describe('opening a post', () => {
-  afterEach(unmountInsideAct);
-
   it.each([
     ['latest-posts', undefined, 'news.post.7'],
     ['rank', '红榜', 'reds.post.1'],
@@ -301,8 +291,6 @@ describe('opening a post', () => {
 });
 
 describe('the my-posts action', () => {
-  afterEach(unmountInsideAct);
-
   beforeEach(() => {
     server.on('POST', NEWS, ok(newsPage([], false)));
   });

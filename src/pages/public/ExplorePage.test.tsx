@@ -8,11 +8,7 @@ import {
   type FakeReply,
   type RecordedRequest,
 } from '../../test/FakeServer';
-import {
-  renderWithProviders,
-  resetSharedViews,
-  unmountInsideAct,
-} from '../../test/renderWithProviders';
+import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
 import { CacheManager } from '../../utils/CacheManager';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import { toastSlot, ToastType } from '../../widgets/feedback/FeedbackStore';
@@ -98,8 +94,6 @@ afterEach(() => {
 });
 
 describe('the search query', () => {
-  afterEach(unmountInsideAct);
-
   it.each<[string, (() => void) | undefined, Record<string, string>]>([
     ['the first load', undefined, { page: '1', pageSize: '20' }],
     [
@@ -156,8 +150,6 @@ describe('the search query', () => {
 });
 
 describe('paging', () => {
-  afterEach(unmountInsideAct);
-
   it('loads the next page near the end, with the text now in the field, and stops at the last', async () => {
     await showPage((r) =>
       r.query.page === '1' ? ok(page([hit(1), hit(2)], true)) : ok(page([hit(3)], false, 2)),
@@ -204,8 +196,6 @@ describe('paging', () => {
 });
 
 describe('error and empty views', () => {
-  afterEach(unmountInsideAct);
-
   it('shows the error view on a failed load and the list again after "重试"', async () => {
     let fail = true;
     await showPage(() => (fail ? envelope(500, '服务器繁忙') : ok(page([hit(1)]))));
@@ -243,8 +233,6 @@ describe('error and empty views', () => {
 });
 
 describe('follow and unfollow', () => {
-  afterEach(unmountInsideAct);
-
   const follows = () => server.requests.filter((r) => r.path.startsWith('/api/entry/follow/'));
 
   it('asks a signed-out user to sign in first, then follows', async () => {
@@ -325,8 +313,6 @@ describe('follow and unfollow', () => {
 });
 
 describe('opening a profile', () => {
-  afterEach(unmountInsideAct);
-
   it.each([
     ['without a personal ID', { userKey: null }],
     ['with an empty personal ID', { userKey: '' }],

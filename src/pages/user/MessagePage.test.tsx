@@ -2,12 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 
 import { envelope, type FakeReply, FakeServer, ok } from '../../test/FakeServer';
-import {
-  pressBack,
-  renderWithProviders,
-  resetSharedViews,
-  unmountInsideAct,
-} from '../../test/renderWithProviders';
+import { pressBack, renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
 import { CacheManager } from '../../utils/CacheManager';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import { AppText } from '../../widgets/AppText';
@@ -93,8 +88,6 @@ afterEach(() => {
 });
 
 describe('type chips', () => {
-  afterEach(unmountInsideAct);
-
   it.each([
     ['notice', '公告'],
     ['system', '系统'],
@@ -114,8 +107,6 @@ describe('type chips', () => {
 });
 
 describe('loading', () => {
-  afterEach(unmountInsideAct);
-
   it('shows only the progress row until page 1 arrives', async () => {
     let answer: (reply: FakeReply) => void = () => {};
     pages['1'] = () => new Promise((resolve) => (answer = resolve));
@@ -195,8 +186,6 @@ describe('loading', () => {
 });
 
 describe('reading', () => {
-  afterEach(unmountInsideAct);
-
   it('marks an unread message read once its dialog is closed', async () => {
     pages['1'] = pageOf([message('a', { publishAt: null })]);
     await showPage();
@@ -268,8 +257,6 @@ describe('reading', () => {
 });
 
 describe('closing', () => {
-  afterEach(unmountInsideAct);
-
   let result: unknown;
 
   function Opener() {

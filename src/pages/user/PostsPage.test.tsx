@@ -2,11 +2,7 @@ import { act, fireEvent, fireEventAsync, screen, waitFor } from '@testing-librar
 
 import { UserStore } from '../../stores/UserStore';
 import { envelope, type FakeReply, FakeServer, ok } from '../../test/FakeServer';
-import {
-  renderWithProviders,
-  resetSharedViews,
-  unmountInsideAct,
-} from '../../test/renderWithProviders';
+import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import { toastSlot, ToastType } from '../../widgets/feedback/FeedbackStore';
 import { PostDetailsPage } from '../posts/PostDetailsPage';
@@ -63,8 +59,6 @@ afterEach(() => {
 });
 
 describe('list', () => {
-  afterEach(unmountInsideAct);
-
   it('asks for page 1 of 20 and the quota with an empty object', async () => {
     await showPage();
     expect(listRequests()[0].query).toEqual({ page: '1', pageSize: '20' });
@@ -132,8 +126,6 @@ describe('list', () => {
 });
 
 describe('publish section', () => {
-  afterEach(unmountInsideAct);
-
   it.each([
     [10, 3, '本月剩余：3/10 次', true],
     [10, 0, '本月剩余：0/10 次', false],
@@ -185,8 +177,6 @@ describe('publish section', () => {
 });
 
 describe('cards', () => {
-  afterEach(unmountInsideAct);
-
   it('opens the details page with the rid, or says "帖子ID无效" without one', async () => {
     listReply = () => pageOf([post('1'), post('2', { rid: null })]);
     const pushPage = jest.spyOn(AppRouter, 'pushPage').mockResolvedValue(undefined);
@@ -232,8 +222,6 @@ describe('cards', () => {
 });
 
 describe('delete', () => {
-  afterEach(unmountInsideAct);
-
   const server404 = () => envelope(404, '帖子不存在');
 
   it('sends nothing when the confirmation is cancelled', async () => {

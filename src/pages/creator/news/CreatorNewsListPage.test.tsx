@@ -2,11 +2,7 @@ import { act, fireEvent, fireEventAsync, screen, waitFor } from '@testing-librar
 import { Linking } from 'react-native';
 
 import { envelope, type FakeReply, FakeServer, ok } from '../../../test/FakeServer';
-import {
-  renderWithProviders,
-  resetSharedViews,
-  unmountInsideAct,
-} from '../../../test/renderWithProviders';
+import { renderWithProviders, resetSharedViews } from '../../../test/renderWithProviders';
 import { AppRouter } from '../../../utils/routes/AppRouter';
 import { toastSlot, ToastType } from '../../../widgets/feedback/FeedbackStore';
 import { ImagePreview } from '../../../widgets/ImagePreview';
@@ -54,8 +50,6 @@ afterEach(() => {
 });
 
 describe('list', () => {
-  afterEach(unmountInsideAct);
-
   it('asks for page 1 of 20 and shows the items with their age', async () => {
     await showPage();
     expect(listRequests()[0].query).toEqual({ page: '1', pageSize: '20' });
@@ -113,8 +107,6 @@ describe('list', () => {
 });
 
 describe('card', () => {
-  afterEach(unmountInsideAct);
-
   it('shows "无文字内容" above the pictures and previews all nine from the sixth', async () => {
     const medias = Array.from({ length: 9 }, (_, i) => `/m/${i}.jpg`);
     listReply = () => pageOf([news('1', { content: null, medias })]);
@@ -156,8 +148,6 @@ describe('card', () => {
 });
 
 describe('delete', () => {
-  afterEach(unmountInsideAct);
-
   it('sends nothing when cancelled', async () => {
     await showPage();
     fireEvent.press(screen.getByTestId('news.card.1.delete'));
