@@ -1,29 +1,13 @@
 """Draws the sign-in tile's chat icon: two overlapping speech bubbles, one colour on clear.
 
 The page tints it, so only its shape counts; a clear gap keeps the two bubbles apart."""
-import struct
-import zlib
 from pathlib import Path
+
+from png_file import write_png
 
 OUT = Path(__file__).resolve().parent.parent / "assets" / "icons"
 SIZE = 96
 GREEN = (7, 193, 96)
-
-
-def png(path, size, pixel):
-    rows = []
-    for y in range(size):
-        row = bytearray([0])
-        for x in range(size):
-            row.extend(pixel(x + 0.5, y + 0.5))
-        rows.append(bytes(row))
-    raw = zlib.compress(b"".join(rows), 9)
-
-    def chunk(tag, data):
-        return struct.pack(">I", len(data)) + tag + data + struct.pack(">I", zlib.crc32(tag + data) & 0xFFFFFFFF)
-
-    header = struct.pack(">IIBBBBB", size, size, 8, 6, 0, 0, 0)
-    path.write_bytes(b"\x89PNG\r\n\x1a\n" + chunk(b"IHDR", header) + chunk(b"IDAT", raw) + chunk(b"IEND", b""))
 
 
 def rounded_rect(x0, y0, x1, y1, r):
@@ -83,4 +67,4 @@ def pixel(x, y, n=4):
 
 
 OUT.mkdir(parents=True, exist_ok=True)
-png(OUT / "wechat.png", SIZE, pixel)
+write_png(OUT / "wechat.png", SIZE, pixel)

@@ -1,26 +1,10 @@
 """Draws the app logo (waves under an island sun on a sea-blue tile) at the six sizes."""
 import math
-import struct
-import zlib
 from pathlib import Path
 
+from png_file import write_png
+
 OUT = Path(__file__).resolve().parent.parent / "assets" / "logos"
-
-
-def png(path, size, pixel):
-    rows = []
-    for y in range(size):
-        row = bytearray([0])
-        for x in range(size):
-            row.extend(pixel(x + 0.5, y + 0.5, size))
-        rows.append(bytes(row))
-    raw = zlib.compress(b"".join(rows), 9)
-
-    def chunk(tag, data):
-        return struct.pack(">I", len(data)) + tag + data + struct.pack(">I", zlib.crc32(tag + data) & 0xFFFFFFFF)
-
-    header = struct.pack(">IIBBBBB", size, size, 8, 6, 0, 0, 0)
-    path.write_bytes(b"\x89PNG\r\n\x1a\n" + chunk(b"IHDR", header) + chunk(b"IDAT", raw) + chunk(b"IEND", b""))
 
 
 def coverage(inside, x, y, n=3):
@@ -66,4 +50,4 @@ def logo(x, y, s):
 
 
 for size in (32, 64, 128, 256, 512, 1024):
-    png(OUT / f"logo_{size}x{size}.png", size, logo)
+    write_png(OUT / f"logo_{size}x{size}.png", size, lambda x, y, size=size: logo(x, y, size))

@@ -1,28 +1,12 @@
 """Draws the payment card's icon: a blue rounded tile with a white ring and a wave through it."""
 import math
-import struct
-import zlib
 from pathlib import Path
+
+from png_file import write_png
 
 OUT = Path(__file__).resolve().parent.parent / "assets" / "icons"
 SIZE = 96
 BLUE = (22, 119, 255)
-
-
-def png(path, size, pixel):
-    rows = []
-    for y in range(size):
-        row = bytearray([0])
-        for x in range(size):
-            row.extend(pixel(x + 0.5, y + 0.5))
-        rows.append(bytes(row))
-    raw = zlib.compress(b"".join(rows), 9)
-
-    def chunk(tag, data):
-        return struct.pack(">I", len(data)) + tag + data + struct.pack(">I", zlib.crc32(tag + data) & 0xFFFFFFFF)
-
-    header = struct.pack(">IIBBBBB", size, size, 8, 6, 0, 0, 0)
-    path.write_bytes(b"\x89PNG\r\n\x1a\n" + chunk(b"IHDR", header) + chunk(b"IDAT", raw) + chunk(b"IEND", b""))
 
 
 def tile(u, v, r=0.22):
@@ -57,4 +41,4 @@ def pixel(x, y, n=4):
 
 
 OUT.mkdir(parents=True, exist_ok=True)
-png(OUT / "alipay.png", SIZE, pixel)
+write_png(OUT / "alipay.png", SIZE, pixel)
