@@ -12,7 +12,7 @@ const postJson = (pathname: string, value: unknown, headers?: Record<string, str
 
 const behave = async (rule: Record<string, unknown>) => {
   const reply = await postJson('/__dev/behave', rule);
-  expect(JSON.parse(reply.text).c).toBe(200);
+  expect(server.envelope(reply).c).toBe(200);
 };
 
 beforeAll(async () => {
@@ -47,7 +47,7 @@ describe('envelope', () => {
 
   it('passes params and query to the handler', async () => {
     const reply = await call('/api/items/%E7%AC%94%2042?page=2&size=10');
-    expect(JSON.parse(reply.text).d).toEqual({
+    expect(server.envelope(reply).d).toEqual({
       params: { id: '笔 42' },
       query: { page: '2', size: '10' },
     });
@@ -60,7 +60,7 @@ describe('envelope', () => {
       body: '{"id":9007199254740993,"n":5,"x":1.5}',
     });
     expect(reply.text).toContain('"body":{"id":9007199254740993,"n":5,"x":1.5}');
-    expect(JSON.parse(reply.text).d).toMatchObject({ idType: 'bigint', token: 'abc' });
+    expect(server.envelope(reply).d).toMatchObject({ idType: 'bigint', token: 'abc' });
   });
 
   it('answers a malformed JSON body with a 400 envelope', async () => {
@@ -70,30 +70,30 @@ describe('envelope', () => {
       body: '{"id":',
     });
     expect(reply.status).toBe(400);
-    expect(JSON.parse(reply.text).c).toBe(400);
+    expect(server.envelope(reply).c).toBe(400);
   });
 
   it('turns a thrown or returned api.fail into an error envelope', async () => {
-    expect(JSON.parse((await call('/api/fail')).text)).toEqual({
+    expect(server.envelope(await call('/api/fail'))).toEqual({
       c: 1001,
       m: '余额不足',
       d: { need: 3 },
     });
     const returned = await call('/api/returned-fail');
     expect(returned.status).toBe(200);
-    expect(JSON.parse(returned.text)).toEqual({ c: 403, m: '没有权限', d: null });
+    expect(server.envelope(returned)).toEqual({ c: 403, m: '没有权限', d: null });
   });
 
   it('reports a handler crash as a 500 envelope instead of hanging', async () => {
     const reply = await call('/api/crash');
     expect(reply.status).toBe(500);
-    expect(JSON.parse(reply.text)).toMatchObject({ c: 500 });
+    expect(server.envelope(reply)).toMatchObject({ c: 500 });
   });
 
   it('answers an unknown API path with a 404 envelope', async () => {
     const reply = await call('/api/nothing-here');
     expect(reply.status).toBe(404);
-    expect(JSON.parse(reply.text).c).toBe(404);
+    expect(server.envelope(reply).c).toBe(404);
   });
 
   it('lets a handler bypass the envelope with api.send', async () => {
@@ -105,9 +105,9 @@ describe('envelope', () => {
 
 describe('sessions', () => {
   it('rejects a missing or unknown token with c 401 "请先登录"', async () => {
-    expect(JSON.parse((await call('/api/me')).text)).toMatchObject({ c: 401, m: '请先登录' });
+    expect(server.envelope(await call('/api/me'))).toMatchObject({ c: 401, m: '请先登录' });
     const unknown = await call('/api/me', { headers: { Authorization: 't-2' } });
-    expect(JSON.parse(unknown.text)).toMatchObject({ c: 401, m: '请先登录' });
+    expect(server.envelope(unknown)).toMatchObject({ c: 401, m: '请先登录' });
   });
 
   it('finds the user of a known token, bare or as a Bearer token', async () => {
@@ -123,14 +123,14 @@ describe('route modules', () => {
     expect(server.banner).toContain('短信验证码: 246810');
     await call('/api/counter', { method: 'POST' });
     // zz-second.mjs registered after echo.mjs had seeded the counter
-    expect(JSON.parse((await call('/api/order')).text).d).toEqual({ seenCounter: 0 });
+    expect(server.envelope(await call('/api/order')).d).toEqual({ seenCounter: 0 });
   });
 
   it('re-seeds the db on reset', async () => {
     await call('/api/counter', { method: 'POST' });
-    expect(JSON.parse((await call('/api/counter', { method: 'POST' })).text).d).toBe(2);
+    expect(server.envelope(await call('/api/counter', { method: 'POST' })).d).toBe(2);
     await call('/__dev/reset', { method: 'POST' });
-    expect(JSON.parse((await call('/api/counter', { method: 'POST' })).text).d).toBe(1);
+    expect(server.envelope(await call('/api/counter', { method: 'POST' })).d).toBe(1);
   });
 });
 
@@ -183,7 +183,7 @@ describe('misbehaviour', () => {
     const started = Date.now();
     const reply = await call('/api/order');
     expect(Date.now() - started).toBeGreaterThanOrEqual(380);
-    expect(JSON.parse(reply.text).c).toBe(200);
+    expect(server.envelope(reply).c).toBe(200);
   });
 
   it('envelope: answers {c, m} for as many times as asked, then normally', async () => {
@@ -191,9 +191,9 @@ describe('misbehaviour', () => {
     for (let i = 0; i < 2; i++) {
       const reply = await call('/api/order');
       expect(reply.status).toBe(200);
-      expect(JSON.parse(reply.text)).toEqual({ c: 500, m: '服务器开小差了' });
+      expect(server.envelope(reply)).toEqual({ c: 500, m: '服务器开小差了' });
     }
-    expect(JSON.parse((await call('/api/order')).text).c).toBe(200);
+    expect(server.envelope(await call('/api/order')).c).toBe(200);
   });
 
   it('http: answers the HTTP status with an HTML body', async () => {
@@ -227,12 +227,12 @@ describe('misbehaviour', () => {
   it('reset: drops every rule', async () => {
     await behave({ path: '/api/order', mode: 'envelope', c: 1 });
     await call('/__dev/reset', { method: 'POST' });
-    expect(JSON.parse((await call('/api/order')).text).c).toBe(200);
+    expect(server.envelope(await call('/api/order')).c).toBe(200);
   });
 
   it('refuses an unknown mode', async () => {
     const reply = await postJson('/__dev/behave', { path: '/api/order', mode: 'sulk' });
-    expect(JSON.parse(reply.text).c).toBe(400);
+    expect(server.envelope(reply).c).toBe(400);
   });
 });
 
@@ -241,7 +241,7 @@ describe('request log', () => {
     await postJson('/api/echo?x=1', { id: 1, name: '笺' }, { Authorization: 'tok-9' });
     await call('/api/order');
     const reply = await call('/__dev/requests?path=/api/echo');
-    const entries = JSON.parse(reply.text).d;
+    const entries = server.envelope<{ headers: Record<string, string> }[]>(reply).d;
     expect(entries).toHaveLength(1);
     expect(entries[0]).toMatchObject({
       method: 'POST',
@@ -255,7 +255,7 @@ describe('request log', () => {
   it('is emptied by reset', async () => {
     await call('/api/order');
     await call('/__dev/reset', { method: 'POST' });
-    expect(JSON.parse((await call('/__dev/requests')).text).d).toEqual([]);
+    expect(server.envelope(await call('/__dev/requests')).d).toEqual([]);
   });
 });
 

@@ -1,7 +1,5 @@
 // The account, creator and membership stand-ins over HTTP, their replies read with the app's own
 // models, so the seeded data is data the app accepts.
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -11,57 +9,33 @@ import { MessageEntity, UnreadMessageResponse } from '../../src/models/message';
 import { PageData } from '../../src/models/PageData';
 import { UserEntity } from '../../src/models/user';
 import { UserVip, VipLevel, VipPlan } from '../../src/models/vip';
-import { decodeJson, type JsonObject, type JsonValue } from '../../src/utils/json';
-import { type RunningDevserver, startDevserver } from '../testing';
+import { type JsonObject } from '../../src/utils/json';
+import { type ApiOptions, type RunningDevserver, startDevserver } from '../testing';
 
 let server: RunningDevserver;
-let routesDir: string;
+
+// Stands in for the SMS code endpoint, which hands out keys through the same hook.
+const accounts = pathToFileURL(path.join(__dirname, '..', 'accounts.mjs')).href;
+const smsKeyRoute =
+  `import { issueSmsKey } from ${JSON.stringify(accounts)};\n` +
+  `export function register(api) {\n` +
+  `  api.post('/api/test/smskey', (ctx) => ({ smsKey: issueSmsKey(api.db, ctx.body.phone) }));\n` +
+  `}\n`;
 
 beforeAll(async () => {
-  routesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-account-'));
-  for (const name of ['account.mjs', 'creator.mjs', 'explore.mjs', 'vip.mjs']) {
-    fs.symlinkSync(path.join(__dirname, name), path.join(routesDir, name));
-  }
-  // Stands in for the SMS code endpoint, which hands out keys through the same hook.
-  const accounts = pathToFileURL(path.join(__dirname, '..', 'accounts.mjs')).href;
-  fs.writeFileSync(
-    path.join(routesDir, 'zz-sms.mjs'),
-    `import { issueSmsKey } from ${JSON.stringify(accounts)};\n` +
-      `export function register(api) {\n` +
-      `  api.post('/api/test/smskey', (ctx) => ({ smsKey: issueSmsKey(api.db, ctx.body.phone) }));\n` +
-      `}\n`,
-  );
-  server = await startDevserver({ routesDir });
+  server = await startDevserver({
+    routes: ['account.mjs', 'creator.mjs', 'explore.mjs', 'vip.mjs'],
+    extraRoutes: { 'zz-sms.mjs': smsKeyRoute },
+  });
 });
 
-afterAll(async () => {
-  await server?.stop();
-  fs.rmSync(routesDir, { recursive: true, force: true });
-});
+afterAll(() => server?.stop());
 
 beforeEach(() => server.reset());
 
-interface Envelope {
-  c: JsonValue;
-  m: JsonValue;
-  d: JsonValue;
-}
+const api = (pathname: string, options?: ApiOptions) => server.api(pathname, options);
 
-async function api(
-  pathname: string,
-  { method = 'GET', token, body }: { method?: string; token?: string; body?: unknown } = {},
-): Promise<Envelope> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = token;
-  const reply = await server.call(pathname, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return decodeJson(reply.text) as unknown as Envelope;
-}
-
-const data = async (pathname: string, options?: Parameters<typeof api>[1]) => {
+const data = async (pathname: string, options?: ApiOptions) => {
   const reply = await api(pathname, options);
   expect(reply).toMatchObject({ c: 200 });
   return reply.d;

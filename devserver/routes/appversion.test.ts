@@ -1,31 +1,17 @@
 // The version and information page stand-ins over HTTP, read the way the app reads them.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { AppVersionInfo } from '../../src/models/appVersion';
-import { decodeJson, type JsonObject } from '../../src/utils/json';
 import { type RunningDevserver, startDevserver } from '../testing';
 
 let server: RunningDevserver;
-let routesDir: string;
 
 beforeAll(async () => {
-  routesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-appversion-'));
-  for (const name of ['appversion.mjs', 'info.mjs']) {
-    fs.symlinkSync(path.join(__dirname, name), path.join(routesDir, name));
-  }
-  server = await startDevserver({ routesDir });
+  server = await startDevserver({ routes: ['appversion.mjs', 'info.mjs'] });
 });
 
-afterAll(async () => {
-  await server?.stop();
-  fs.rmSync(routesDir, { recursive: true, force: true });
-});
+afterAll(() => server?.stop());
 
 async function versionReply(query: string) {
-  const reply = await server.call(`/api/checkappverison?${query}`);
-  const body = decodeJson(reply.text) as JsonObject;
+  const body = await server.api(`/api/checkappverison?${query}`);
   expect(body.c).toBe(200);
   return AppVersionInfo.fromJson(body.d);
 }

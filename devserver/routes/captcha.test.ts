@@ -1,41 +1,20 @@
 // The captcha and SMS code stand-ins over HTTP, up to an SMS sign-in with the key they issue.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { UserEntity } from '../../src/models/user';
-import { decodeJson, type JsonObject, type JsonValue } from '../../src/utils/json';
+import { type JsonObject } from '../../src/utils/json';
 import { type RunningDevserver, startDevserver } from '../testing';
 
 const PHONE = '13800000001';
 let server: RunningDevserver;
-let routesDir: string;
 
 beforeAll(async () => {
-  routesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-captcha-'));
-  for (const name of ['account.mjs', 'captcha.mjs']) {
-    fs.symlinkSync(path.join(__dirname, name), path.join(routesDir, name));
-  }
-  server = await startDevserver({ routesDir });
+  server = await startDevserver({ routes: ['account.mjs', 'captcha.mjs'] });
 });
 
-afterAll(async () => {
-  await server?.stop();
-  fs.rmSync(routesDir, { recursive: true, force: true });
-});
+afterAll(() => server?.stop());
 
 beforeEach(() => server.reset());
 
-interface Envelope {
-  c: JsonValue;
-  m: JsonValue;
-  d: JsonValue;
-}
-
-async function post(pathname: string, body: unknown): Promise<Envelope> {
-  const reply = await server.postJson(pathname, body);
-  return decodeJson(reply.text) as unknown as Envelope;
-}
+const post = (pathname: string, body: unknown) => server.api(pathname, { body });
 
 /** A new question, and its answer worked out as a user would. */
 async function newTicket(): Promise<{ ticket: string; answer: number }> {

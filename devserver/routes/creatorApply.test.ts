@@ -1,47 +1,28 @@
 // The creator application stand-in over HTTP, its replies read with the app's own models.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { CreatorInfoResponse, UserThird, UserWork } from '../../src/models/creator';
 import { CreatorApplyStatus, UserKeyAvailabilityResponse } from '../../src/models/creatorApply';
 import { UserEntity } from '../../src/models/user';
-import { decodeJson, type JsonObject, type JsonValue } from '../../src/utils/json';
+import { type JsonObject } from '../../src/utils/json';
 import { type RunningDevserver, startDevserver } from '../testing';
 
 let server: RunningDevserver;
-let routesDir: string;
 
 beforeAll(async () => {
-  routesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-apply-'));
-  for (const name of ['account.mjs', 'creator.mjs', 'creatorApply.mjs']) {
-    fs.symlinkSync(path.join(__dirname, name), path.join(routesDir, name));
-  }
-  server = await startDevserver({ routesDir });
+  server = await startDevserver({ routes: ['account.mjs', 'creator.mjs', 'creatorApply.mjs'] });
 });
 
-afterAll(async () => {
-  await server?.stop();
-  fs.rmSync(routesDir, { recursive: true, force: true });
-});
+afterAll(() => server?.stop());
 
 beforeEach(() => server.reset());
 
-async function call(pathname: string, token: string, body?: unknown) {
-  const reply = await server.call(pathname, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { Authorization: token, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return decodeJson(reply.text) as { c: number; m: string; d: JsonValue };
-}
+const call = (pathname: string, token: string, body?: unknown) =>
+  server.api(pathname, { token, body });
 
 async function signIn(): Promise<string> {
-  const reply = await server.postJson('/api/login', {
-    phone: '13800000001',
-    password: 'password1',
+  const reply = await server.api<{ token: string }>('/api/login', {
+    body: { phone: '13800000001', password: 'password1' },
   });
-  return server.envelope<{ token: string }>(reply).d.token;
+  return reply.d.token;
 }
 
 const application = (userKey: string) => ({

@@ -1,53 +1,25 @@
 // The creator's own news and posts over HTTP, read with the app's own models.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { CreatorPostManageItem, CreatorPostsManageResponse } from '../../src/models/creatorPosts';
 import { CreatorNewsListResponse } from '../../src/models/news';
 import { CanPublishData } from '../../src/models/posts';
-import { decodeJson, type JsonObject, type JsonValue } from '../../src/utils/json';
-import { type RunningDevserver, startDevserver } from '../testing';
+import { type JsonObject } from '../../src/utils/json';
+import { type ApiOptions, type RunningDevserver, startDevserver } from '../testing';
 
 let server: RunningDevserver;
-let routesDir: string;
 
 beforeAll(async () => {
-  routesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-own-content-'));
-  for (const name of ['account.mjs', 'creator.mjs', 'creatorContent.mjs', 'vip.mjs']) {
-    fs.symlinkSync(path.join(__dirname, name), path.join(routesDir, name));
-  }
-  server = await startDevserver({ routesDir });
+  server = await startDevserver({
+    routes: ['account.mjs', 'creator.mjs', 'creatorContent.mjs', 'vip.mjs'],
+  });
 });
 
-afterAll(async () => {
-  await server?.stop();
-  fs.rmSync(routesDir, { recursive: true, force: true });
-});
+afterAll(() => server?.stop());
 
 beforeEach(() => server.reset());
 
-interface Envelope {
-  c: JsonValue;
-  m: JsonValue;
-  d: JsonValue;
-}
+const api = (pathname: string, options?: ApiOptions) => server.api(pathname, options);
 
-async function api(
-  pathname: string,
-  { method = 'GET', token, body }: { method?: string; token?: string; body?: unknown } = {},
-): Promise<Envelope> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = token;
-  const reply = await server.call(pathname, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return decodeJson(reply.text) as unknown as Envelope;
-}
-
-async function data(pathname: string, options?: Parameters<typeof api>[1]) {
+async function data(pathname: string, options?: ApiOptions) {
   const reply = await api(pathname, options);
   expect(reply).toMatchObject({ c: 200 });
   return reply.d;

@@ -1,71 +1,26 @@
 // The explore stand-in over HTTP, as the app reaches it: its own devserver process with this
 // route module, a signed-in session and a small creator count.
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
+import { JsonReal } from '../../src/utils/json';
+import { type ApiOptions, type RunningDevserver, sessionRoute, startDevserver } from '../testing';
 
 const SESSION = 'explore-test-session';
-let child: ChildProcess;
-let routesDir: string;
-let base = '';
+let server: RunningDevserver;
 
-interface Envelope {
-  c: number;
-  m: string;
-  d: Record<string, unknown> & { data?: Record<string, unknown>[] };
-}
+type Page = Record<string, unknown> & { data?: Record<string, unknown>[] };
 
-function call(pathname: string, options: { method?: string; token?: string; body?: unknown } = {}) {
-  return new Promise<Envelope>((resolve, reject) => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (options.token) headers.Authorization = options.token;
-    const req = http.request(
-      `${base}${pathname}`,
-      { method: options.method ?? 'GET', headers },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
-      },
-    );
-    req.on('error', reject);
-    req.end(options.body === undefined ? undefined : JSON.stringify(options.body));
-  });
-}
+const call = (pathname: string, options?: ApiOptions) => server.api<Page>(pathname, options);
 
 const search = (query: string, token?: string) => call(`/api/search/creators?${query}`, { token });
 
 beforeAll(async () => {
-  routesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-explore-'));
-  fs.symlinkSync(path.join(__dirname, 'explore.mjs'), path.join(routesDir, 'explore.mjs'));
-  fs.writeFileSync(
-    path.join(routesDir, 'aa-session.mjs'),
-    `export function register(api) { api.db.sessions.set(${JSON.stringify(SESSION)}, 42n); }\n`,
-  );
-  child = spawn(
-    process.execPath,
-    [path.join(__dirname, '..', 'index.mjs'), '--port', '0', '--routes', routesDir],
-    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, DEVSERVER_CREATORS: '45' } },
-  );
-  base = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    let err = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const url = /devserver: (http:\/\/127\.0\.0\.1:\d+)\//.exec(out)?.[1];
-      if (url) resolve(url);
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`devserver exited with ${code}: ${err}`)));
+  server = await startDevserver({
+    routes: ['explore.mjs'],
+    extraRoutes: { 'aa-session.mjs': sessionRoute(SESSION) },
+    env: { DEVSERVER_CREATORS: '45' },
   });
 });
 
-afterAll(() => {
-  child?.kill();
-  fs.rmSync(routesDir, { recursive: true, force: true });
-});
+afterAll(() => server?.stop());
 
 describe('creator search', () => {
   it.each([
@@ -81,7 +36,9 @@ describe('creator search', () => {
 
   it('sends ids and counts in the lenient forms', async () => {
     const { d } = await search('page=1&pageSize=20');
-    const idKinds = new Set(d.data!.map((hit) => typeof hit.id));
+    // a whole real such as 10001.0 is a number as the server means it
+    const kind = (id: unknown) => typeof (id instanceof JsonReal ? id.value : id);
+    const idKinds = new Set(d.data!.map((hit) => kind(hit.id)));
     expect(idKinds).toEqual(new Set(['number', 'string']));
     expect(typeof d.total).toBe('string');
   });

@@ -1,55 +1,25 @@
 // The upload stand-in over HTTP, the way the app reaches it: the devserver runs as its own
 // process with this route module and a signed-in session.
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
-
-interface Reply {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
+import { decodeJson } from '../../src/utils/json';
+import {
+  type CallOptions,
+  type Reply,
+  type RunningDevserver,
+  sessionRoute,
+  startDevserver,
+} from '../testing';
 
 const SESSION = 'upload-test-session';
-let child: ChildProcess;
-let routesDir: string;
-let base = '';
+let server: RunningDevserver;
 
-function call(
-  pathname: string,
-  options: { method?: string; headers?: Record<string, string>; body?: Buffer } = {},
-) {
-  return new Promise<Reply>((resolve, reject) => {
-    const url = pathname.startsWith('http') ? pathname : `${base}${pathname}`;
-    const req = http.request(
-      url,
-      { method: options.method ?? 'GET', headers: options.headers },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(options.body);
-  });
-}
+const call = (pathname: string, options?: CallOptions) => server.call(pathname, options);
 
-const jsonOf = (reply: Reply) => JSON.parse(reply.body.toString('utf8'));
+// the upload host answers bare JSON, not an envelope
+const jsonOf = (reply: Reply) => decodeJson(reply.text) as { key?: string; error?: string };
 
 async function token(type = 'avatar'): Promise<{ token: string; domain: string }> {
-  const reply = await call(`/api/entry/qiniu/public-token?bucketType=public&type=${type}`, {
-    headers: { Authorization: SESSION },
-  });
-  return jsonOf(reply).d;
+  const path = `/api/entry/qiniu/public-token?bucketType=public&type=${type}`;
+  return (await server.api<{ token: string; domain: string }>(path, { token: SESSION })).d;
 }
 
 type Fields = [string, string | { name: string; type: string; bytes: Buffer }][];
@@ -80,41 +50,20 @@ const png = Buffer.from('\x89PNG\r\n\x1a\n\r\n--x\r\n', 'binary');
 const pngFile: Fields[number] = ['file', { name: 'a.png', type: 'image/png', bytes: png }];
 
 beforeAll(async () => {
-  routesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-upload-'));
-  fs.symlinkSync(path.join(__dirname, 'upload.mjs'), path.join(routesDir, 'upload.mjs'));
-  fs.writeFileSync(
-    path.join(routesDir, 'aa-session.mjs'),
-    `export function register(api) { api.db.sessions.set(${JSON.stringify(SESSION)}, 42n); }\n`,
-  );
-  child = spawn(
-    process.execPath,
-    [path.join(__dirname, '..', 'index.mjs'), '--port', '0', '--routes', routesDir],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  base = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    let err = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const url = /devserver: (http:\/\/127\.0\.0\.1:\d+)\//.exec(out)?.[1];
-      if (url) resolve(url);
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`devserver exited with ${code}: ${err}`)));
+  server = await startDevserver({
+    routes: ['upload.mjs'],
+    extraRoutes: { 'aa-session.mjs': sessionRoute(SESSION) },
   });
 });
 
-afterAll(() => {
-  child?.kill();
-  fs.rmSync(routesDir, { recursive: true, force: true });
-});
+afterAll(() => server?.stop());
 
 describe('upload token', () => {
   it('gives a token and the files domain of this server to a signed-in user', async () => {
     const d = await token('post');
 
     expect(d.token).toMatch(/\S/);
-    expect(d.domain).toBe(`${base}/qiniu/files/`);
+    expect(d.domain).toBe(`${server.base}/qiniu/files/`);
   });
 
   it.each([
@@ -124,7 +73,7 @@ describe('upload token', () => {
   ])('refuses %s', async (_, query, headers, c) => {
     const reply = await call(`/api/entry/qiniu/public-token${query}`, { headers });
 
-    expect(jsonOf(reply).c).toBe(c);
+    expect(server.envelope(reply).c).toBe(c);
   });
 });
 

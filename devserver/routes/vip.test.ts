@@ -1,10 +1,6 @@
 // The membership stand-in's payment: pending by default, paid after the dev switch's polls.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { PaymentStatusResult, UserVip } from '../../src/models/vip';
-import { decodeJson, type JsonObject } from '../../src/utils/json';
+import { type JsonObject } from '../../src/utils/json';
 import { type RunningDevserver, startDevserver } from '../testing';
 
 const MEMBERLESS = { phone: '13800000001', password: 'password1' };
@@ -13,25 +9,19 @@ async function withServer(
   payAfter: string | undefined,
   run: (s: RunningDevserver) => Promise<void>,
 ) {
-  const routesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-vip-'));
-  for (const name of ['account.mjs', 'vip.mjs']) {
-    fs.symlinkSync(path.join(__dirname, name), path.join(routesDir, name));
-  }
   const server = await startDevserver({
-    routesDir,
+    routes: ['account.mjs', 'vip.mjs'],
     env: payAfter === undefined ? {} : { DEVSERVER_PAY_AFTER_POLLS: payAfter },
   });
   try {
     await run(server);
   } finally {
     await server.stop();
-    fs.rmSync(routesDir, { recursive: true, force: true });
   }
 }
 
 async function post(server: RunningDevserver, p: string, body: unknown, token?: string) {
-  const reply = await server.postJson(p, body, token ? { Authorization: token } : {});
-  const envelope = decodeJson(reply.text) as JsonObject;
+  const envelope = await server.api(p, { method: 'POST', token, body });
   if (envelope.c !== 200) throw new Error(`${p}: ${String(envelope.m)}`);
   return envelope.d;
 }
