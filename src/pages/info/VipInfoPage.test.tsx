@@ -5,23 +5,9 @@ import { envelope, FakeServer, ok } from '../../test/FakeServer';
 import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
 import { toastSlot } from '../../widgets/feedback/FeedbackStore';
 import { benefitLinesForLevel, formatStorage, VipInfoPage } from './VipInfoPage';
+import { vipLevelJson } from '../../test/vipFixtures';
 
 const LEVELS = '/api/vip/getVips';
-
-const level = (id: string, vipName: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  vipNumber: `L${id}`,
-  vipName,
-  vipIcon: null,
-  maxPlatforms: 3,
-  maxWorks: 5,
-  maxStorageSize: 0,
-  customDomain: false,
-  advancedAnalytics: false,
-  prioritySupport: false,
-  sortWeight: 0,
-  ...extra,
-});
 
 let server: FakeServer;
 
@@ -51,7 +37,10 @@ describe('page', () => {
     server.on(
       'POST',
       LEVELS,
-      ok([level('2', '高级会员', { sortWeight: 20 }), level('1', '基础会员', { sortWeight: 10 })]),
+      ok([
+        vipLevelJson('2', '高级会员', { sortWeight: 20 }),
+        vipLevelJson('1', '基础会员', { sortWeight: 10 }),
+      ]),
     );
     await show();
     const names = screen.getAllByTestId(/^vipInfo\.level\.\d+\.name$/).map((n) => n.props.children);
@@ -63,7 +52,7 @@ describe('page', () => {
   });
 
   it('keeps the previous list and tells when a reload fails', async () => {
-    server.on('POST', LEVELS, ok([level('1', '普通会员')]));
+    server.on('POST', LEVELS, ok([vipLevelJson('1', '普通会员')]));
     await show();
     server.on('POST', LEVELS, envelope(500, '坏了'));
     await act(async () => {
@@ -85,7 +74,7 @@ describe('texts', () => {
   });
 
   const lines = (extra: Record<string, unknown>, id = '2') =>
-    benefitLinesForLevel(VipLevel.fromJson(level(id, 'x', extra)));
+    benefitLinesForLevel(VipLevel.fromJson(vipLevelJson(id, 'x', extra)));
 
   it.each([
     ['no platform accounts', { maxPlatforms: 0 }, '平台账号：最多 — 个', false],

@@ -10,29 +10,15 @@ import { AppRouter } from '../../utils/routes/AppRouter';
 import { tokenStorage } from '../../utils/tokenStorage';
 import { toastSlot } from '../../widgets/feedback/FeedbackStore';
 import { formatDate, VipPage } from './VipPage';
+import { vipLevelJson } from '../../test/vipFixtures';
 
 const STATUS = '/api/entry/user/vip/status';
 const LEVELS = '/api/vip/getVips';
 const FIRST = '/api/vip/check-first';
 const QUOTA = '/api/entry/creator/posts/canPublish';
 
-const level = (id: string, vipName: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  vipNumber: `L${id}`,
-  vipName,
-  vipIcon: null,
-  maxPlatforms: 3,
-  maxWorks: 5,
-  maxStorageSize: 0,
-  customDomain: false,
-  advancedAnalytics: false,
-  prioritySupport: false,
-  sortWeight: 0,
-  ...extra,
-});
-
 const nestedLevel = (id: string) => ({
-  ...level(id, `等级${id}`),
+  ...vipLevelJson(id, `等级${id}`),
   vipNumber: 'N',
   status: 'active',
   createdAt: '2026-01-01T00:00:00Z',
@@ -40,8 +26,8 @@ const nestedLevel = (id: string) => ({
 });
 
 const LEVEL_LIST = [
-  level('1', '普通会员'),
-  level('2', '高级会员', { maxWorks: 101, maxPlatforms: 100 }),
+  vipLevelJson('1', '普通会员'),
+  vipLevelJson('2', '高级会员', { maxWorks: 101, maxPlatforms: 100 }),
 ];
 
 let server: FakeServer;
@@ -184,7 +170,7 @@ describe('posting quota', () => {
   });
 
   it('without a paid level offers no upgrade from the card', async () => {
-    server.on('POST', LEVELS, ok([level('1', '普通会员')]));
+    server.on('POST', LEVELS, ok([vipLevelJson('1', '普通会员')]));
     server.on('POST', QUOTA, ok({ allow: false, max: 0, current: 0, remaining: 0 }));
     await show();
     expect(text('vip.permission.title')).toHaveTextContent('发帖权限未开通');

@@ -8,24 +8,14 @@ import type { RouteArgsMap } from '../../utils/routes/routePages';
 import { AppText } from '../../widgets/AppText';
 import { toastSlot } from '../../widgets/feedback/FeedbackStore';
 import { VipUpgradePage } from './VipUpgradePage';
+import { vipLevelJson } from '../../test/vipFixtures';
 
 const LEVELS = '/api/vip/getVips';
 const PLANS = '/api/vip/getVipPlans';
 const FIRST = '/api/vip/check-first';
 const ORDER = '/api/entry/user/vip/createOrder';
 
-const level = (id: string, vipName: string) => ({
-  id,
-  vipNumber: `L${id}`,
-  vipName,
-  maxPlatforms: 3,
-  maxWorks: 3,
-  maxStorageSize: 0,
-  customDomain: false,
-  advancedAnalytics: false,
-  prioritySupport: false,
-  sortWeight: 0,
-});
+const level = (id: string, vipName: string) => vipLevelJson(id, vipName, { maxWorks: 3 });
 
 const plan = (id: string, planName: string, extra: Record<string, unknown> = {}) => ({
   id,

@@ -1,19 +1,9 @@
 import { VipLevel } from '../../models/vip';
 import { formatLimit, formatPrice, freeLevelOf, paidLevelOf } from './vipLevels';
+import { vipLevelJson } from '../../test/vipFixtures';
 
 const level = (id: string) =>
-  VipLevel.fromJson({
-    id,
-    vipNumber: `L${id}`,
-    vipName: `等级${id}`,
-    maxPlatforms: 1,
-    maxWorks: 1,
-    maxStorageSize: 0,
-    customDomain: false,
-    advancedAnalytics: false,
-    prioritySupport: false,
-    sortWeight: 0,
-  });
+  VipLevel.fromJson(vipLevelJson(id, `等级${id}`, { maxPlatforms: 1, maxWorks: 1 }));
 
 describe('texts', () => {
   it.each([
