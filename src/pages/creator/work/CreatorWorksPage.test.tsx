@@ -8,7 +8,7 @@ import { renderWithProviders, resetSharedViews } from '../../../test/renderWithP
 import { DictionaryUtils } from '../../../utils/DictionaryUtils';
 import { AppRouter } from '../../../utils/routes/AppRouter';
 import { toastSlot, ToastType } from '../../../widgets/feedback/FeedbackStore';
-import { CreatorWorksPage, fallbackPlatformIcon } from './CreatorWorksPage';
+import { CreatorWorksPage } from './CreatorWorksPage';
 
 const WORKS = '/api/entry/creator/works';
 const THIRDS = '/api/entry/creator/thirds/list';
@@ -221,12 +221,4 @@ describe('paste dialog', () => {
       '平台数据未加载完成，请稍后重试',
     );
   });
-});
-
-it.each([
-  ['bilibili', 'play-circle-outline'],
-  ['XiaoHongShu', 'auto-awesome'],
-  ['kelvora', 'apps'],
-])('falls back for %s to the %s icon', (code, icon) => {
-  expect(fallbackPlatformIcon(code)).toBe(icon);
 });

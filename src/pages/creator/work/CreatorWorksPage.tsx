@@ -36,9 +36,6 @@ import { changeAndReload, confirmAndDelete } from '../listItemActions';
 import { useReloadable } from '../useReloadable';
 import { processPastedLink, type WorkPrefill } from './workLinks';
 
-// Its test reads the fallback table through this page.
-export { fallbackPlatformIcon } from '../../../widgets/WorkPlatformIcon';
-
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const RED = '#F44336';
