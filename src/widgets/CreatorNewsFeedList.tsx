@@ -92,7 +92,7 @@ export function CreatorNewsFeedList(props: CreatorNewsFeedListProps) {
     ready: READY,
     onFailure: gateOnFailure,
   });
-  const { state, liveRef, mountedRef, update, load: loadNews } = pages;
+  const { state, liveRef, shownRef, update, load: loadNews } = pages;
 
   const bootstrap = useCallback(async () => {
     const current = liveRef.current;
@@ -100,7 +100,7 @@ export function CreatorNewsFeedList(props: CreatorNewsFeedListProps) {
       current.generation += 1;
       const generation = current.generation;
       const signedIn = await AuthService.isLoggedIn();
-      if (!mountedRef.current || generation !== current.generation) return;
+      if (!shownRef.current || generation !== current.generation) return;
       if (!signedIn) {
         current.lastId = undefined;
         update({
@@ -116,7 +116,7 @@ export function CreatorNewsFeedList(props: CreatorNewsFeedListProps) {
     }
     update({ access: _NewsFeedAccess.ready, error: undefined });
     await loadNews(true);
-  }, [isOwner, liveRef, loadNews, mountedRef, update]);
+  }, [isOwner, liveRef, loadNews, shownRef, update]);
 
   // isFollowing is not read, but its change starts the gate again.
   useEffect(() => {
@@ -132,8 +132,8 @@ export function CreatorNewsFeedList(props: CreatorNewsFeedListProps) {
         AppLogger.error(`Reload after sign-in from news feed: ${String(e)}`);
       }
     }
-    if (mountedRef.current) await bootstrap();
-  }, [bootstrap, mountedRef, onLoggedIn]);
+    if (shownRef.current) await bootstrap();
+  }, [bootstrap, shownRef, onLoggedIn]);
 
   const onTapFollow = useCallback(async () => {
     if (liveRef.current.followBusy) return;
@@ -143,7 +143,7 @@ export function CreatorNewsFeedList(props: CreatorNewsFeedListProps) {
         await onFollowRequest();
       } else {
         await FollowingService.instance.followUser(userId);
-        if (mountedRef.current) {
+        if (shownRef.current) {
           update({ access: _NewsFeedAccess.ready });
           void loadNews(true);
         }
@@ -153,7 +153,7 @@ export function CreatorNewsFeedList(props: CreatorNewsFeedListProps) {
     } finally {
       update({ followBusy: false });
     }
-  }, [liveRef, loadNews, mountedRef, onFollowRequest, update, userId]);
+  }, [liveRef, loadNews, shownRef, onFollowRequest, update, userId]);
 
   let gate;
   if (state.access === _NewsFeedAccess.needLogin) {

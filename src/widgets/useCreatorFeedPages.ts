@@ -109,5 +109,5 @@ export function useCreatorFeedPages<T, S extends FeedPagesState<T>>(
     });
   }, [load, shownRef]);
 
-  return { state, liveRef: live, mountedRef: shownRef, update, load, refreshing, refresh };
+  return { state, liveRef: live, shownRef, update, load, refreshing, refresh };
 }
