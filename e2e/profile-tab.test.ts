@@ -1,8 +1,10 @@
+import { CreatorProfilePage } from './pages/CreatorProfilePage';
 import { LoginPage } from './pages/LoginPage';
 import { ProfilePage } from './pages/ProfilePage';
 import { behave, openApp, pageErrors, requests } from './support/app';
 
-async function signedInProfile() {
+/** Signs in from the tab's placeholder; the tab itself is not entered again. */
+async function signedInProfile(phone = '13800000001', password = 'password1') {
   const page = await openApp('/');
   const profile = new ProfilePage(page);
   await profile.open();
@@ -10,21 +12,36 @@ async function signedInProfile() {
   await profile.loginButton.click();
   const login = new LoginPage(page);
   await login.waitUntilShown();
-  await login.signInWithPassword('13800000001', 'password1');
+  await login.signInWithPassword(phone, password);
   await profile.nickname.waitFor({ state: 'visible' });
-  // Signing in only redraws the tab; its counts are fetched on the next entry.
-  await page.locator('[data-testid="main.tab.2"]').click();
-  await profile.open();
   await profile.unreadBadge.waitFor({ state: 'visible' });
   return { page, profile };
 }
 
 describe('personal centre tab', () => {
-  it('signs in from the placeholder; the next entry shows the user with the unread badge', async () => {
+  it('signs in from the placeholder and shows the user with the unread badge at once', async () => {
     const { page, profile } = await signedInProfile();
     expect(await profile.nickname.textContent()).toBe('澜屿用户');
     expect(await profile.unreadBadge.textContent()).toBe('4');
     expect(await profile.root.getByText('申请成为自媒体人').isVisible()).toBe(true);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('a creator signed in from the placeholder opens the own profile from the chip', async () => {
+    const { page, profile } = await signedInProfile('13800000002', 'password2');
+    expect(await profile.nickname.textContent()).toBe('林清和');
+    expect(await profile.unreadBadge.textContent()).toBe('4');
+    const chip = profile.root.locator('[data-testid="profile.statusChip"]');
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="profile.statusChip"]')
+          ?.getAttribute('aria-disabled') !== 'true',
+    );
+    await chip.click();
+    const creator = new CreatorProfilePage(page);
+    await creator.waitUntilShown();
+    expect(await creator.userKey.textContent()).toBe('个人ID：lin_qinghe');
     expect(pageErrors(page)).toEqual([]);
   });
 

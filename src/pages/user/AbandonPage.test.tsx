@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { UserEntity } from '../../models/user';
 import { UserStore } from '../../stores/UserStore';
@@ -7,8 +8,11 @@ import { userJson } from '../../test/accountFixtures';
 import { envelope, type FakeReply, FakeServer, ok } from '../../test/FakeServer';
 import { PageOpener } from '../../test/PageOpener';
 import { pressBack, renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
+import { glaringInTheDark } from '../../test/themeColours';
 import { CacheManager } from '../../utils/CacheManager';
 import { AppRouter } from '../../utils/routes/AppRouter';
+import { AppTheme } from '../../utils/theme/AppTheme';
+import { ThemeProvider } from '../../utils/theme/ThemeProvider';
 import { toastSlot, ToastType } from '../../widgets/feedback/FeedbackStore';
 import { AbandonPage, creatorResourcesView } from './AbandonPage';
 
@@ -84,16 +88,35 @@ describe('summary', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('stays on the plain text with a toast when the summary fails', async () => {
-    server.on('GET', '/api/entry/creator/cancel/check', envelope(500, '您还不是自媒体人'));
+  it('shows a failed summary with a toast and "重试", not as "no creator"', async () => {
+    server.on('GET', '/api/entry/creator/cancel/check', envelope(500, '服务繁忙'));
     await openAs('active');
-    await waitFor(() =>
-      expect(toastSlot.current).toMatchObject({
-        message: '加载资源信息失败: ApiException: 您还不是自媒体人',
-        type: ToastType.error,
-      }),
+    expect(await screen.findByTestId('abandon.error')).toHaveTextContent(
+      /加载资源信息失败: ApiException: 服务繁忙/,
     );
-    expect(screen.getByTestId('abandon.notCreator')).toBeTruthy();
+    expect(toastSlot.current).toMatchObject({
+      message: '加载资源信息失败: ApiException: 服务繁忙',
+      type: ToastType.error,
+    });
+    expect(screen.queryByTestId('abandon.notCreator')).toBeNull();
+
+    server.on('GET', '/api/entry/creator/cancel/check', ok(summary));
+    await fireEventAsync.press(screen.getByTestId('abandon.errorRetry'));
+    expect(await screen.findByTestId('abandon.name')).toHaveTextContent('林清和');
+    expect(screen.queryByTestId('abandon.error')).toBeNull();
+  });
+
+  it('draws no light box or dark text in dark mode', async () => {
+    server.on('GET', '/api/entry/creator/cancel/check', ok(summary));
+    const themeProvider = new ThemeProvider();
+    await themeProvider.setThemeMode('dark');
+    await CacheManager.saveUserInfo(UserEntity.fromJson({ ...userJson, creatorStatus: 'active' }));
+    renderWithProviders(<AbandonPage />, { themeProvider });
+    await screen.findByTestId('abandon.content');
+    expect(glaringInTheDark('abandon.page')).toEqual([]);
+    expect(StyleSheet.flatten(screen.getByTestId('abandon.page').props.style)).toMatchObject({
+      backgroundColor: AppTheme.darkTheme.colors.background,
+    });
   });
 });
 

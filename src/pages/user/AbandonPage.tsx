@@ -1,27 +1,28 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { UserService } from '../../services/UserService';
 import { UserStore } from '../../stores/UserStore';
 import { CacheManager } from '../../utils/CacheManager';
 import { type JsonObject, type JsonValue, isJsonObject, textForm } from '../../utils/json';
 import { usePageRoute } from '../../utils/routes/PageRoute';
+import type { AppThemeData } from '../../utils/theme/AppTheme';
+import { createThemedStyles } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
 import { CustomToast } from '../../widgets/CustomToast';
 import { TitleBar } from '../../widgets/TitleBar';
+import { ErrorState } from '../posts/ListStates';
 import {
   Card,
   DeleteItem,
   EndingButtons,
+  endingTints,
   GREY,
   ImpactBox,
-  RED,
   SevereWarning,
 } from './AccountEndingViews';
 import { useAccountEnding } from './useAccountEnding';
-
-const GREEN = '#4CAF50';
 
 export interface CreatorResourcesView {
   readonly creatorName: string;
@@ -56,9 +57,11 @@ export function creatorResourcesView(summary: JsonObject): CreatorResourcesView 
 /** Giving up creator status; "/user/abandon". Closes with true once it is given up. */
 export function AbandonPage() {
   const route = usePageRoute();
+  const styles = useStyles();
   const [loading, setLoading] = useState(false);
   const [summary, setSummary] = useState<JsonObject | undefined>(undefined);
   const [creator, setCreator] = useState(false);
+  const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const { shownRef, running, confirmAndRun, goBack } = useAccountEnding({
     confirmTitle: '自媒体注销确认',
     confirmMessage:
@@ -71,6 +74,23 @@ export function AbandonPage() {
     leave: () => route.close(true),
   });
 
+  const loadCreatorResources = useCallback(async () => {
+    setLoading(true);
+    setLoadError(undefined);
+    try {
+      const reply = await UserService.instance.getCreatorResources();
+      if (shownRef.current) setSummary(reply);
+    } catch (e) {
+      if (!shownRef.current) return;
+      const text = `加载资源信息失败: ${String(e)}`;
+      CustomToast.error(text);
+      // A creator whose summary did not come is still a creator: say so and offer another try.
+      setLoadError(text);
+    } finally {
+      if (shownRef.current) setLoading(false);
+    }
+  }, [shownRef]);
+
   useEffect(() => {
     void (async () => {
       let isCreator = false;
@@ -82,18 +102,9 @@ export function AbandonPage() {
       }
       if (!shownRef.current) return;
       setCreator(isCreator);
-      if (!isCreator) return;
-      setLoading(true);
-      try {
-        const reply = await UserService.instance.getCreatorResources();
-        if (shownRef.current) setSummary(reply);
-      } catch (e) {
-        if (shownRef.current) CustomToast.error(`加载资源信息失败: ${String(e)}`);
-      } finally {
-        if (shownRef.current) setLoading(false);
-      }
+      if (isCreator) await loadCreatorResources();
     })();
-  }, [shownRef]);
+  }, [shownRef, loadCreatorResources]);
 
   let body;
   if (loading) {
@@ -101,6 +112,17 @@ export function AbandonPage() {
       <View style={styles.centre}>
         <ActivityIndicator testID="abandon.loading" />
       </View>
+    );
+  } else if (creator && loadError !== undefined) {
+    body = (
+      <ErrorState
+        testID="abandon.error"
+        message={loadError}
+        onRetry={() => void loadCreatorResources()}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => void loadCreatorResources()} />
+        }
+      />
     );
   } else if (!creator || summary === undefined) {
     body = (
@@ -123,7 +145,7 @@ export function AbandonPage() {
           <DeleteItem text="• 自媒体申请记录" />
         </View>
         <View style={styles.greenBox}>
-          <MaterialIcons name="info" size={20} color={GREEN} />
+          <MaterialIcons name="info" size={20} color={styles.greenText.color} />
           <AppText style={styles.greenText}>注意：您关注的其他人将保留，您仍然是普通用户。</AppText>
         </View>
         <Card title="基本信息">
@@ -176,6 +198,7 @@ function InfoRow({
   isRed?: boolean;
   testID: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.infoRow}>
       <AppText style={styles.infoLabel}>{`${label}：`}</AppText>
@@ -186,23 +209,26 @@ function InfoRow({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  notCreator: { fontSize: 16, color: GREY, textAlign: 'center' },
-  content: { padding: 16, gap: 16 },
-  lightRedBox: { backgroundColor: '#FFF5F5', borderRadius: 8, padding: 12 },
-  greenBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: '#E8F5E9',
-    borderRadius: 8,
-    padding: 12,
-  },
-  greenText: { flex: 1, color: '#2E7D32', fontSize: 14 },
-  infoRow: { flexDirection: 'row', alignItems: 'center' },
-  infoLabel: { width: 96, color: GREY, fontSize: 14 },
-  infoValue: { flex: 1, fontSize: 14, color: '#212121' },
-  redValue: { color: RED, fontWeight: 'bold' },
+const useStyles = createThemedStyles((theme: AppThemeData) => {
+  const tints = endingTints(theme);
+  return StyleSheet.create({
+    page: { flex: 1, backgroundColor: theme.colors.background },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    notCreator: { fontSize: 16, color: GREY, textAlign: 'center' },
+    content: { padding: 16, gap: 16 },
+    lightRedBox: { backgroundColor: tints.lightRedFill, borderRadius: 8, padding: 12 },
+    greenBox: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      backgroundColor: tints.greenFill,
+      borderRadius: 8,
+      padding: 12,
+    },
+    greenText: { flex: 1, color: tints.greenText, fontSize: 14 },
+    infoRow: { flexDirection: 'row', alignItems: 'center' },
+    infoLabel: { width: 96, color: GREY, fontSize: 14 },
+    infoValue: { flex: 1, fontSize: 14, color: theme.colors.onSurface },
+    redValue: { color: tints.redText, fontWeight: 'bold' },
+  });
 });

@@ -28,6 +28,8 @@ export interface BindingState {
   readonly loading: boolean;
   readonly user: UserEntity | undefined;
   readonly signedIn: boolean;
+  /** Why the last user load failed; none after a load that succeeded or was refused. */
+  readonly loadError: string | undefined;
   /** A WeChat authorisation for binding is under way. */
   readonly wechatBinding: boolean;
   readonly wechatAvailable: boolean;
@@ -37,6 +39,7 @@ const initialState: BindingState = {
   loading: false,
   user: undefined,
   signedIn: false,
+  loadError: undefined,
   wechatBinding: false,
   wechatAvailable: true,
 };
@@ -59,7 +62,7 @@ export class AccountBindingController extends ObservableState<BindingState> {
   }
 
   loadUserInfo = async (): Promise<void> => {
-    this.set({ loading: true });
+    this.set({ loading: true, loadError: undefined });
     try {
       const signedIn = await AuthService.isLoggedIn();
       this.set({ signedIn });
@@ -70,7 +73,13 @@ export class AccountBindingController extends ObservableState<BindingState> {
       }
     } catch (e) {
       AppLogger.error('Failed to load user info', e);
-      this.set({ signedIn: false, user: undefined });
+      // Only the server's refusal means the sign-in is gone; a failed load is no sign-out.
+      const refused = e instanceof ApiException && (e.code === 401 || e.code === 403);
+      this.set({
+        signedIn: false,
+        user: undefined,
+        loadError: refused ? undefined : `加载账号信息失败: ${String(e)}`,
+      });
     } finally {
       this.set({ loading: false });
     }

@@ -1,15 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { UserEntity } from '../../models/user';
 import { FakeWeChat } from '../../platform/wechat.fake';
 import { WeChatService } from '../../services/WeChatService';
 import { userJson } from '../../test/accountFixtures';
-import { envelope, FakeServer, ok } from '../../test/FakeServer';
+import { envelope, type FakeReply, FakeServer, ok } from '../../test/FakeServer';
 import { PageOpener } from '../../test/PageOpener';
 import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
 import { CacheManager } from '../../utils/CacheManager';
 import { AppRouter } from '../../utils/routes/AppRouter';
+import { AppTheme } from '../../utils/theme/AppTheme';
 import type { JsonObject } from '../../utils/json';
 import { tokenStorage } from '../../utils/tokenStorage';
 import { CAPTCHA_TICKET_PATH, CAPTCHA_VERIFY_PATH } from '../../widgets/CaptchaDialog';
@@ -112,6 +114,31 @@ describe('rows', () => {
     expect(screen.queryByTestId('dialog.confirm')).toBeNull();
   });
 
+  it.each<[string, FakeReply]>([
+    ['an error envelope', envelope(500, '服务繁忙')],
+    ['a dead network', { networkError: true }],
+  ])('shows a failed load after %s with "重试", which loads again', async (_, reply) => {
+    server.on('GET', '/api/entry/user/profile', reply);
+    await open({ phone: PHONE });
+    expect(screen.getByTestId('binding.error')).toHaveTextContent(
+      /加载账号信息失败: ApiException: /,
+    );
+    expect(screen.queryByText('请先登录')).toBeNull();
+
+    server.on('GET', '/api/entry/user/profile', () => ok(account));
+    await press('binding.errorRetry');
+    await flush();
+    expect(screen.queryByTestId('binding.error')).toBeNull();
+    expect(screen.getByTestId('binding.phone.subtitle')).toHaveTextContent('已绑定 138****5678');
+  });
+
+  it('asks for a sign-in when the server refuses the stored one', async () => {
+    server.on('GET', '/api/entry/user/profile', envelope(401, '登录已过期'));
+    await open({ phone: PHONE });
+    expect(screen.getByText('请先登录')).toBeTruthy();
+    expect(screen.queryByTestId('binding.error')).toBeNull();
+  });
+
   it('asks for a sign-in when the stored sign-in is gone, and 返回 closes', async () => {
     await open({}, false);
     expect(screen.getByText('请先登录')).toBeTruthy();
@@ -135,6 +162,15 @@ describe('phone binding', () => {
     await press('captcha.verify');
     await flush(500);
   }
+
+  it('draws the send button as primary text on a faint primary tint', async () => {
+    await open({ wechatInfo });
+    await press('binding.phone');
+    const button = StyleSheet.flatten(screen.getByTestId('phoneBind.sendCode').props.style);
+    const label = StyleSheet.flatten(screen.getByTestId('phoneBind.sendCode.label').props.style);
+    expect(label.color).toBe(AppTheme.lightTheme.colors.primary);
+    expect(button.backgroundColor).toBe(AppTheme.getColorWithOpacity(0.1));
+  });
 
   it('needs a requested code', async () => {
     await open({ wechatInfo });

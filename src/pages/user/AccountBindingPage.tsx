@@ -4,6 +4,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Pressable,
+  RefreshControl,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -11,8 +12,8 @@ import {
 } from 'react-native';
 
 import { usePageRoute } from '../../utils/routes/PageRoute';
-import type { AppThemeData } from '../../utils/theme/AppTheme';
-import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
+import { AppTheme, type AppThemeData } from '../../utils/theme/AppTheme';
+import { createThemedStyles } from '../../utils/theme/ThemeContext';
 import { useStillShown } from '../../utils/useStillShown';
 import { AppForm, FormController } from '../../widgets/AppForm';
 import { AppInput } from '../../widgets/AppInput';
@@ -26,6 +27,7 @@ import {
 } from '../../widgets/SmsCodeSender';
 import { TextFieldController } from '../../widgets/TextFieldController';
 import { TitleBar } from '../../widgets/TitleBar';
+import { ErrorState } from '../posts/ListStates';
 import { AccountBindingController, maskPhone } from './AccountBindingController';
 import { FormDialogButtons } from './FormDialogButtons';
 import { MenuRow, SectionCard } from './MenuCard';
@@ -66,6 +68,17 @@ export function AccountBindingPage() {
         <ActivityIndicator testID="binding.loading" />
         <AppText style={styles.loadingText}>加载中...</AppText>
       </View>
+    );
+  } else if (state.loadError !== undefined) {
+    body = (
+      <ErrorState
+        testID="binding.error"
+        message={state.loadError}
+        onRetry={() => void controller.loadUserInfo()}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => void controller.loadUserInfo()} />
+        }
+      />
     );
   } else if (state.signedIn && state.user) {
     const { phone, wechatInfo } = state.user;
@@ -178,7 +191,6 @@ function PhoneBindDialog({ onBind, onCancel }: PhoneBindDialogProps) {
   });
   const [submitting, setSubmitting] = useState(false);
   const sms = useSyncExternalStore(parts.sms.subscribe, parts.sms.getSnapshot);
-  const theme = useAppTheme();
   const styles = useStyles();
   const { height } = useWindowDimensions();
   const shownRef = useStillShown();
@@ -237,14 +249,10 @@ function PhoneBindDialog({ onBind, onCancel }: PhoneBindDialogProps) {
             role="button"
             disabled={!canSend}
             aria-disabled={!canSend}
-            style={[
-              styles.sendButton,
-              { backgroundColor: theme.colors.primary },
-              !canSend && styles.disabled,
-            ]}
+            style={[styles.sendButton, !canSend && styles.disabled]}
             onPress={() => void parts.sms.sendSmsCode()}
           >
-            <AppText style={styles.sendLabel} numberOfLines={1}>
+            <AppText testID="phoneBind.sendCode.label" style={styles.sendLabel} numberOfLines={1}>
               {sendButtonLabel(sms)}
             </AppText>
           </Pressable>
@@ -318,8 +326,9 @@ const useStyles = createThemedStyles((theme: AppThemeData) =>
       borderRadius: 8,
       alignItems: 'center',
       justifyContent: 'center',
+      backgroundColor: AppTheme.getColorWithOpacity(0.1),
     },
-    sendLabel: { color: '#FFFFFF', fontSize: 13 },
+    sendLabel: { color: theme.colors.primary, fontSize: 13 },
     disabled: { opacity: 0.5 },
   }),
 );

@@ -2,19 +2,50 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { type AppThemeData, perTheme } from '../../utils/theme/AppTheme';
+import { createThemedStyles } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
 
 export const RED = '#F44336';
 export const GREY = '#9E9E9E';
 const ORANGE = '#FF9800';
+const GREEN = '#4CAF50';
+
+/**
+ * The warning boxes' fills and texts. In the dark the light pastels would glare, so the boxes
+ * take a faint tint of their hue and the texts a lighter shade of it.
+ */
+export const endingTints = perTheme(({ dark }: AppThemeData) =>
+  dark
+    ? {
+        redFill: `${RED}1F`,
+        lightRedFill: `${RED}14`,
+        redText: '#FF8A80',
+        orangeFill: `${ORANGE}1F`,
+        orangeText: '#FFB74D',
+        greenFill: `${GREEN}1F`,
+        greenText: '#81C784',
+      }
+    : {
+        redFill: '#FFEBEE',
+        lightRedFill: '#FFF5F5',
+        redText: RED,
+        orangeFill: '#FFF3E0',
+        orangeText: '#E65100',
+        greenFill: '#E8F5E9',
+        greenText: '#2E7D32',
+      },
+);
 
 /** One line of what will be deleted, in red; the text brings its own bullet. */
 export function DeleteItem({ text }: { text: string }) {
+  const styles = useStyles();
   return <AppText style={styles.deleteItem}>{text}</AppText>;
 }
 
 /** The red box that opens both pages. */
 export function SevereWarning({ lines }: { lines: readonly string[] }) {
+  const styles = useStyles();
   return (
     <View style={[styles.box, styles.redBox]}>
       <View style={styles.boxHeading}>
@@ -32,6 +63,7 @@ export function SevereWarning({ lines }: { lines: readonly string[] }) {
 
 /** The orange box "注销影响" with its bullet lines. */
 export function ImpactBox({ lines }: { lines: readonly string[] }) {
+  const styles = useStyles();
   return (
     <View style={[styles.box, styles.orangeBox]}>
       <View style={styles.boxHeading}>
@@ -48,6 +80,7 @@ export function ImpactBox({ lines }: { lines: readonly string[] }) {
 }
 
 export function Card({ title, children }: { title?: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       {title !== undefined && <AppText style={styles.cardTitle}>{title}</AppText>}
@@ -74,6 +107,7 @@ export function EndingButtons({
   onConfirm: () => void;
   onBack: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.buttons}>
       <Pressable
@@ -104,27 +138,30 @@ export function EndingButtons({
   );
 }
 
-const styles = StyleSheet.create({
-  deleteItem: { color: RED, fontSize: 14, paddingLeft: 8, paddingVertical: 2 },
-  box: { borderRadius: 8, padding: 16, gap: 6 },
-  redBox: { backgroundColor: '#FFEBEE', borderWidth: 1, borderColor: RED },
-  orangeBox: { backgroundColor: '#FFF3E0', borderWidth: 1, borderColor: ORANGE },
-  boxHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  boxTitle: { fontSize: 16, fontWeight: 'bold' },
-  redText: { color: RED, fontSize: 14 },
-  orangeText: { color: '#E65100', fontSize: 14 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 16, gap: 8 },
-  cardTitle: { fontSize: 16, fontWeight: 'bold', color: '#212121' },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  button: {
-    flex: 1,
-    height: 48,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  redButton: { backgroundColor: RED },
-  redButtonText: { color: '#FFFFFF', fontWeight: 'bold' },
-  outlined: { borderWidth: 1, borderColor: GREY },
-  disabled: { opacity: 0.5 },
+const useStyles = createThemedStyles((theme: AppThemeData) => {
+  const tints = endingTints(theme);
+  return StyleSheet.create({
+    deleteItem: { color: tints.redText, fontSize: 14, paddingLeft: 8, paddingVertical: 2 },
+    box: { borderRadius: 8, padding: 16, gap: 6 },
+    redBox: { backgroundColor: tints.redFill, borderWidth: 1, borderColor: RED },
+    orangeBox: { backgroundColor: tints.orangeFill, borderWidth: 1, borderColor: ORANGE },
+    boxHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    boxTitle: { fontSize: 16, fontWeight: 'bold' },
+    redText: { color: tints.redText, fontSize: 14 },
+    orangeText: { color: tints.orangeText, fontSize: 14 },
+    card: { backgroundColor: theme.colors.card, borderRadius: 8, padding: 16, gap: 8 },
+    cardTitle: { fontSize: 16, fontWeight: 'bold', color: theme.colors.onSurface },
+    buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+    button: {
+      flex: 1,
+      height: 48,
+      borderRadius: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    redButton: { backgroundColor: RED },
+    redButtonText: { color: '#FFFFFF', fontWeight: 'bold' },
+    outlined: { borderWidth: 1, borderColor: GREY },
+    disabled: { opacity: 0.5 },
+  });
 });

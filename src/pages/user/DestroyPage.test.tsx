@@ -1,13 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { UserEntity } from '../../models/user';
 import { userJson } from '../../test/accountFixtures';
 import { envelope, type FakeReply, FakeServer, ok } from '../../test/FakeServer';
 import { PageOpener } from '../../test/PageOpener';
 import { pressBack, renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
+import { glaringInTheDark } from '../../test/themeColours';
 import { CacheManager } from '../../utils/CacheManager';
 import { AppRouter } from '../../utils/routes/AppRouter';
+import { AppTheme } from '../../utils/theme/AppTheme';
+import { ThemeProvider } from '../../utils/theme/ThemeProvider';
 import { toastSlot, ToastType } from '../../widgets/feedback/FeedbackStore';
 import { DestoryPage } from '../info/InfoPages';
 import { DestroyPage } from './DestroyPage';
@@ -116,5 +120,15 @@ describe('deleting', () => {
     fireEvent.press(await screen.findByText('我再想想'));
     await waitFor(() => expect(screen.queryByTestId('dialog.confirm')).toBeNull());
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+it('draws no light box or dark text in dark mode', async () => {
+  const themeProvider = new ThemeProvider();
+  await themeProvider.setThemeMode('dark');
+  renderWithProviders(<DestroyPage />, { themeProvider });
+  expect(glaringInTheDark('destroy.page')).toEqual([]);
+  expect(StyleSheet.flatten(screen.getByTestId('destroy.page').props.style)).toMatchObject({
+    backgroundColor: AppTheme.darkTheme.colors.background,
   });
 });

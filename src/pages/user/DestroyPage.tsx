@@ -6,6 +6,8 @@ import { UserService } from '../../services/UserService';
 import { UserStore } from '../../stores/UserStore';
 import { AppRoute } from '../../utils/routes/AppRoute';
 import { AppRouter } from '../../utils/routes/AppRouter';
+import type { AppThemeData } from '../../utils/theme/AppTheme';
+import { createThemedStyles } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
 import { TitleBar } from '../../widgets/TitleBar';
 import { DestoryPage } from '../info/InfoPages';
@@ -22,6 +24,7 @@ import { useAccountEnding } from './useAccountEnding';
 
 /** Deleting the whole account; "/user/destroy". Ends on the sign-in page alone. */
 export function DestroyPage() {
+  const styles = useStyles();
   const [agreed, setAgreed] = useState(false);
   const { running, confirmAndRun, goBack } = useAccountEnding({
     confirmTitle: '账号注销确认',
@@ -98,11 +101,13 @@ export function DestroyPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
-  content: { padding: 16, gap: 16 },
-  agreement: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  agreementText: { flex: 1 },
-  plain: { fontSize: 14, color: '#616161' },
-  termsLink: { color: RED, textDecorationLine: 'underline' },
-});
+const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    content: { padding: 16, gap: 16 },
+    agreement: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    agreementText: { flex: 1 },
+    plain: { fontSize: 14, color: colors.onSurfaceVariant },
+    termsLink: { color: RED, textDecorationLine: 'underline' },
+  }),
+);

@@ -114,6 +114,29 @@ describe('signed out', () => {
     expect(await screen.findByTestId('profile.nickname')).toHaveTextContent('小岛');
   });
 
+  it('after signing in a creator, counts the unread messages and can open the profile', async () => {
+    const creatorJson = { ...userJson, creatorStatus: 'approved' };
+    serve(creatorJson);
+    unread = 4;
+    const pushPage = jest.spyOn(AppRouter, 'pushPage').mockImplementation(async () => {
+      await UserStore.instance.onLoginSuccess(UserEntity.fromJson(creatorJson), 't-1');
+      return true;
+    });
+    const push = jest.spyOn(AppRouter, 'push').mockResolvedValue(undefined);
+    renderWithProviders(<ProfilePage />);
+    await screen.findByTestId('unlogin.page');
+    // The count asked for at creation, while nobody was signed in, must not be the last word.
+    await waitFor(() => expect(requestsTo('GET', '/api/entry/user/message/check')).toHaveLength(1));
+
+    fireEvent.press(screen.getByText('立即登录'));
+    expect(pushPage).toHaveBeenCalledWith(LoginPage, {});
+    expect(await screen.findByTestId('profile.messages.badge')).toHaveTextContent('4');
+    expect(requestsTo('GET', '/api/entry/creator/info')).toHaveLength(1);
+    await waitFor(() => expect(screen.getByTestId('profile.statusChip')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('profile.statusChip'));
+    expect(push).toHaveBeenCalledWith('/creator/profile/xiaodao');
+  });
+
   it('asks for the unread count once at creation and refreshes nobody', async () => {
     serve();
     renderWithProviders(<ProfilePage />);

@@ -100,11 +100,9 @@ export function ProfilePage() {
     }
   }, [setUnread]);
 
-  const refreshUserInfoOnEnter = useCallback(async () => {
-    const now = Date.now();
-    const last = lastRefreshAt.current;
-    if (last !== undefined && now - last < ENTER_REFRESH_INTERVAL_MS) return;
-    lastRefreshAt.current = now;
+  /** Steps of the refresh on entering past its 2 s rule; also run after a sign-in from here. */
+  const refreshCentre = useCallback(async () => {
+    lastRefreshAt.current = Date.now();
     try {
       await store.syncLoginStateFromCache();
       if (!store.user) return setUnread(0);
@@ -130,6 +128,12 @@ export function ProfilePage() {
       else rebuild();
     }
   }, [store, setUnread, checkUnreadMessages, rebuild]);
+
+  const refreshUserInfoOnEnter = useCallback(async () => {
+    const last = lastRefreshAt.current;
+    if (last !== undefined && Date.now() - last < ENTER_REFRESH_INTERVAL_MS) return;
+    await refreshCentre();
+  }, [refreshCentre]);
 
   useEffect(() => {
     void checkUnreadMessages();
@@ -180,7 +184,10 @@ export function ProfilePage() {
   const actions = {
     openSettings: () => void AppRouter.push(AppRoute.settings.routePath),
     login: async () => {
-      if ((await AppRouter.pushPage(LoginPage, {})) === true) rebuild();
+      if ((await AppRouter.pushPage(LoginPage, {})) !== true) return;
+      rebuild();
+      // A sign-in stores the user only: the creator record and the unread count come from here.
+      if (shownRef.current) await refreshCentre();
     },
     openCreatorProfile: () => {
       const userKey = store.creatorInfo?.creator.userKey;
