@@ -117,4 +117,46 @@ describe('personal centre tab', () => {
     await page.getByText('版本 1.0.0').waitFor({ state: 'visible' });
     expect(pageErrors(page)).toEqual([]);
   });
+
+  it('shows a failed load of the binding page with "重试", which shows the bindings', async () => {
+    const { page, profile } = await signedInProfile();
+    await behave({ path: '/api/entry/user/profile', method: 'GET', mode: 'http', status: 500 });
+    await profile.root.locator('[data-testid="profile.binding"]').click();
+    const binding = page.locator('[data-testid="binding.page"]');
+    const error = binding.locator('[data-testid="binding.error"]');
+    await error.waitFor({ state: 'visible', timeout: 30000 });
+    expect(await error.textContent()).toContain('加载账号信息失败: ApiException: ');
+    expect(await binding.getByText('请先登录').count()).toBe(0);
+
+    await behave({ path: '/api/entry/user/profile', mode: 'clear' });
+    await binding.locator('[data-testid="binding.errorRetry"]').click();
+    const phone = binding.locator('[data-testid="binding.phone.subtitle"]');
+    await phone.waitFor({ state: 'visible' });
+    expect(await phone.textContent()).toBe('已绑定 138****0001');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('shows a failed summary on the give-up page with "重试", which shows what will go', async () => {
+    const { page, profile } = await signedInProfile('13800000002', 'password2');
+    await behave({
+      path: '/api/entry/creator/cancel/check',
+      mode: 'envelope',
+      c: 500,
+      m: '服务繁忙',
+    });
+    await profile.root.locator('[data-testid="profile.security"]').click();
+    await page.locator('[data-testid="security.abandon"]').click();
+    const abandon = page.locator('[data-testid="abandon.page"]');
+    const error = abandon.locator('[data-testid="abandon.error"]');
+    await error.waitFor({ state: 'visible', timeout: 30000 });
+    expect(await error.textContent()).toContain('加载资源信息失败: ApiException: 服务繁忙');
+    expect(await abandon.getByText('您还不是自媒体人，无需注销').count()).toBe(0);
+
+    await behave({ path: '/api/entry/creator/cancel/check', mode: 'clear' });
+    await abandon.locator('[data-testid="abandon.errorRetry"]').click();
+    const name = abandon.locator('[data-testid="abandon.name"]');
+    await name.waitFor({ state: 'visible' });
+    expect(await name.textContent()).toBe('林清和');
+    expect(pageErrors(page)).toEqual([]);
+  });
 });
