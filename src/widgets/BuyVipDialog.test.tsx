@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { VipOrderInfo } from '../models/vip';
 import { FakeAlipay } from '../platform/alipay.fake';
@@ -38,7 +39,14 @@ const payment = (extra: Record<string, unknown> = {}) =>
 
 let server: FakeServer;
 let alipay: FakeAlipay;
-let statusReply: () => FakeReply;
+let statusReply: () => FakeReply | Promise<FakeReply>;
+let openAlipay: () => void;
+
+/** Lets the payment app answer `answer` now. */
+function answerAlipay(answer: ReturnType<typeof FakeAlipay.status>) {
+  alipay.answer = answer;
+  openAlipay();
+}
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -203,6 +211,88 @@ describe('poll and time-out', () => {
   });
 });
 
+describe('the clock while the payment app is in front', () => {
+  let listeners: Set<(state: AppStateStatus) => void>;
+
+  beforeEach(() => {
+    listeners = new Set();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) } as ReturnType<
+        typeof AppState.addEventListener
+      >;
+    });
+    // The payment app stays in front until the test is done with it.
+    alipay.gate = new Promise(() => {});
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The phone holds every timer while the app is away; only the clock moves on. */
+  async function away(ms: number) {
+    await act(async () => listeners.forEach((l) => l('background')));
+    jest.setSystemTime(Date.now() + ms);
+  }
+
+  const comeBack = () => act(async () => listeners.forEach((l) => l('active')));
+
+  it('asks the server at once on return and shows the time the clock has left', async () => {
+    await open();
+    await pay();
+    await seconds(2);
+    expect(calls(CHECK)).toHaveLength(2);
+    await away(120_000);
+    await comeBack();
+    expect(calls(CHECK)).toHaveLength(3);
+    expect(screen.getByTestId('buyVip.remaining')).toHaveTextContent('剩余时间: 00:58');
+    await seconds(1);
+    expect(screen.getByTestId('buyVip.remaining')).toHaveTextContent('剩余时间: 00:57');
+  });
+
+  it('closes with true on return when the user paid while away', async () => {
+    const { result } = await open();
+    await pay();
+    await away(60_000);
+    statusReply = () => ok({ status: 'success' });
+    await comeBack();
+    expect(result()).toEqual({ value: true });
+    expect(toast()).toMatchObject({ type: ToastType.success, message: '支付成功' });
+    expect(calls(CLOSE)).toHaveLength(0);
+  });
+
+  it.each([
+    ['the return', comeBack],
+    ['the first timer to wake', () => seconds(1)],
+  ])('past the deadline, %s asks once more and then closes the payment', async (_, wake) => {
+    await open();
+    await pay();
+    await seconds(1);
+    await away(200_000);
+    await wake();
+    expect(calls(CHECK)).toHaveLength(2);
+    expect(calls(CLOSE)).toHaveLength(1);
+    expect(toast()).toMatchObject({ type: ToastType.error, message: '支付超时，订单已自动关闭' });
+    expect(screen.getByTestId('buyVip.pay')).toBeTruthy();
+    await comeBack();
+    await seconds(2);
+    expect(calls(CLOSE)).toHaveLength(1);
+    expect(calls(CHECK)).toHaveLength(2);
+  });
+
+  it.each([
+    ['the return', comeBack],
+    ['the first timer to wake', () => seconds(1)],
+  ])('past the deadline, %s closes with true for a paid order', async (_, wake) => {
+    const { result } = await open();
+    await pay();
+    await away(200_000);
+    statusReply = () => ok({ status: 'success' });
+    await wake();
+    expect(result()).toEqual({ value: true });
+    expect(calls(CLOSE)).toHaveLength(0);
+  });
+});
+
 describe('payment app results', () => {
   it.each([
     ['8000', '正在处理中，支付结果未知'],
@@ -281,6 +371,41 @@ describe('leaving', () => {
     expect(calls(CLOSE)).toHaveLength(1);
     expect(toast()).toBeUndefined();
     expect(screen.getByTestId('buyVip.pay')).toBeTruthy();
+  });
+
+  it.each([
+    ['"取消支付"', () => fireEvent.press(screen.getByTestId('buyVip.cancelPayment'))],
+    ['the payment app cancelling', () => answerAlipay(FakeAlipay.status('6001'))],
+  ])('a success that arrives after %s still closes with true', async (_, cancel) => {
+    let answerCheck: (reply: FakeReply) => void = () => {};
+    statusReply = () => new Promise<FakeReply>((resolve) => (answerCheck = resolve));
+    alipay.gate = new Promise((resolve) => (openAlipay = resolve));
+    const { result } = await open();
+    await pay();
+    await seconds(1);
+    expect(calls(CHECK)).toHaveLength(1);
+    await act(async () => cancel());
+    expect(screen.getByTestId('buyVip.pay')).toBeTruthy();
+    expect(result()).toBeUndefined();
+    await act(async () => answerCheck(ok({ status: 'success' })));
+    expect(result()).toEqual({ value: true });
+    expect(toast()).toMatchObject({ type: ToastType.success, message: '支付成功' });
+  });
+
+  it('"取消支付" pressed twice sends one close request', async () => {
+    let answerClose: (reply: FakeReply) => void = () => {};
+    server.on('POST', CLOSE, () => new Promise<FakeReply>((resolve) => (answerClose = resolve)));
+    alipay.gate = new Promise(() => {});
+    await open();
+    await pay();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('buyVip.cancelPayment'));
+      fireEvent.press(screen.getByTestId('buyVip.cancelPayment'));
+    });
+    expect(calls(CLOSE)).toHaveLength(1);
+    await act(async () => answerClose(ok(null)));
+    expect(screen.getByTestId('buyVip.pay')).toBeTruthy();
+    expect(calls(CLOSE)).toHaveLength(1);
   });
 
   it.each([

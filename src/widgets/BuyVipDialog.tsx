@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { ActivityIndicator, AppState, Pressable, StyleSheet, View } from 'react-native';
 
 import type { VipOrderInfo, VipPaymentInfo } from '../models/vip';
 import type { VipService } from '../services/VipService';
@@ -58,17 +58,20 @@ export function BuyVipDialog({ order, vipService, close }: BuyVipDialogProps) {
   const [paymentInfo, setPaymentInfoState] = useState<VipPaymentInfo | undefined>();
   const [isLoading, setIsLoadingState] = useState(false);
   const [paymentCreated, setPaymentCreated] = useState(false);
-  const [timeoutRemaining, setTimeoutRemainingState] = useState(PAYMENT_TIMEOUT_SECONDS);
+  const [timeoutRemaining, setTimeoutRemaining] = useState(PAYMENT_TIMEOUT_SECONDS);
+  const [isResetting, setIsResettingState] = useState(false);
 
   // Timer callbacks read these, never the render's stale values.
   const mounted = useRef(true);
   const loading = useRef(false);
   const info = useRef<VipPaymentInfo | undefined>(undefined);
-  const remaining = useRef(PAYMENT_TIMEOUT_SECONDS);
+  // The phone pauses timers while the payment app is in front, so the time left is measured
+  // against the clock, not counted in ticks.
+  const deadline = useRef<number | undefined>(undefined);
   const checkTimer = useRef<Timer | undefined>(undefined);
   const timeoutTimer = useRef<Timer | undefined>(undefined);
-  // Two poll checks may be in flight; only the first final answer for a payment counts.
-  const settled = useRef(false);
+  const resetting = useRef(false);
+  const timingOut = useRef(false);
 
   const setIsLoading = (value: boolean) => {
     loading.current = value;
@@ -78,10 +81,15 @@ export function BuyVipDialog({ order, vipService, close }: BuyVipDialogProps) {
     info.current = value;
     setPaymentInfoState(value);
   };
-  const setTimeoutRemaining = (value: number) => {
-    remaining.current = value;
-    setTimeoutRemainingState(value);
+  const setIsResetting = (value: boolean) => {
+    resetting.current = value;
+    setIsResettingState(value);
   };
+
+  const secondsLeft = () =>
+    deadline.current === undefined
+      ? PAYMENT_TIMEOUT_SECONDS
+      : Math.max(0, Math.ceil((deadline.current - Date.now()) / TICK_MS));
 
   const cancelCheck = () => {
     if (checkTimer.current !== undefined) clearInterval(checkTimer.current);
@@ -95,6 +103,7 @@ export function BuyVipDialog({ order, vipService, close }: BuyVipDialogProps) {
   const resetToMethodChoice = () => {
     setPaymentInfo(undefined);
     setPaymentCreated(false);
+    deadline.current = undefined;
     setTimeoutRemaining(PAYMENT_TIMEOUT_SECONDS);
   };
 
@@ -108,15 +117,6 @@ export function BuyVipDialog({ order, vipService, close }: BuyVipDialogProps) {
     [close],
   );
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      cancelCheck();
-      cancelTimeout();
-    };
-  }, []);
-
   const closeQuietly = async (payNo: string | undefined) => {
     if (!payNo) return;
     try {
@@ -126,74 +126,116 @@ export function BuyVipDialog({ order, vipService, close }: BuyVipDialogProps) {
     }
   };
 
+  /**
+   * Asks the server once about `payment` and acts on a final answer; true when it was one.
+   * A "success" closes the dialog whatever happened since the question was asked: the order is
+   * paid, even when the user has just cancelled or the time ran out meanwhile.
+   */
+  const checkStatus = async (payment: VipPaymentInfo, payNo: string): Promise<boolean> => {
+    let status: string;
+    try {
+      status = (await vipService.checkPaymentStatus(payNo)).status;
+    } catch {
+      // A failed check is asked again on the next tick.
+      return false;
+    }
+    if (!mounted.current) return true;
+    if (status === 'success') {
+      CustomToast.success('支付成功');
+      finish(true);
+      return true;
+    }
+    if (status === 'failed' && info.current === payment) {
+      cancelCheck();
+      cancelTimeout();
+      CustomToast.error('支付失败，请重试');
+      resetToMethodChoice();
+      return true;
+    }
+    return false;
+  };
+
   const startPaymentCheck = (payment: VipPaymentInfo) => {
     cancelCheck();
     const timer = setInterval(() => {
-      if (!mounted.current || info.current === undefined || remaining.current < 1) {
+      if (!mounted.current || info.current === undefined || secondsLeft() < 1) {
         clearInterval(timer);
         if (checkTimer.current === timer) checkTimer.current = undefined;
         return;
       }
       const payNo = payment.payNo;
-      if (!payNo) return;
-      vipService.checkPaymentStatus(payNo).then(
-        (status) => {
-          if (!mounted.current) {
-            clearInterval(timer);
-            return;
-          }
-          if (settled.current || info.current !== payment) return;
-          if (status.status === 'success') {
-            settled.current = true;
-            cancelCheck();
-            cancelTimeout();
-            CustomToast.success('支付成功');
-            finish(true);
-          } else if (status.status === 'failed') {
-            settled.current = true;
-            cancelCheck();
-            cancelTimeout();
-            CustomToast.error('支付失败，请重试');
-            resetToMethodChoice();
-          }
-        },
-        () => {
-          // A failed check is asked again on the next tick.
-        },
-      );
+      if (payNo) void checkStatus(payment, payNo);
     }, TICK_MS);
     checkTimer.current = timer;
   };
 
   const handlePaymentTimeout = async () => {
     const payment = info.current;
-    if (!mounted.current || payment === undefined) return;
+    if (!mounted.current || payment === undefined || timingOut.current || resetting.current) {
+      return;
+    }
+    timingOut.current = true;
+    const polling = checkTimer.current !== undefined;
     cancelCheck();
     cancelTimeout();
-    await closeQuietly(payment.payNo);
-    if (!mounted.current) return;
-    resetToMethodChoice();
-    CustomToast.error('支付超时，订单已自动关闭');
+    try {
+      // Time ran on while the payment app was in front: the user may have paid in it just now.
+      if (polling && payment.payNo && (await checkStatus(payment, payment.payNo))) return;
+      if (!mounted.current || info.current !== payment) return;
+      await closeQuietly(payment.payNo);
+      if (!mounted.current || info.current !== payment) return;
+      resetToMethodChoice();
+      CustomToast.error('支付超时，订单已自动关闭');
+    } finally {
+      timingOut.current = false;
+    }
+  };
+
+  /** Brings the shown time up to the clock and times out once it has run out. */
+  const tickTimeout = () => {
+    if (!mounted.current || info.current === undefined) {
+      cancelTimeout();
+      return;
+    }
+    const left = secondsLeft();
+    setTimeoutRemaining(left);
+    if (left <= 0) {
+      cancelTimeout();
+      void handlePaymentTimeout();
+    }
   };
 
   const startPaymentTimeout = () => {
     cancelTimeout();
+    deadline.current = Date.now() + PAYMENT_TIMEOUT_SECONDS * TICK_MS;
     setTimeoutRemaining(PAYMENT_TIMEOUT_SECONDS);
-    const timer = setInterval(() => {
-      if (!mounted.current || info.current === undefined) {
-        clearInterval(timer);
-        if (timeoutTimer.current === timer) timeoutTimer.current = undefined;
-        return;
-      }
-      setTimeoutRemaining(remaining.current - 1);
-      if (remaining.current <= 0) {
-        clearInterval(timer);
-        if (timeoutTimer.current === timer) timeoutTimer.current = undefined;
-        void handlePaymentTimeout();
-      }
-    }, TICK_MS);
-    timeoutTimer.current = timer;
+    timeoutTimer.current = setInterval(tickTimeout, TICK_MS);
   };
+
+  /** Back from the payment app: the answer may be there already, and the clock has moved on. */
+  const onForeground = useEffectEvent(() => {
+    const payment = info.current;
+    if (!mounted.current || payment === undefined || timingOut.current) return;
+    if (secondsLeft() <= 0) {
+      tickTimeout();
+      return;
+    }
+    setTimeoutRemaining(secondsLeft());
+    if (checkTimer.current !== undefined && payment.payNo) void checkStatus(payment, payment.payNo);
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') onForeground();
+    });
+    return () => {
+      mounted.current = false;
+      subscription.remove();
+      cancelCheck();
+      cancelTimeout();
+    };
+  }, []);
 
   const startAlipayApp = async (payment: VipPaymentInfo, orderString: string) => {
     setIsLoading(true);
@@ -230,7 +272,6 @@ export function BuyVipDialog({ order, vipService, close }: BuyVipDialogProps) {
     try {
       const payment = await vipService.createPayment(order.orderNo, paymentMethod);
       if (!mounted.current) return;
-      settled.current = false;
       setPaymentInfo(payment);
       setPaymentCreated(true);
       setIsLoading(false);
@@ -248,10 +289,18 @@ export function BuyVipDialog({ order, vipService, close }: BuyVipDialogProps) {
   };
 
   const resetPayment = async () => {
-    await closeQuietly(info.current?.payNo);
-    cancelCheck();
-    cancelTimeout();
-    if (mounted.current) resetToMethodChoice();
+    // One close per payment: a second tap, or the time-out, finds it already under way.
+    if (resetting.current || timingOut.current) return;
+    setIsResetting(true);
+    try {
+      await closeQuietly(info.current?.payNo);
+      cancelCheck();
+      cancelTimeout();
+      if (mounted.current) resetToMethodChoice();
+    } finally {
+      if (mounted.current) setIsResetting(false);
+      else resetting.current = false;
+    }
   };
 
   const iconUrl = ImageUtils.processImageUrl(order.vipIcon);
@@ -343,8 +392,10 @@ export function BuyVipDialog({ order, vipService, close }: BuyVipDialogProps) {
           <Pressable
             testID="buyVip.cancelPayment"
             role="button"
+            disabled={isResetting}
+            accessibilityState={{ disabled: isResetting, busy: isResetting }}
             onPress={() => void resetPayment()}
-            style={[styles.button, styles.greyButton]}
+            style={[styles.button, styles.greyButton, isResetting && styles.disabled]}
           >
             <AppText style={styles.greyLabel}>取消支付</AppText>
           </Pressable>
