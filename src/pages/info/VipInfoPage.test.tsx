@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { VipLevel } from '../../models/vip';
-import { envelope, FakeServer, ok } from '../../test/FakeServer';
+import { envelope, type FakeReply, FakeServer, ok } from '../../test/FakeServer';
 import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
 import { toastSlot } from '../../widgets/feedback/FeedbackStore';
 import { benefitLinesForLevel, formatStorage, VipInfoPage } from './VipInfoPage';
@@ -49,6 +49,26 @@ describe('page', () => {
     expect(screen.getByTestId('vipInfo.chip.paid')).toHaveTextContent('高级会员 · 付费');
     expect(screen.getByTestId('vipInfo.level.1.badge')).toHaveTextContent('默认');
     expect(screen.getByTestId('vipInfo.level.2.badge')).toHaveTextContent('付费');
+  });
+
+  it('while loading shows the ring and "加载中..." alone, first and on a reload', async () => {
+    let answer: (reply: FakeReply) => void = () => {};
+    server.on('POST', LEVELS, () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    await show();
+    const loadingAlone = () => {
+      expect(screen.getByTestId('vipInfo.loading')).toHaveTextContent('加载中...');
+      expect(screen.queryByTestId('vipInfo.title')).toBeNull();
+      expect(screen.queryByTestId('vipInfo.refresh')).toBeNull();
+    };
+    loadingAlone();
+    await act(async () => answer(ok([vipLevelJson('1', '普通会员')])));
+    expect(screen.getByTestId('vipInfo.title')).toHaveTextContent('会员说明');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('vipInfo.refresh'));
+    });
+    loadingAlone();
+    await act(async () => answer(ok([vipLevelJson('1', '普通会员')])));
+    expect(screen.getByTestId('vipInfo.level.1')).toBeTruthy();
   });
 
   it('keeps the previous list and tells when a reload fails', async () => {

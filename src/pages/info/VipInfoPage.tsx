@@ -9,7 +9,7 @@ import {
   useEffect,
   useState,
 } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { VipLevel } from '../../models/vip';
 import { VipService } from '../../services/VipService';
@@ -20,6 +20,7 @@ import { useStillShown } from '../../utils/useStillShown';
 import { AppText } from '../../widgets/AppText';
 import { CustomToast } from '../../widgets/CustomToast';
 import { TitleBar, TitleBarAction } from '../../widgets/TitleBar';
+import { VipLoading } from '../vip/VipLoading';
 import { FREE_VIP_ID, formatLimit } from '../vip/vipLevels';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -112,13 +113,10 @@ export function VipInfoPage() {
   );
 
   if (isLoading) {
+    // The whole page is the loading state; the bar comes with the content.
     return (
       <View testID="vipInfo.page" style={styles.page}>
-        <TitleBar testID="vipInfo" title="会员说明" centerTitle={false} actions={actions} />
-        <View testID="vipInfo.loading" style={styles.centred}>
-          <ActivityIndicator color={theme.colors.primary} />
-          <AppText style={styles.muted}>加载中...</AppText>
-        </View>
+        <VipLoading testID="vipInfo.loading" />
       </View>
     );
   }
@@ -337,7 +335,6 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) => {
   const tint = (alpha: string) => `${colors.primary.slice(0, 7)}${alpha}`;
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.background },
-    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
     body: { padding: 16, gap: 16 },
     flex: { flex: 1 },
     hero: { borderRadius: 16, padding: 18, gap: 12 },

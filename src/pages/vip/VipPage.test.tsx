@@ -179,6 +179,27 @@ describe('posting quota', () => {
 });
 
 describe('loading', () => {
+  it('while loading shows the ring and "加载中..." alone, first and on a reload', async () => {
+    let answer: (reply: FakeReply) => void = () => {};
+    server.on('POST', LEVELS, () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    await show();
+    const loadingAlone = () => {
+      expect(screen.getByTestId('vip.loading')).toHaveTextContent('加载中...');
+      expect(screen.queryByTestId('vip.title')).toBeNull();
+      expect(screen.queryByTestId('vip.refresh')).toBeNull();
+    };
+    loadingAlone();
+    await act(async () => answer(ok(LEVEL_LIST)));
+    expect(screen.getByTestId('vip.title')).toHaveTextContent('会员中心');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('vip.refresh'));
+    });
+    await settle();
+    loadingAlone();
+    await act(async () => answer(ok(LEVEL_LIST)));
+    expect(text('vip.hero.title')).toHaveTextContent('普通会员');
+  });
+
   it('sends no quota request without a token and offers "了解会员"', async () => {
     await show();
     expect(calls(QUOTA)).toHaveLength(0);

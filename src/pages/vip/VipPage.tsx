@@ -2,14 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ComponentProps, useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { CanPublishData } from '../../models/posts';
 import { type UserVip, VipLevel } from '../../models/vip';
@@ -27,6 +20,7 @@ import { useStillShown } from '../../utils/useStillShown';
 import { AppText } from '../../widgets/AppText';
 import { CustomToast } from '../../widgets/CustomToast';
 import { TitleBar, TitleBarAction } from '../../widgets/TitleBar';
+import { VipLoading } from './VipLoading';
 import { FREE_VIP_ID, findLevelById, formatLimit, freeLevelOf, paidLevelOf } from './vipLevels';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -170,13 +164,10 @@ export function VipPage() {
   );
 
   if (isLoading) {
+    // The whole page is the loading state; the bar comes with the content.
     return (
       <View testID="vip.page" style={styles.page}>
-        <TitleBar testID="vip" title="会员中心" centerTitle={false} actions={actions} />
-        <View testID="vip.loading" style={styles.centred}>
-          <ActivityIndicator color={theme.colors.primary} />
-          <AppText style={styles.muted}>加载中...</AppText>
-        </View>
+        <VipLoading testID="vip.loading" />
       </View>
     );
   }
@@ -423,7 +414,6 @@ function LevelIcon({ url, premium }: { url: string | undefined; premium: boolean
 const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.background },
-    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
     body: { padding: 16, gap: 14 },
     hero: { borderRadius: 16, padding: 18, gap: 14 },
     heroRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -17,6 +17,7 @@ import { CustomDialog } from '../../widgets/CustomDialog';
 import { CustomToast } from '../../widgets/CustomToast';
 import { TitleBar } from '../../widgets/TitleBar';
 import { VipAgreementPage } from '../info/InfoPages';
+import { VipLoading } from './VipLoading';
 import { formatPrice } from './vipLevels';
 
 const GREEN = '#2E7D32';
@@ -121,10 +122,7 @@ export function VipUpgradePage({ args }: { args?: RouteArgsMap }) {
     <View testID="vipUpgrade.page" style={styles.page}>
       <TitleBar testID="vipUpgrade" title={`开通${vipName}`} />
       {isLoading ? (
-        <View testID="vipUpgrade.loading" style={styles.centred}>
-          <ActivityIndicator color={theme.colors.primary} />
-          <AppText style={styles.muted}>加载中...</AppText>
-        </View>
+        <VipLoading testID="vipUpgrade.loading" />
       ) : (
         <ScrollView contentContainerStyle={styles.body}>
           <AppText style={styles.heading}>选择套餐</AppText>
@@ -229,7 +227,6 @@ export function VipUpgradePage({ args }: { args?: RouteArgsMap }) {
 const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.background },
-    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
     centredText: { textAlign: 'center', paddingVertical: 24 },
     body: { padding: 16, gap: 12 },
     heading: { fontWeight: 'bold', fontSize: 16, color: colors.onSurface },
