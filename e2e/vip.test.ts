@@ -1,14 +1,19 @@
 import { LoginPage } from './pages/LoginPage';
-import { expectEventually, openApp, pageErrors, requests } from './support/app';
+import { behave, expectEventually, openApp, pageErrors, requests } from './support/app';
 
-/** Signs in on "/login", then opens "/vip" as an address, as a returning user would. */
-async function signedInMemberCentre() {
+/** Signs in on "/login", then opens `path` as an address, as a returning user would. */
+async function signedInAt(path: string) {
   const page = await openApp('/login');
   const login = new LoginPage(page);
   await login.waitUntilShown();
   await login.signInWithPassword('13800000001', 'password1');
   await login.root.waitFor({ state: 'detached', timeout: 30000 });
-  await page.goto(new URL('/vip', page.url()).href, { waitUntil: 'domcontentloaded' });
+  await page.goto(new URL(path, page.url()).href, { waitUntil: 'domcontentloaded' });
+  return page;
+}
+
+async function signedInMemberCentre() {
+  const page = await signedInAt('/vip');
   await page
     .locator('[data-testid="vip.hero.title"]')
     .waitFor({ state: 'visible', timeout: 30000 });
@@ -24,6 +29,22 @@ describe('membership', () => {
     await tid('vip.info').click();
     await tid('vipInfo.level.2').waitFor({ state: 'visible' });
     expect(await tid('vipInfo.chip.paid').textContent()).toBe('高级会员 · 付费');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it.each([
+    ['/vip', 'vip', '会员中心'],
+    ['/vip/info', 'vipInfo', '会员说明'],
+  ])('%s shows its loading state alone, then the page under its bar', async (path, id, title) => {
+    await behave({ path: '/api/vip/getVips', mode: 'slow', delayMs: 3000, times: 1 });
+    const page = await signedInAt(path);
+    const tid = (name: string) => page.locator(`[data-testid="${id}.${name}"]`);
+    await tid('loading').waitFor({ state: 'visible', timeout: 30000 });
+    expect(await tid('loading').textContent()).toBe('加载中...');
+    expect(await tid('title').count()).toBe(0);
+    await tid('title').waitFor({ state: 'visible', timeout: 30000 });
+    expect(await tid('title').textContent()).toBe(title);
+    expect(await tid('loading').count()).toBe(0);
     expect(pageErrors(page)).toEqual([]);
   });
 
