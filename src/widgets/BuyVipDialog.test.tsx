@@ -235,6 +235,11 @@ describe('the clock while the payment app is in front', () => {
   }
 
   const comeBack = () => act(async () => listeners.forEach((l) => l('active')));
+  /** Whichever comes first after a long absence: the return event or a timer waking. */
+  const wakes: [string, () => Promise<void>][] = [
+    ['the return', comeBack],
+    ['the first timer to wake', () => seconds(1)],
+  ];
 
   it('asks the server at once on return and shows the time the clock has left', async () => {
     await open();
@@ -260,29 +265,26 @@ describe('the clock while the payment app is in front', () => {
     expect(calls(CLOSE)).toHaveLength(0);
   });
 
-  it.each([
-    ['the return', comeBack],
-    ['the first timer to wake', () => seconds(1)],
-  ])('past the deadline, %s asks once more and then closes the payment', async (_, wake) => {
-    await open();
-    await pay();
-    await seconds(1);
-    await away(200_000);
-    await wake();
-    expect(calls(CHECK)).toHaveLength(2);
-    expect(calls(CLOSE)).toHaveLength(1);
-    expect(toast()).toMatchObject({ type: ToastType.error, message: '支付超时，订单已自动关闭' });
-    expect(screen.getByTestId('buyVip.pay')).toBeTruthy();
-    await comeBack();
-    await seconds(2);
-    expect(calls(CLOSE)).toHaveLength(1);
-    expect(calls(CHECK)).toHaveLength(2);
-  });
+  it.each(wakes)(
+    'past the deadline, %s asks once more and then closes the payment',
+    async (_, wake) => {
+      await open();
+      await pay();
+      await seconds(1);
+      await away(200_000);
+      await wake();
+      expect(calls(CHECK)).toHaveLength(2);
+      expect(calls(CLOSE)).toHaveLength(1);
+      expect(toast()).toMatchObject({ type: ToastType.error, message: '支付超时，订单已自动关闭' });
+      expect(screen.getByTestId('buyVip.pay')).toBeTruthy();
+      await comeBack();
+      await seconds(2);
+      expect(calls(CLOSE)).toHaveLength(1);
+      expect(calls(CHECK)).toHaveLength(2);
+    },
+  );
 
-  it.each([
-    ['the return', comeBack],
-    ['the first timer to wake', () => seconds(1)],
-  ])('past the deadline, %s closes with true for a paid order', async (_, wake) => {
+  it.each(wakes)('past the deadline, %s closes with true for a paid order', async (_, wake) => {
     const { result } = await open();
     await pay();
     await away(200_000);
