@@ -45,7 +45,17 @@ describe('AppInfo', () => {
     [null, undefined],
   ])('reads the lenient integer %p as %p', (value, expected) => {
     const app = read({ id: value, sortWeight: value, launchCount: value });
-    expect([app.id, app.sortWeight, app.launchCount]).toEqual([expected, expected, expected]);
+    const id = expected === undefined ? undefined : BigInt(expected);
+    expect([app.id, app.sortWeight, app.launchCount]).toEqual([id, expected, expected]);
+  });
+
+  it.each<[unknown, bigint | undefined]>([
+    ['9007199254740993', 9007199254740993n],
+    [json('{"v": 9007199254740993}').v, 9007199254740993n],
+    [json('{"v": 9007199254740993.9}').v, 9007199254740993n],
+    ['9223372036854775808', undefined],
+  ])('reads the id %p as %p', (value, expected) => {
+    expect(read({ id: value }).id).toBe(expected);
   });
 
   it('counts two apps as equal by package name alone, two without one included', () => {

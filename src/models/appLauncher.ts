@@ -9,7 +9,7 @@ import {
 } from './fields';
 
 const AppInfoTable = defineModel('AppInfo', {
-  id: field.optLooseInt,
+  id: field.optLooseId,
   appCode: field.optString,
   /** The display name. */
   name: withKey('appName', field.string),

@@ -149,10 +149,10 @@ describe.each(families)('%s', (_name, model, base, required) => {
     }
   });
 
-  it.each<[JsonValue, number]>([
-    [15, 15],
-    ['15', 15],
-    ['-2', -2],
+  it.each<[JsonValue, bigint]>([
+    [15, 15n],
+    ['15', 15n],
+    ['-2', -2n],
   ])('reads an integer given as %p', (value, expected) => {
     expect(model.fromJson(patched(base, { id: value }))).toEqual(
       expect.objectContaining({ id: expected }),
@@ -171,17 +171,23 @@ describe.each(families)('%s', (_name, model, base, required) => {
     );
   });
 
-  it.each<[JsonValue, number | bigint]>([
+  it.each<[JsonValue, bigint]>([
     ['9007199254740993', 9007199254740993n],
     [json('{"v": 9007199254740993}').v, 9007199254740993n],
-    ['12', 12],
-  ])('keeps the owning user id %p exact', (value, expected) => {
-    const read = model.fromJson(patched(base, { userId: value })) as { userId: unknown };
-    expect(read.userId).toBe(expected);
-    expect(encodeJson(model.toJson(read))).toContain(`"userId":${String(expected)}`);
+    [json('{"v": 9223372036854775807}').v, 9223372036854775807n],
+    ['12', 12n],
+  ])('keeps every id given as %p exact', (value, expected) => {
+    const ids = required.filter((key) => key === 'id' || key.endsWith('Id'));
+    const patch = Object.fromEntries(ids.map((key) => [key, value]));
+    const read = model.fromJson(patched(base, patch)) as Record<string, unknown>;
+    const written = encodeJson(model.toJson(read));
+    for (const key of ids) {
+      expect(read[key]).toBe(expected);
+      expect(written).toContain(`"${key}":${String(expected)}`);
+    }
   });
 
-  it('rejects an id past the safe integers rather than rounding it', () => {
+  it('rejects an id past the 64-bit range rather than rounding it', () => {
     expect(readFailure(model, patched(base, { id: '12345678901234567890' }))).toBeInstanceOf(
       FieldReadError,
     );
@@ -265,7 +271,7 @@ describe('request bodies', () => {
     [
       'an account change without a URL',
       UpdateUserThirdRequest.toJson({
-        id: 15,
+        id: 15n,
         hide: 1,
         userThirdName: 'n',
         userThirdUrl: undefined,
@@ -284,7 +290,7 @@ describe('request bodies', () => {
         cover: undefined,
         hide: 0,
         workType: 'video',
-        userThirdId: 15,
+        userThirdId: 15n,
         description: undefined,
         platformCode: 'bilibili',
       }),
@@ -294,18 +300,48 @@ describe('request bodies', () => {
     [
       'a work change',
       UpdateUserWorkRequest.toJson({
-        id: 3,
+        id: 3n,
         title: 't',
         link: 'l',
         cover: '/c.png',
         workType: 'article',
-        userThirdId: 15,
+        userThirdId: 15n,
         hide: 1,
         description: undefined,
         platformCode: 'zhihu',
       }),
       '{"id":3,"title":"t","link":"l","cover":"/c.png","workType":"article","userThirdId":15,' +
         '"hide":1,"description":null,"platformCode":"zhihu"}',
+    ],
+    [
+      'an account change with an id past 2^53',
+      UpdateUserThirdRequest.toJson({
+        id: 9007199254740993n,
+        hide: 0,
+        userThirdName: 'n',
+        userThirdUrl: undefined,
+        userThirdQrCode: undefined,
+        userThirdDescription: undefined,
+        openType: 'link',
+      }),
+      '{"id":9007199254740993,"hide":0,"userThirdName":"n","userThirdUrl":null,' +
+        '"userThirdQrCode":null,"userThirdDescription":null,"openType":"link"}',
+    ],
+    [
+      'a work change with ids past 2^53',
+      UpdateUserWorkRequest.toJson({
+        id: 9007199254740995n,
+        title: 't',
+        link: 'l',
+        cover: undefined,
+        workType: 'video',
+        userThirdId: 9223372036854775807n,
+        hide: 0,
+        description: undefined,
+        platformCode: 'bilibili',
+      }),
+      '{"id":9007199254740995,"title":"t","link":"l","cover":null,"workType":"video",' +
+        '"userThirdId":9223372036854775807,"hide":0,"description":null,"platformCode":"bilibili"}',
     ],
   ])('%s is sent as its keys in order', (_name, body, expected) => {
     expect(encodeJson(body)).toBe(expected);

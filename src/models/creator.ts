@@ -29,8 +29,8 @@ export type CreatorInfoResponse = ReturnType<typeof CreatorInfoResponse.fromJson
 
 /** One of the creator's own accounts on an outside platform. */
 export const UserThird = defineModel('UserThird', {
-  id: field.intOrIntText,
-  userId: field.int64OrIntText,
+  id: field.id,
+  userId: field.id,
   /** 1 hidden from the public profile, 0 shown. */
   hide: field.intOrIntText,
   platformCode: field.string,
@@ -50,10 +50,11 @@ export type UserThird = ReturnType<typeof UserThird.fromJson>;
 
 /** One of the creator's own representative works. */
 export const UserWork = defineModel('UserWork', {
-  id: field.intOrIntText,
-  userId: field.int64OrIntText,
+  id: field.id,
+  userId: field.id,
   hide: field.intOrIntText,
-  userThirdId: field.intOrIntText,
+  /** The `UserThird` the work belongs to. */
+  userThirdId: field.id,
   platformCode: field.string,
   title: field.string,
   link: field.string,
@@ -92,7 +93,7 @@ export type CreateUserThirdRequest = ReturnType<typeof CreateUserThirdRequest.fr
 
 /** No platform code: an account keeps its platform. */
 export const UpdateUserThirdRequest = defineModel('UpdateUserThirdRequest', {
-  id: field.int,
+  id: field.id,
   hide: field.int,
   userThirdName: field.string,
   userThirdUrl: field.optString,
@@ -108,19 +109,19 @@ export const CreateUserWorkRequest = defineModel('CreateUserWorkRequest', {
   cover: field.optString,
   hide: field.int,
   workType: field.string,
-  userThirdId: field.int,
+  userThirdId: field.id,
   description: field.optString,
   platformCode: field.string,
 });
 export type CreateUserWorkRequest = ReturnType<typeof CreateUserWorkRequest.fromJson>;
 
 export const UpdateUserWorkRequest = defineModel('UpdateUserWorkRequest', {
-  id: field.int,
+  id: field.id,
   title: field.string,
   link: field.string,
   cover: field.optString,
   workType: field.string,
-  userThirdId: field.int,
+  userThirdId: field.id,
   hide: field.int,
   description: field.optString,
   platformCode: field.string,

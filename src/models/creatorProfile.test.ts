@@ -50,16 +50,20 @@ describe('public profile', () => {
     ['with an account that is not a map', { accounts: ['bilibili'] }],
     ['with a real user id', { userId: json('{"n": 42.0}').n }],
     ['with a truth value as user id', { userId: true }],
+    ['with a user id past the 64-bit range', { userId: json('{"n": 9223372036854775808}').n }],
   ])('rejects a profile %s', (_case, extra) => {
     expect(readFailure(CreatorDetailInfo, profile(extra))).toBeInstanceOf(FieldReadError);
   });
 
   it.each([
-    ['"42"', 42],
-    ['42', 42],
-    ['" 42 "', 42],
+    ['"42"', 42n],
+    ['42', 42n],
+    ['" 42 "', 42n],
+    ['9007199254740993', 9007199254740993n],
+    ['"9007199254740993"', 9007199254740993n],
     ['"abc"', undefined],
     ['"4.2"', undefined],
+    ['"9223372036854775808"', undefined],
     ['null', undefined],
   ])('reads user id %s as %s', (text, expected) => {
     expect(CreatorDetailInfo.fromJson(profile({ userId: json(`{"v": ${text}}`).v })).userId).toBe(

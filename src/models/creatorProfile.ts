@@ -90,6 +90,6 @@ export const CreatorDetailInfo = defineModel('CreatorDetailInfo', {
   /** Whether the viewer follows the creator. */
   isFollowing: field.truthy,
   /** The creator's user id; follow and unfollow send it. */
-  userId: field.optIntOrParsedText,
+  userId: field.optIdOrParsedText,
 });
 export type CreatorDetailInfo = ReturnType<typeof CreatorDetailInfo.fromJson>;

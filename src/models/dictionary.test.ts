@@ -13,9 +13,18 @@ describe('platform entry', () => {
     ['true', 0],
   ])('id %s reads %s', (id, expected) => {
     expect(ThirdPlatform.fromJson(platform(`, "id": ${id}, "sortWeight": ${id}`))).toMatchObject({
-      id: expected,
+      id: BigInt(expected),
       sortWeight: expected,
     });
+  });
+
+  it.each([
+    ['9007199254740993', 9007199254740993n],
+    ['"9007199254740993"', 9007199254740993n],
+    ['9007199254740993.5', 9007199254740993n],
+    ['9223372036854775808', 0n],
+  ])('id %s reads %s', (id, expected) => {
+    expect(ThirdPlatform.fromJson(platform(`, "id": ${id}`)).id).toBe(expected);
   });
 
   it.each([
@@ -31,7 +40,7 @@ describe('platform entry', () => {
 
   it('writes its keys in order with absent texts as null', () => {
     expect(ThirdPlatform.toJson(ThirdPlatform.fromJson(platform('')))).toEqual({
-      id: 0,
+      id: 0n,
       platformCode: 'bilibili',
       platformName: 'B站',
       platformIcon: null,
@@ -44,10 +53,13 @@ describe('platform entry', () => {
 
 describe('dictionary item', () => {
   it.each([
-    ['12', 12],
-    ['"12"', 12],
+    ['12', 12n],
+    ['"12"', 12n],
+    ['9007199254740993', 9007199254740993n],
+    ['"-9223372036854775808"', -9223372036854775808n],
     ['12.7', undefined],
     ['"x"', undefined],
+    ['"9223372036854775808"', undefined],
   ])('id %s reads %s', (id, expected) => {
     const item = DictionaryItem.fromJson(decodeJson(`{"code": "c", "name": "n", "id": ${id}}`));
     expect(item.id).toBe(expected);

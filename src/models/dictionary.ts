@@ -3,7 +3,7 @@ import { defineModel, field, withFallback } from './fields';
 
 export const ThirdPlatform = defineModel('ThirdPlatform', {
   /** 0 when missing or unreadable. */
-  id: withFallback(0, field.optLooseInt),
+  id: withFallback(0n, field.optLooseId),
   platformCode: field.string,
   platformName: field.string,
   platformIcon: field.optString,
@@ -16,7 +16,7 @@ export type ThirdPlatform = ReturnType<typeof ThirdPlatform.fromJson>;
 
 /** A work type or a creator field. */
 export const DictionaryItem = defineModel('DictionaryItem', {
-  id: field.optIntOrIntText,
+  id: field.optIdOrIdText,
   code: field.string,
   name: field.string,
   sortWeight: field.optIntOrIntText,

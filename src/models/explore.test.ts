@@ -1,4 +1,4 @@
-import { decodeJson } from '../utils/json';
+import { decodeJson, encodeJson } from '../utils/json';
 import {
   CategoryInfo,
   CreatorDetailData,
@@ -30,9 +30,10 @@ describe('search request', () => {
 
 describe('search hit', () => {
   it.each([
-    ['12.9', 12],
-    ['"12"', 12],
-    ['12', 12],
+    ['12.9', 12n],
+    ['"12"', 12n],
+    ['12', 12n],
+    ['9007199254740993.0', 9007199254740993n],
   ])('id %s reads %s', (id, expected) => {
     expect(CreatorInfo.fromJson(hit(`, "id": ${id}`)).id).toBe(expected);
   });
@@ -86,6 +87,50 @@ describe('category', () => {
 
   it.each(['{"name": "科技"}', '{"name": "科技", "count": "3"}'])('rejects %s', (text) => {
     expect(() => CategoryInfo.fromJson(decodeJson(text))).toThrow();
+  });
+});
+
+describe('ids past 2^53', () => {
+  const BIG = '9007199254740993';
+  const detailOf = (accounts: string, works: string) =>
+    CreatorDetailData.fromJson(decodeJson(`{"accounts": [${accounts}], "works": [${works}]}`));
+  const account = (id: string) =>
+    `{"id": ${id}, "platformCode": "zhihu", "userThirdName": "n", "openType": "link"}`;
+  const work = (id: string) =>
+    `{"id": ${id}, "title": "t", "link": "l", "platformCode": "p", "workType": "w", "createdAt": "2024-03-05"}`;
+
+  it.each([
+    [
+      'a search hit',
+      (id: string) =>
+        CreatorInfo.fromJson(decodeJson(`{"id": ${id}, "userId": ${id}, "nickname": "N"}`)),
+    ],
+    [
+      'a followed creator',
+      (id: string) =>
+        FollowingCreator.fromJson(
+          decodeJson(`{"id": ${id}, "userId": ${id}, "userKey": "k", "creatorName": "C"}`),
+        ),
+    ],
+    ['an account', (id: string) => detailOf(account(id), '').accounts![0]!],
+    ['a work', (id: string) => detailOf('', work(id)).works![0]!],
+  ])('%s keeps them exact as a number and as text', (_, read) => {
+    for (const id of [BIG, `"${BIG}"`]) {
+      const model = read(id) as { id: bigint; userId?: bigint };
+      expect(model.id).toBe(9007199254740993n);
+      if ('userId' in model) expect(model.userId).toBe(9007199254740993n);
+    }
+  });
+
+  it('writes them back with all their digits', () => {
+    const hit = CreatorInfo.fromJson(decodeJson(`{"id": 1, "userId": "${BIG}", "nickname": "N"}`));
+    expect(encodeJson(CreatorInfo.toJson(hit))).toContain(`"userId":${BIG},`);
+  });
+
+  it('rejects a hit whose user id lies past the 64-bit range', () => {
+    expect(() =>
+      CreatorInfo.fromJson(decodeJson('{"id": 1, "userId": 9223372036854775808, "nickname": "N"}')),
+    ).toThrow('integer out of range');
   });
 });
 

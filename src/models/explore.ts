@@ -16,9 +16,9 @@ export type ExploreCreatorDetailInfo = ReturnType<typeof ExploreCreatorDetailInf
 
 /** One hit of the creator search, with the viewer's follow flag. */
 export const CreatorInfo = defineModel('CreatorInfo', {
-  id: field.lenientInt,
+  id: field.lenientId,
   /** The creator's user id; follow and unfollow send it. */
-  userId: field.lenientInt,
+  userId: field.lenientId,
   nickname: field.string,
   avatar: field.optString,
   creatorStatus: field.optString,
@@ -60,8 +60,8 @@ export type CategoryInfo = ReturnType<typeof CategoryInfo.fromJson>;
 
 /** A creator the signed-in user follows. */
 export const FollowingCreator = defineModel('FollowingCreator', {
-  id: field.lenientInt,
-  userId: field.lenientInt,
+  id: field.lenientId,
+  userId: field.lenientId,
   userKey: field.string,
   creatorName: field.string,
   creatorIcon: field.optString,
@@ -80,7 +80,7 @@ export type CreatorPlatform = ReturnType<typeof CreatorPlatform.fromJson>;
 
 /** A platform account of a followed creator. */
 export const CreatorAccount = defineModel('CreatorAccount', {
-  id: field.lenientInt,
+  id: field.lenientId,
   platformCode: field.string,
   userThirdName: field.string,
   userThirdId: field.optString,
@@ -94,7 +94,7 @@ export type CreatorAccount = ReturnType<typeof CreatorAccount.fromJson>;
 
 /** A representative work of a followed creator. */
 export const CreatorWork = defineModel('CreatorWork', {
-  id: field.lenientInt,
+  id: field.lenientId,
   title: field.string,
   cover: field.optString,
   link: field.string,

@@ -44,6 +44,58 @@ describe('integers and reals', () => {
   });
 });
 
+describe('identifiers', () => {
+  // One column per reader: the required id (reals refused), the lenient one (reals truncated),
+  // and the optional forms that read unparseable text, or anything unreadable, as none.
+  // "x" marks a value the reader rejects; undefined one it reads as none.
+  const X = 'x';
+  type Out = bigint | undefined | typeof X;
+  const readers = [
+    field.id,
+    field.lenientId,
+    field.optIdOrParsedText,
+    field.optIdOrIdText,
+    field.optLooseId,
+  ];
+  const MAX = 9223372036854775807n;
+  const MIN = -9223372036854775808n;
+  // prettier-ignore
+  it.each<[string, Out, Out, Out, Out, Out]>([
+    ['0', 0n, 0n, 0n, 0n, 0n],
+    ['9007199254740991', 9007199254740991n, 9007199254740991n, 9007199254740991n, 9007199254740991n, 9007199254740991n],
+    ['9007199254740993', 9007199254740993n, 9007199254740993n, 9007199254740993n, 9007199254740993n, 9007199254740993n],
+    ['"9007199254740993"', 9007199254740993n, 9007199254740993n, 9007199254740993n, 9007199254740993n, 9007199254740993n],
+    ['9223372036854775807', MAX, MAX, MAX, MAX, MAX],
+    ['-9223372036854775808', MIN, MIN, MIN, MIN, MIN],
+    ['"-9223372036854775808"', MIN, MIN, MIN, MIN, MIN],
+    ['9223372036854775808', X, X, X, undefined, undefined],
+    ['"9223372036854775808"', X, X, undefined, undefined, undefined],
+    ['1.5', X, 1n, X, undefined, 1n],
+    ['-1.5', X, -1n, X, undefined, -1n],
+    ['9007199254740993.0', X, 9007199254740993n, X, undefined, 9007199254740993n],
+    ['9.007199254740993e15', X, 9007199254740993n, X, undefined, 9007199254740993n],
+    ['"abc"', X, X, undefined, undefined, undefined],
+    ['true', X, X, X, undefined, undefined],
+    ['null', X, X, undefined, undefined, undefined],
+  ])('%s reads as %p, %p, %p, %p, %p', (text, ...expected) => {
+    readers.forEach((reader, i) => {
+      if (expected[i] === X) expect(() => read(reader, text)).toThrow(FieldReadError);
+      else expect(read(reader, text)).toBe(expected[i]);
+    });
+  });
+
+  it('fails a missing required id with the integer message', () => {
+    expect(() => field.id.read(undefined)).toThrow('Cannot parse null as int');
+    expect(() => read(field.lenientId, '"x"')).toThrow('Invalid radix-10 number: x');
+  });
+
+  it('writes an id back as an exact JSON number', () => {
+    const Entity = defineModel('Entity', { id: field.id, ref: field.optIdOrParsedText });
+    const entity = Entity.fromJson(decodeJson('{"id":"9007199254740993","ref":null}'));
+    expect(encodeJson(Entity.toJson(entity))).toBe('{"id":9007199254740993,"ref":null}');
+  });
+});
+
 describe('big identifiers', () => {
   const Entity = defineModel('Entity', { id: field.bigIntText, ref: field.optBigIntText });
 

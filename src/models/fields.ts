@@ -319,19 +319,6 @@ const optIntOrIntText: Field<number | undefined> = {
 };
 
 /**
- * An integer as it is, or a text read as a decimal integer (absent when it is not one); missing
- * or null is absent; any other kind, a real included, fails.
- */
-const optIntOrParsedText: Field<number | undefined> = {
-  read: (v) => {
-    if (v === undefined || v === null) return undefined;
-    if (typeof v === 'string') return tryParseIntText(v);
-    return int.read(v);
-  },
-  write: (v) => (v === undefined ? null : v),
-};
-
-/**
  * The public models' lenient flag: true for true, a non-zero integer, "1" or "true" in any
  * letter case; false for everything else, missing and null included.
  */
@@ -365,24 +352,6 @@ const intOrIntText: Field<number> = {
     if (typeof v === 'string') return parseIntText(v);
     if (typeof v === 'bigint') return fail('integer out of range');
     return fail(`Cannot parse ${textForm(v)} as int`);
-  },
-  write: (v) => v,
-};
-
-/**
- * A 64-bit identifier as a JSON integer or whole-number text, kept exact: a `number` while it
- * fits, a `bigint` past 2^53. Anything else fails as `intOrIntText` does.
- */
-const int64OrIntText: Field<number | bigint> = {
-  read: (v) => {
-    if (typeof v === 'bigint') return v;
-    if (typeof v === 'string') {
-      const big = parseBigInt(v);
-      return big >= BigInt(Number.MIN_SAFE_INTEGER) && big <= BigInt(Number.MAX_SAFE_INTEGER)
-        ? Number(big)
-        : big;
-    }
-    return intOrIntText.read(v);
   },
   write: (v) => v,
 };
@@ -438,6 +407,115 @@ const convertedInt: Field<number> = {
   write: (v) => v,
 };
 
+// Identifiers: exact `bigint` within the signed 64-bit range, whatever form the server sends
+// them in. The variants differ only in what each model's table does with reals, with text that
+// is no integer and with values of other kinds.
+
+const ID_MIN = -(2n ** 63n);
+const ID_MAX = 2n ** 63n - 1n;
+
+function inIdRange(n: bigint): bigint {
+  return n >= ID_MIN && n <= ID_MAX ? n : fail('integer out of range');
+}
+
+/** A decimal id text; text that is no integer, or none that 64 bits hold, is a format error. */
+export function parseIdText(text: string): bigint {
+  const n = parseBigInt(text);
+  return n >= ID_MIN && n <= ID_MAX ? n : fail(`FormatException: Invalid radix-10 number: ${text}`);
+}
+
+function tryParseIdText(text: string): bigint | undefined {
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) return undefined;
+  const n = BigInt(t);
+  return n >= ID_MIN && n <= ID_MAX ? n : undefined;
+}
+
+/** The whole part of a real's own digits, so a real past 2^53 truncates exactly. */
+function truncateReal(source: string): bigint {
+  const m = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/.exec(source);
+  if (!m) return fail(`Cannot parse ${source} as int`);
+  const [, sign, whole, fraction = '', exp = '0'] = m;
+  const shift = Number(exp);
+  if (shift > 19) return fail('integer out of range');
+  const digits = whole + fraction;
+  const point = whole.length + shift;
+  const head =
+    point <= 0 ? '0' : point >= digits.length ? digits.padEnd(point, '0') : digits.slice(0, point);
+  const n = BigInt(head);
+  return sign === '-' ? -n : n;
+}
+
+/**
+ * The one conversion of every id reader: an integer is taken; text goes through the decimal
+ * parser; a real is truncated toward zero where the table allows it and refused elsewhere; any
+ * other kind fails with "Cannot parse <value> as int".
+ */
+function toId(v: JsonValue | undefined, reals: 'truncate' | 'refuse'): bigint {
+  if (typeof v === 'bigint') return inIdRange(v);
+  if (typeof v === 'number') {
+    if (Number.isInteger(v)) return inIdRange(BigInt(v));
+    if (reals === 'truncate' && Number.isFinite(v)) return inIdRange(BigInt(Math.trunc(v)));
+  }
+  if (v instanceof JsonReal && reals === 'truncate') return inIdRange(truncateReal(v.source));
+  if (typeof v === 'string') return parseIdText(v);
+  return fail(`Cannot parse ${textForm(v)} as int`);
+}
+
+/** Required: an integer or decimal text; a real, missing or null fails. */
+const id: Field<bigint> = {
+  read: (v) => toId(v, 'refuse'),
+  write: (v) => v,
+};
+
+/** Required: an integer, decimal text or a real truncated toward zero; anything else fails. */
+const lenientId: Field<bigint> = {
+  read: (v) => toId(v, 'truncate'),
+  write: (v) => v,
+};
+
+/**
+ * An integer as it is, a text read as a decimal id (absent when it is not one); missing or null
+ * is absent; any other kind, a real included, fails.
+ */
+const optIdOrParsedText: Field<bigint | undefined> = {
+  read: (v) => {
+    if (v === undefined || v === null) return undefined;
+    if (typeof v === 'string') return tryParseIdText(v);
+    return toId(v, 'refuse');
+  },
+  write: (v) => (v === undefined ? null : v),
+};
+
+/** Never fails: an integer or decimal text; anything else, a real included, is absent. */
+const optIdOrIdText: Field<bigint | undefined> = {
+  read: (v) => {
+    if (typeof v === 'string') return tryParseIdText(v);
+    if (isJsonInteger(v)) return tryId(v, 'refuse');
+    return undefined;
+  },
+  write: (v) => (v === undefined ? null : v),
+};
+
+/** Never fails: an integer, decimal text or a real (truncated); anything else is absent. */
+const optLooseId: Field<bigint | undefined> = {
+  read: (v) => {
+    if (typeof v === 'string') return tryParseIdText(v);
+    if (isJsonNumber(v)) return tryId(v, 'truncate');
+    return undefined;
+  },
+  write: (v) => (v === undefined ? null : v),
+};
+
+function tryId(v: JsonValue, reals: 'truncate' | 'refuse'): bigint | undefined {
+  try {
+    return toId(v, reals);
+  } catch (e) {
+    if (e instanceof FieldReadError) return undefined;
+    throw e;
+  }
+}
+
 export const field = {
   string,
   optString: optional(string),
@@ -459,12 +537,16 @@ export const field = {
   optTruncInt: optional(truncInt),
   optLooseInt,
   optIntOrIntText,
-  optIntOrParsedText,
   truthy,
   text,
   optText,
   intOrIntText,
-  int64OrIntText,
+  id,
+  optId: optional(id),
+  lenientId,
+  optIdOrParsedText,
+  optIdOrIdText,
+  optLooseId,
   oneOrTrue,
   convertedBigInt,
   optConvertedBigInt: optional(convertedBigInt),

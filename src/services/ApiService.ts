@@ -126,10 +126,18 @@ export class ApiService {
     return this._call('DELETE', path, { query: options.query, convert: (d) => d });
   }
 
-  getList<T>(path: string, fromJson: ItemConverter<T>, options: { query?: Query } = {}) {
+  /**
+   * `listOnly` makes a d that is not a JSON array a format failure, for callers that must tell
+   * a real empty list from a reply of another shape; otherwise such a d gives an empty list.
+   */
+  getList<T>(
+    path: string,
+    fromJson: ItemConverter<T>,
+    options: { query?: Query; listOnly?: boolean } = {},
+  ) {
     return this._call<T[]>('GET', path, {
       query: options.query,
-      convert: (d) => this._fromJsonList(d, fromJson),
+      convert: (d) => this._fromJsonList(d, fromJson, options.listOnly ?? false),
     });
   }
 
@@ -234,9 +242,16 @@ export class ApiService {
     return d as T;
   }
 
-  private _fromJsonList<T>(d: JsonValue | undefined, fromJson: ItemConverter<T>): T[] {
+  private _fromJsonList<T>(
+    d: JsonValue | undefined,
+    fromJson: ItemConverter<T>,
+    listOnly = false,
+  ): T[] {
     if (d === undefined) throw new FormatFailure('missing d');
-    if (!Array.isArray(d)) return [];
+    if (!Array.isArray(d)) {
+      if (listOnly) throw new FormatFailure('d is not a list');
+      return [];
+    }
     return d.map((item) => {
       if (!isJsonObject(item)) throw new FormatFailure('list item is not a JSON object');
       return fromJson(item);

@@ -48,7 +48,7 @@ describe('getAppsFromServer', () => {
     const apps = await service.getAppsFromServer();
     expect(server.last).toMatchObject({ method: 'GET', path: '/api/base/apps', query: {} });
     expect(apps.map((a) => [a.name, a.package, a.id, a.sortWeight])).toEqual([
-      ['哔哩', 'tv.bili', 17, undefined],
+      ['哔哩', 'tv.bili', 17n, undefined],
       ['知乎', 'com.zhihu', undefined, 3],
     ]);
   });

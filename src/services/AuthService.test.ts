@@ -53,6 +53,7 @@ describe.each(calls)('sign-in by $name', ({ path, call, missingToken, missingUse
   it.each([
     ['without "token", though "user" is there', { user: userJson }, missingToken],
     ['with "token" null', { token: null, user: userJson }, missingToken],
+    ['with "token" empty, which could sign nobody in', { token: '', user: userJson }, missingToken],
     ['without either', {}, missingToken],
     ['without "user", though "token" is there', { token: 't-1' }, missingUser],
     ['with "user" null', { token: 't-1', user: null }, missingUser],
@@ -77,11 +78,6 @@ describe.each(calls)('sign-in by $name', ({ path, call, missingToken, missingUse
     const e = await failure();
     expect(e).toBeInstanceOf(FieldReadError);
     expect((e as FieldReadError).path).toBe(where);
-  });
-
-  it('takes an empty token as a token', async () => {
-    reply({ token: '', user: userJson });
-    await expect(call()).resolves.toEqual({ token: '', user: UserEntity.fromJson(userJson) });
   });
 
   it('stores nothing', async () => {

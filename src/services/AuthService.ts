@@ -87,12 +87,14 @@ export class AuthService {
 
 /**
  * A token that is not text or a user record that does not read fails with the reader's error,
- * which names the key; only a missing token or user is the call's own `ApiException`.
+ * which names the key; only a missing token or user is the call's own `ApiException`. An empty
+ * token counts as missing: it could never sign anyone in.
  */
 async function signIn(path: string, body: JsonObject, texts: LoginTexts): Promise<LoginResult> {
   const d = await ApiService.instance.post(path, { data: body, fromJson: Result.object });
   if (d.token === undefined || d.token === null) throw new ApiException(texts.missingToken);
   const token = readKey(d, 'token', field.string);
+  if (token === '') throw new ApiException(texts.missingToken);
   if (d.user === undefined || d.user === null) throw new ApiException(texts.missingUser);
   const user = readKey(d, 'user', UserEntity.required);
   return { token, user };

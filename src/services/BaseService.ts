@@ -1,6 +1,9 @@
 import { DictionaryItem, ThirdPlatform } from '../models/dictionary';
 import { ApiService } from './ApiService';
 
+// An empty list is a real answer that replaces the held one; only a reply of another shape fails.
+const LIST_ONLY = { listOnly: true };
+
 /**
  * The three server dictionaries. A fetched list is remembered for the life of the process, so
  * later calls send no request; a failed fetch remembers nothing.
@@ -20,6 +23,7 @@ export class BaseService {
     this.thirdPlatforms ??= await ApiService.instance.getList(
       '/api/base/third',
       ThirdPlatform.fromJson,
+      LIST_ONLY,
     );
     return this.thirdPlatforms;
   }
@@ -28,6 +32,7 @@ export class BaseService {
     this.workTypes ??= await ApiService.instance.getList(
       '/api/base/workType',
       DictionaryItem.fromJson,
+      LIST_ONLY,
     );
     return this.workTypes;
   }
@@ -36,6 +41,7 @@ export class BaseService {
     this.creatorFields ??= await ApiService.instance.getList(
       '/api/base/creatorField',
       DictionaryItem.fromJson,
+      LIST_ONLY,
     );
     return this.creatorFields;
   }

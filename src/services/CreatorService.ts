@@ -87,20 +87,20 @@ export class CreatorService {
     );
   }
 
-  async deleteThird(id: number): Promise<void> {
+  async deleteThird(id: bigint): Promise<void> {
     debugLog(`Deleting creator account: ${id}`);
     await ApiService.instance.delete('/api/entry/creator/thirds', { query: { id } });
   }
 
   /** "hidden" hides the account; any other status shows it. */
-  async updateThirdStatus(id: number, status: string): Promise<void> {
+  async updateThirdStatus(id: bigint, status: string): Promise<void> {
     debugLog(`Updating account status: ${id}, status: ${status}`);
     const path =
       status === 'hidden' ? '/api/entry/creator/thirds/hidden' : '/api/entry/creator/thirds/show';
     await ApiService.instance.post(path, { data: { id }, fromJson: Result.none });
   }
 
-  async toggleTop(id: number, isTop: boolean): Promise<void> {
+  async toggleTop(id: bigint, isTop: boolean): Promise<void> {
     debugLog(`Toggling account top status: ${id}, isTop: ${isTop}`);
     await ApiService.instance.post('/api/entry/creator/thirds/top', {
       data: { id, isTop },
@@ -129,20 +129,20 @@ export class CreatorService {
     );
   }
 
-  async deleteWork(id: number): Promise<void> {
+  async deleteWork(id: bigint): Promise<void> {
     debugLog(`Deleting creator work: ${id}`);
     await ApiService.instance.delete('/api/entry/creator/works', { query: { id } });
   }
 
   /** "hidden" hides the work; any other status shows it. */
-  async updateWorkStatus(id: number, status: string): Promise<void> {
+  async updateWorkStatus(id: bigint, status: string): Promise<void> {
     debugLog(`Updating work status: ${id}, status: ${status}`);
     const path =
       status === 'hidden' ? '/api/entry/creator/works/hidden' : '/api/entry/creator/works/show';
     await ApiService.instance.post(path, { data: { id }, fromJson: Result.none });
   }
 
-  async toggleWorkTop(id: number, isTop: boolean): Promise<void> {
+  async toggleWorkTop(id: bigint, isTop: boolean): Promise<void> {
     debugLog(`Toggling work top status: ${id}, isTop: ${isTop}`);
     await ApiService.instance.post('/api/entry/creator/works/top', {
       data: { id, isTop },

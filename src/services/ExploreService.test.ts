@@ -34,13 +34,25 @@ describe('ExploreService', () => {
   });
 
   it('reads the hits of a page', async () => {
-    server.on('GET', '/api/search/creators', ok(page([{ id: '7', userId: 8.2, nickname: 'N' }])));
+    server.on(
+      'GET',
+      '/api/search/creators',
+      ok(
+        page([
+          { id: '7', userId: 8.2, nickname: 'N' },
+          { id: 9, userId: 9007199254740993n, nickname: 'B' },
+        ]),
+      ),
+    );
     const result = await ExploreService.instance.searchCreators({ page: 1, pageSize: 20 });
     expect(result).toMatchObject({
       page: 1,
       total: 1,
       hasNext: true,
-      data: [{ id: 7, userId: 8 }],
+      data: [
+        { id: 7n, userId: 8n },
+        { id: 9n, userId: 9007199254740993n },
+      ],
     });
   });
 

@@ -22,7 +22,7 @@ export class FollowingService {
     return list;
   }
 
-  async followUser(userId: number): Promise<void> {
+  async followUser(userId: bigint): Promise<void> {
     debugLog(`Following user: ${userId}`);
     await ApiService.instance.post('/api/entry/follow/follow', {
       data: { userId },
@@ -31,7 +31,7 @@ export class FollowingService {
     debugLog(`Successfully followed user: ${userId}`);
   }
 
-  async unfollowUser(userId: number): Promise<void> {
+  async unfollowUser(userId: bigint): Promise<void> {
     debugLog(`Unfollowing user: ${userId}`);
     await ApiService.instance.post('/api/entry/follow/unfollow', {
       data: { userId },
@@ -41,7 +41,7 @@ export class FollowingService {
   }
 
   /** The visit ping sent when a followed creator is opened. */
-  async visitCreator(userId: number): Promise<void> {
+  async visitCreator(userId: bigint): Promise<void> {
     debugLog(`Visiting creator: ${userId}`);
     await ApiService.instance.post('/api/entry/follow/visit', {
       data: { userId },
@@ -66,7 +66,7 @@ export class FollowingService {
    */
   async getCreatorNewsList(
     lastId: string | undefined,
-    userId: number,
+    userId: bigint,
   ): Promise<CreatorNewsListResponse> {
     try {
       const d = await ApiService.instance.post('/api/entry/follow/creatornews', {

@@ -1,8 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 
 import { CreatorInfoResponse } from '../models/creator';
 import { UserEntity } from '../models/user';
 import { UserVip } from '../models/vip';
+import { ApiService } from '../services/ApiService';
 import { creatorInfoJson, userJson, vipJson } from '../test/accountFixtures';
 import { envelope, FakeServer, ok } from '../test/FakeServer';
 import { CacheManager } from '../utils/CacheManager';
@@ -12,6 +15,25 @@ import { UserStore } from './UserStore';
 const storedUser = UserEntity.fromJson(userJson);
 const storedCreator = CreatorInfoResponse.fromJson(creatorInfoJson);
 const serverUser = { ...userJson, nickname: '新名字' };
+const otherUser = UserEntity.fromJson({ ...userJson, id: '100002', nickname: '林清和' });
+
+/**
+ * Holds the next call of a mocked storage operation open until `release`; `entered` settles
+ * once the call has begun.
+ */
+function holdNextCall<A extends unknown[], R>(fn: jest.MockedFunction<(...args: A) => Promise<R>>) {
+  let release!: () => void;
+  let enter!: () => void;
+  const entered = new Promise<void>((resolve) => (enter = resolve));
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const real = fn.getMockImplementation();
+  fn.mockImplementationOnce(async (...args: A) => {
+    enter();
+    await gate;
+    return real ? real(...args) : (undefined as R);
+  });
+  return { entered, release };
+}
 
 /** What a listener saw at each notification. */
 interface Seen {
@@ -137,11 +159,52 @@ describe('onLoginSuccess', () => {
     expect(store.creatorInfo).toBeUndefined();
   });
 
-  it('keeps the creator record it had', async () => {
+  it('keeps the creator record it had when the same user signs in again', async () => {
     await storeSignIn();
     await store.initialize();
-    await store.onLoginSuccess(storedUser, 't-new');
+    await expect(store.onLoginSuccess(storedUser, 't-new')).resolves.toBe(true);
     expect(store.creatorInfo).toEqual(storedCreator);
+    expect(await CacheManager.getCreatorInfo()).toEqual(storedCreator);
+  });
+
+  it.each([
+    ['while the other user is still held', true],
+    ['after the other user was cleared away unnoticed', false],
+  ])('drops the creator record of another user %s', async (_, held) => {
+    await storeSignIn();
+    await store.initialize();
+    // A rejected token clears the store behind the store's back; the view still holds the user.
+    if (!held) await CacheManager.clearAuthTokenIfCurrent('t-1');
+    await expect(store.onLoginSuccess(otherUser, 't-other')).resolves.toBe(true);
+    expect(store.user).toEqual(otherUser);
+    expect(store.creatorInfo).toBeUndefined();
+    expect(await CacheManager.getCreatorInfo()).toBeUndefined();
+    expect(await CacheManager.getVipInfo()).toEqual(UserVip.fromJson(vipJson));
+  });
+
+  it('drops the stored creator record of another user that the store never loaded', async () => {
+    await storeSignIn();
+    await store.onLoginSuccess(otherUser, 't-other');
+    expect(await CacheManager.getCreatorInfo()).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'the token cannot be written',
+      () => jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keystore')),
+    ],
+    [
+      'the user record cannot be written',
+      () => jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full')),
+    ],
+  ])('fails when %s, keeps nothing of it and stays signed out', async (_, refuse) => {
+    refuse();
+    await expect(store.onLoginSuccess(storedUser, 't-new')).resolves.toBe(false);
+    expect(seen).toEqual([{ user: undefined, isLoading: false, isInitialized: false }]);
+    expect(store.creatorInfo).toBeUndefined();
+    expect(await storedKeys()).toEqual({ token: null, keys: [] });
+    expect(await CacheManager.isUserLoggedIn()).toBe(false);
+    expect(server.requests).toEqual([]);
   });
 
   it('signs in although the membership refresh fails', async () => {
@@ -149,6 +212,63 @@ describe('onLoginSuccess', () => {
     await store.onLoginSuccess(storedUser, 't-new');
     expect(seen).toHaveLength(1);
     expect(store.user).toEqual(storedUser);
+  });
+});
+
+describe('a sign-in that lands while the old sign-in is being cleared', () => {
+  it.each([
+    [
+      'a 401 reply to a request sent with the old token',
+      true,
+      async () => {
+        server.on('GET', '/api/entry/user/profile', envelope(401, '登录已过期'));
+        await expect(ApiService.instance.get('/api/entry/user/profile')).rejects.toMatchObject({
+          code: 401,
+        });
+      },
+    ],
+    [
+      'a start-up check that finds the old sign-in incomplete',
+      false,
+      async () => {
+        void store.syncLoginStateFromCache();
+      },
+    ],
+  ])('keeps its token and user after %s', async (_, withUser, startClearing) => {
+    await storeSignIn({ token: 't-old', user: withUser });
+    const tokenRemovals = jest.mocked(SecureStore.deleteItemAsync).mock.calls.length;
+    const removal = holdNextCall(jest.mocked(AsyncStorage.removeItem));
+    await startClearing();
+    await removal.entered;
+
+    const signIn = store.onLoginSuccess(otherUser, 't-new');
+    await new Promise((r) => setTimeout(r, 10));
+    removal.release();
+
+    await expect(signIn).resolves.toBe(true);
+    // The clearing has run to its end (the token is its last removal) before anything is read.
+    await waitFor(() =>
+      expect(jest.mocked(SecureStore.deleteItemAsync).mock.calls.length).toBeGreaterThan(
+        tokenRemovals,
+      ),
+    );
+    expect(await CacheManager.getAuthToken()).toBe('t-new');
+    expect(await CacheManager.getUserInfo()).toEqual(otherUser);
+    expect(await CacheManager.isUserLoggedIn()).toBe(true);
+    expect(store.user).toEqual(otherUser);
+  });
+
+  it('is not cleared by a late 401 for the old token that arrives while it is written', async () => {
+    await storeSignIn({ token: 't-old' });
+    const write = holdNextCall(jest.mocked(SecureStore.setItemAsync));
+    const signIn = store.onLoginSuccess(otherUser, 't-new');
+    await write.entered;
+    const late = CacheManager.clearAuthTokenIfCurrent('t-old');
+    write.release();
+    await expect(signIn).resolves.toBe(true);
+    await expect(late).resolves.toBe(false);
+    expect(await CacheManager.getAuthToken()).toBe('t-new');
+    expect(await CacheManager.getUserInfo()).toEqual(otherUser);
   });
 });
 

@@ -81,14 +81,13 @@ export class UserStore {
    */
   async syncLoginStateFromCache({ notify = true }: { notify?: boolean } = {}): Promise<void> {
     try {
-      const token = await CacheManager.getAuthToken();
-      const user = await CacheManager.getUserInfo();
-      if (!token || !user) {
-        await CacheManager.clearUserCache();
+      // The check and the clearing are one step, so a sign-in landing meanwhile is kept.
+      const signIn = await CacheManager.takeSignInOrClear();
+      if (!signIn) {
         this._user = undefined;
         this._creatorInfo = undefined;
       } else {
-        this._user = user;
+        this._user = signIn.user;
         this._creatorInfo = await CacheManager.getCreatorInfo();
       }
       this._isInitialized = true;
@@ -98,18 +97,29 @@ export class UserStore {
     if (notify) this._notify();
   }
 
-  /** Records a sign-in and refreshes the membership record; tells once. */
-  async onLoginSuccess(user: UserEntity, token: string): Promise<void> {
+  /**
+   * Records a sign-in and refreshes the membership record; tells once. False when the sign-in
+   * could not be stored: the caller must not report it as a success, and the store is then
+   * signed out. The creator record of any other user is dropped.
+   */
+  async onLoginSuccess(user: UserEntity, token: string): Promise<boolean> {
+    let recorded = false;
     try {
-      await CacheManager.saveAuthToken(token);
-      await CacheManager.saveUserInfo(user);
-      this._user = user;
-      this._isInitialized = true;
-      await VipService.instance.refreshAndCacheVipStatus();
+      recorded = await CacheManager.saveSignIn(token, user);
+      if (this._user?.id !== user.id) this._creatorInfo = undefined;
+      if (recorded) {
+        this._user = user;
+        this._isInitialized = true;
+        await VipService.instance.refreshAndCacheVipStatus();
+      } else {
+        this._user = undefined;
+        this._creatorInfo = undefined;
+      }
     } catch (e) {
       AppLogger.error(`UserStore - 登录状态更新失败: ${String(e)}`);
     }
     this._notify();
+    return recorded;
   }
 
   /**

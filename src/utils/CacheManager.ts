@@ -22,6 +22,18 @@ const KEY_LAST_OPENED_PAGE = 'last_opened_page';
 export class CacheManager {
   private static store: PreferenceStore | undefined;
   private static opening: Promise<PreferenceStore> | undefined;
+  /**
+   * Every write of the sign-in record (token, user, creator and membership records) runs here,
+   * one after another, so a check and the removals that follow it are one step: a sign-in can
+   * never land between a 401's token check and its removals, nor halfway through them.
+   */
+  private static signInWrites: Promise<unknown> = Promise.resolve();
+
+  private static _signInStep<T>(step: () => Promise<T>): Promise<T> {
+    const run = CacheManager.signInWrites.then(step, step);
+    CacheManager.signInWrites = run.catch(() => undefined);
+    return run;
+  }
 
   static async init(): Promise<void> {
     if (CacheManager.store) return;
@@ -49,7 +61,11 @@ export class CacheManager {
     }
   }
 
-  static async saveAuthToken(value: string): Promise<boolean> {
+  static saveAuthToken(value: string): Promise<boolean> {
+    return CacheManager._signInStep(() => CacheManager._writeToken(value));
+  }
+
+  private static async _writeToken(value: string): Promise<boolean> {
     try {
       await tokenStorage.set(value);
       return true;
@@ -59,7 +75,11 @@ export class CacheManager {
     }
   }
 
-  static async clearUserCache(): Promise<boolean> {
+  static clearUserCache(): Promise<boolean> {
+    return CacheManager._signInStep(() => CacheManager._removeSignIn());
+  }
+
+  private static async _removeSignIn(): Promise<boolean> {
     try {
       const prefs = await CacheManager._preferences();
       await prefs.remove(KEY_USER_PROFILE);
@@ -79,24 +99,70 @@ export class CacheManager {
 
   /**
    * Clears the stored sign-in only while the stored token is still `sentToken`, so a late
-   * rejection of an old token cannot wipe a newer sign-in.
+   * rejection of an old token cannot wipe a newer sign-in; the check and the removals are one
+   * step with respect to every sign-in write.
    */
-  static async clearAuthTokenIfCurrent(sentToken: string | undefined): Promise<boolean> {
-    const current = await CacheManager.getAuthToken();
-    if ((current ?? '') !== (sentToken ?? '')) return false;
-    return CacheManager.clearAuthToken();
+  static clearAuthTokenIfCurrent(sentToken: string | undefined): Promise<boolean> {
+    return CacheManager._signInStep(async () => {
+      const current = await CacheManager.getAuthToken();
+      if ((current ?? '') !== (sentToken ?? '')) return false;
+      return CacheManager._removeSignIn();
+    });
   }
 
-  static async clearAllCache(): Promise<boolean> {
-    try {
-      const prefs = await CacheManager._preferences();
-      await prefs.clear();
-      await tokenStorage.remove();
-      return true;
-    } catch (e) {
-      AppLogger.error(`清除所有缓存失败: ${String(e)}`);
-      return false;
-    }
+  /**
+   * Records a sign-in in one step: the token, then the user. A creator or membership record
+   * left by another user (or by nobody known) is removed first, so it never shows for this
+   * one. True only when both writes succeeded; after a failed one nothing of it stays stored.
+   */
+  static saveSignIn(token: string, user: UserEntity): Promise<boolean> {
+    return CacheManager._signInStep(async () => {
+      const previous = await CacheManager.getUserInfo();
+      try {
+        if (previous?.id !== user.id) {
+          const prefs = await CacheManager._preferences();
+          await prefs.remove(KEY_USER_CREATOR);
+          await prefs.remove(KEY_USER_VIP);
+        }
+      } catch (e) {
+        AppLogger.error(`清除用户缓存失败: ${String(e)}`);
+        await CacheManager._removeSignIn();
+        return false;
+      }
+      const saved =
+        (await CacheManager._writeToken(token)) &&
+        (await CacheManager._writeRecord(KEY_USER_PROFILE, UserEntity, user, '保存用户信息失败: '));
+      if (!saved) await CacheManager._removeSignIn();
+      return saved;
+    });
+  }
+
+  /**
+   * The stored sign-in when it is whole (a non-empty token and a readable user); otherwise
+   * every sign-in key is removed, in the same step as the check.
+   */
+  static takeSignInOrClear(): Promise<{ token: string; user: UserEntity } | undefined> {
+    return CacheManager._signInStep(async () => {
+      const token = await CacheManager.getAuthToken();
+      const user = await CacheManager.getUserInfo();
+      if (token && user) return { token, user };
+      await CacheManager._removeSignIn();
+      return undefined;
+    });
+  }
+
+  static clearAllCache(): Promise<boolean> {
+    return CacheManager._signInStep(async () => {
+      try {
+        const prefs = await CacheManager._preferences();
+        await prefs.clear();
+        await tokenStorage.remove();
+        return true;
+      } catch (e) {
+        AppLogger.error(`清除所有缓存失败: ${String(e)}`);
+        return false;
+      }
+    });
   }
 
   // The cached sign-in records: a record that no longer reads counts as absent.
@@ -126,7 +192,9 @@ export class CacheManager {
   }
 
   static saveUserInfo(user: UserEntity): Promise<boolean> {
-    return CacheManager._writeRecord(KEY_USER_PROFILE, UserEntity, user, '保存用户信息失败: ');
+    return CacheManager._signInStep(() =>
+      CacheManager._writeRecord(KEY_USER_PROFILE, UserEntity, user, '保存用户信息失败: '),
+    );
   }
 
   static getCreatorInfo(): Promise<CreatorInfoResponse | undefined> {
@@ -138,11 +206,13 @@ export class CacheManager {
   }
 
   static saveCreatorInfo(info: CreatorInfoResponse): Promise<boolean> {
-    return CacheManager._writeRecord(
-      KEY_USER_CREATOR,
-      CreatorInfoResponse,
-      info,
-      '保存自媒体人信息缓存失败: ',
+    return CacheManager._signInStep(() =>
+      CacheManager._writeRecord(
+        KEY_USER_CREATOR,
+        CreatorInfoResponse,
+        info,
+        '保存自媒体人信息缓存失败: ',
+      ),
     );
   }
 
@@ -151,7 +221,9 @@ export class CacheManager {
   }
 
   static saveVipInfo(vip: UserVip): Promise<boolean> {
-    return CacheManager._writeRecord(KEY_USER_VIP, UserVip, vip, '保存VIP信息缓存失败: ');
+    return CacheManager._signInStep(() =>
+      CacheManager._writeRecord(KEY_USER_VIP, UserVip, vip, '保存VIP信息缓存失败: '),
+    );
   }
 
   /** Signed in: a non-empty token and a readable user record. */
@@ -274,5 +346,6 @@ export class CacheManager {
   static _resetForTests(): void {
     CacheManager.store = undefined;
     CacheManager.opening = undefined;
+    CacheManager.signInWrites = Promise.resolve();
   }
 }

@@ -64,6 +64,7 @@ describe('a dictionary load', () => {
     storedAfter: unknown;
   }
   const ERR = 'error: 服务器繁忙';
+  const NET = 'error: 网络或服务异常';
   // prettier-ignore
   it.each<[string, Case]>([
     ['not cached', { copy: 'none', force: false, reply: ok(SERVED), first: names(SERVED), sent: 1, storedAfter: SERVED }],
@@ -72,8 +73,10 @@ describe('a dictionary load', () => {
     ['cached: the copy, no request', { copy: 'stored', force: false, reply: FAIL, first: names(STORED), sent: 0, storedAfter: STORED }],
     ['cached, forced', { copy: 'stored', force: true, reply: ok(SERVED), first: names(SERVED), sent: 1, storedAfter: SERVED }],
     ['cached, forced, server down', { copy: 'stored', force: true, reply: FAIL, first: ERR, sent: 1, storedAfter: STORED }],
-    ['cached, forced, an empty answer keeps the copy', { copy: 'stored', force: true, reply: ok([]), first: names(STORED), sent: 1, storedAfter: STORED }],
+    ['cached, forced, an empty answer replaces the copy', { copy: 'stored', force: true, reply: ok([]), first: [], sent: 1, storedAfter: [] }],
+    ['cached, forced, a reply that is no list fails and keeps the copy', { copy: 'stored', force: true, reply: ok({ data: SERVED }), first: NET, sent: 1, storedAfter: STORED }],
     ['not cached, an empty answer', { copy: 'none', force: false, reply: ok([]), first: [], sent: 1, storedAfter: [] }],
+    ['not cached, a reply that is no list', { copy: 'none', force: false, reply: ok('[]'), first: NET, sent: 1, storedAfter: undefined }],
     ['a second caller shares a good load', { copy: 'none', force: false, reply: ok(SERVED), second: false, first: names(SERVED), secondGets: names(SERVED), sent: 1, storedAfter: SERVED }],
     ['a second caller shares a failure', { copy: 'none', force: false, reply: FAIL, second: false, first: ERR, secondGets: ERR, sent: 1, storedAfter: undefined }],
     ['a forced second caller only waits', { copy: 'none', force: false, reply: ok(SERVED), second: true, first: names(SERVED), secondGets: names(SERVED), sent: 1, storedAfter: SERVED }],

@@ -214,16 +214,11 @@ export class DictionaryCache {
 
     try {
       const fetched = await list.fetch();
-      if (fetched.length === 0 && list.items.length > 0) {
-        // An empty answer never replaces entries we hold, in memory or in the store.
-        debugLog(`${list.texts.updated}${list.items.length}`);
-      } else {
-        list.items = fetched;
-        list.loaded = true;
-        debugLog(`${list.texts.updated}${fetched.length}`);
-        const written = await this._writeCopy(list);
-        debugLog(`${list.texts.written}${written ? '成功' : '失败'}`);
-      }
+      list.items = fetched;
+      list.loaded = true;
+      debugLog(`${list.texts.updated}${fetched.length}`);
+      const written = await this._writeCopy(list);
+      debugLog(`${list.texts.written}${written ? '成功' : '失败'}`);
       this._finish(list, undefined);
       return list.items;
     } catch (e) {

@@ -49,7 +49,7 @@ const newsRequests = () => server.requests.filter((r) => r.path === NEWS);
 const lastIdsSent = () => newsRequests().map((r) => (r.body as { lastId: string | null }).lastId);
 
 function renderList(props: Partial<CreatorNewsFeedListProps> = {}) {
-  renderWithProviders(<CreatorNewsFeedList userId={7} isFollowing isOwner={false} {...props} />);
+  renderWithProviders(<CreatorNewsFeedList userId={7n} isFollowing isOwner={false} {...props} />);
 }
 
 function pullToRefresh() {
@@ -279,11 +279,11 @@ describe('the gate', () => {
     });
     function Host() {
       const [following, setFollowing] = useState(false);
-      const [userId, setUserId] = useState(7);
+      const [userId, setUserId] = useState(7n);
       return (
         <>
           <Pressable testID="host.follow" onPress={() => setFollowing(true)} />
-          <Pressable testID="host.other" onPress={() => setUserId(8)} />
+          <Pressable testID="host.other" onPress={() => setUserId(8n)} />
           <CreatorNewsFeedList userId={userId} isFollowing={following} isOwner={false} />
         </>
       );

@@ -43,7 +43,7 @@ type _NewsFeedAccess = (typeof _NewsFeedAccess)[keyof typeof _NewsFeedAccess];
 
 export interface CreatorNewsFeedListProps extends CreatorFeedLayoutProps {
   /** The creator's user id, sent with every request. */
-  userId: number;
+  userId: bigint;
   /** Only a change matters: it starts the gate again. */
   isFollowing: boolean;
   /** The viewer is this creator: no gate. */

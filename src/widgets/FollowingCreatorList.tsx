@@ -16,8 +16,8 @@ const DARK_HIGHLIGHT = '#F59E0B';
 export interface FollowingCreatorListProps {
   creators: readonly FollowingCreator[];
   /** The `id` to highlight. */
-  selectedId: number | undefined;
-  onSelect: (id: number) => void;
+  selectedId: bigint | undefined;
+  onSelect: (id: bigint) => void;
 }
 
 /** The horizontal strip of followed creators' avatars on the following tab. */
@@ -56,7 +56,7 @@ export function FollowingCreatorList({
 const StripItem = memo(function StripItem(props: {
   creator: FollowingCreator;
   selected: boolean;
-  onSelect: (id: number) => void;
+  onSelect: (id: bigint) => void;
 }) {
   const { creator, selected, onSelect } = props;
   const styles = useStyles();

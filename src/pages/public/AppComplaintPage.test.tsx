@@ -17,8 +17,8 @@ const CONFIRM = '/api/entry/complaint/confirm';
 const postArgs: ComplaintPageArgs = {
   complaintType: 'post',
   targetType: 'post',
-  targetId: 42,
-  targetUserId: 7,
+  targetId: 42n,
+  targetUserId: 7n,
   targetName: '春天的第一杯咖啡',
 };
 
@@ -126,8 +126,8 @@ describe('sending', () => {
       {
         complaintType: 'user',
         targetType: 'user',
-        targetId: 9,
-        targetUserId: 9,
+        targetId: 9n,
+        targetUserId: 9n,
         targetName: '林小满',
       },
       { reason: '冒充他人', content: '该账号冒充知名创作者发布内容' },
@@ -225,11 +225,12 @@ describe('leaving', () => {
 });
 
 describe('complaintIdOf', () => {
-  it.each<[string | undefined, number | bigint | undefined]>([
-    ['42', 42],
-    [' 42 ', 42],
-    ['-3', -3],
+  it.each<[string | undefined, bigint | undefined]>([
+    ['42', 42n],
+    [' 42 ', 42n],
+    ['-3', -3n],
     ['9007199254740993', 9007199254740993n],
+    ['9223372036854775808', undefined],
     ['4.2', undefined],
     ['abc', undefined],
     ['', undefined],

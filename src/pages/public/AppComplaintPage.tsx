@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { field } from '../../models/fields';
 import { OtherService } from '../../services/OtherService';
 import type { JsonValue } from '../../utils/json';
 import { usePageRoute } from '../../utils/routes/PageRoute';
@@ -15,8 +16,8 @@ import { CustomToast } from '../../widgets/CustomToast';
 import { TextFieldController } from '../../widgets/TextFieldController';
 import { TitleBar } from '../../widgets/TitleBar';
 
-/** An id as the server's integers come: a number while it is exact, else a `bigint`. */
-export type ComplaintTargetId = number | bigint;
+/** An id of the object complained about, exact to 64 bits. */
+export type ComplaintTargetId = bigint;
 
 /** What the opener complains about. */
 export interface ComplaintPageArgs {
@@ -43,14 +44,11 @@ export const complaintTypes: readonly { readonly value: string; readonly label: 
 ];
 
 /**
- * A decimal integer text as an id, or none when the text is not one. Ids past 2^53 stay
- * `bigint`, so the complaint names the very object it was filed about.
+ * A decimal integer text as an id, or none when the text is not one, so the complaint names the
+ * very object it was filed about.
  */
 export function complaintIdOf(text: string | undefined): ComplaintTargetId | undefined {
-  const t = text?.trim() ?? '';
-  if (!/^[+-]?\d+$/.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : BigInt(t);
+  return field.optIdOrIdText.read(text);
 }
 
 const CONTENT_MIN = 10;

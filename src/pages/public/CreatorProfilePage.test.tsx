@@ -393,11 +393,12 @@ describe('tabs', () => {
   });
 
   it.each([
-    [7n, 7, true],
-    [7n, 8, false],
-    [undefined, 7, false],
+    [7n, 7n, true],
+    [7n, 8n, false],
+    [undefined, 7n, false],
     [7n, undefined, false],
-    [9007199254740993n, 9007199254740992, false],
+    [9007199254740993n, 9007199254740993n, true],
+    [9007199254740993n, 9007199254740992n, false],
   ])('owner of user %p and profile %p: %p', (user, profile, owner) => {
     expect(isOwnerOf(user, profile)).toBe(owner);
   });

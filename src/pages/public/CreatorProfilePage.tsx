@@ -65,10 +65,9 @@ export const CreatorDetailInfoExtension = {
   },
 };
 
-/** Whether the signed-in user is the creator; the profile's id is compared as an integer. */
-export function isOwnerOf(userId: bigint | undefined, profileUserId: number | undefined): boolean {
-  if (userId === undefined || profileUserId === undefined) return false;
-  return userId === BigInt(profileUserId);
+/** Whether the signed-in user is the creator: both ids present and the same integer. */
+export function isOwnerOf(userId: bigint | undefined, profileUserId: bigint | undefined): boolean {
+  return userId !== undefined && profileUserId !== undefined && userId === profileUserId;
 }
 
 /**
@@ -358,7 +357,7 @@ function ProfileContent(props: {
 
 const NO_PADDING = { top: 0, bottom: 0, left: 0, right: 0 };
 
-function PostsTab({ userId, footer }: { userId: number; footer: ReactNode }) {
+function PostsTab({ userId, footer }: { userId: bigint; footer: ReactNode }) {
   return (
     <CreatorPostsList
       userId={String(userId)}
@@ -371,7 +370,7 @@ function PostsTab({ userId, footer }: { userId: number; footer: ReactNode }) {
 
 function NewsTab(props: {
   profile: CreatorDetailInfoType;
-  userId: number;
+  userId: bigint;
   onLoggedIn(): Promise<void>;
   onFollowRequest(): Promise<void>;
   footer: ReactNode;

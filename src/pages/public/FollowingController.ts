@@ -18,14 +18,14 @@ type Listener = () => void;
 
 /** A value the strip and the detail card listen to, apart from the rest of the page. */
 export class SelectionNotifier {
-  private _value: number | undefined;
+  private _value: bigint | undefined;
   private readonly listeners = new Set<Listener>();
 
-  get value(): number | undefined {
+  get value(): bigint | undefined {
     return this._value;
   }
 
-  set value(next: number | undefined) {
+  set value(next: bigint | undefined) {
     if (next === this._value) return;
     this._value = next;
     this.listeners.forEach((l) => l());
@@ -38,7 +38,7 @@ export class SelectionNotifier {
     };
   };
 
-  getSnapshot = (): number | undefined => this._value;
+  getSnapshot = (): bigint | undefined => this._value;
 }
 
 /** The creators of `list` whose name or description holds the trimmed, lower-cased `text`. */
@@ -76,7 +76,7 @@ export class FollowingController {
 
   /** The filter field's text as typed; read only when the page rebuilds. */
   filterText = '';
-  selectedCreatorId: number | undefined;
+  selectedCreatorId: bigint | undefined;
   readonly selectedIdNotifier = new SelectionNotifier();
 
   get state(): FollowingState {
@@ -111,7 +111,7 @@ export class FollowingController {
     this.listeners.forEach((l) => l());
   }
 
-  private select(id: number | undefined): void {
+  private select(id: bigint | undefined): void {
     this.selectedCreatorId = id;
     this.selectedIdNotifier.value = id;
   }
@@ -197,7 +197,7 @@ export class FollowingController {
     this.rebuild();
   }
 
-  _select(id: number): void {
+  _select(id: bigint): void {
     if (id === this.selectedCreatorId) return;
     this.select(id);
   }

@@ -243,7 +243,7 @@ function SelectionArea({
   const styles = useStyles();
   const notifier = controller.selectedIdNotifier;
   const selectedId = useSyncExternalStore(notifier.subscribe, notifier.getSnapshot);
-  const onSelect = useCallback((id: number) => controller._select(id), [controller]);
+  const onSelect = useCallback((id: bigint) => controller._select(id), [controller]);
   const shown =
     selectedId === undefined
       ? undefined

@@ -24,6 +24,7 @@ export { WECHAT_AUTH_TIMEOUT_MS } from '../../services/WeChatAuthSession';
 /** The pause between WeChat's sign-in reply and taking the sign-in. */
 export const WECHAT_LOGIN_PAUSE_MS = 500;
 const EXPLORE_TAB = 2;
+const SIGN_IN_NOT_STORED = '登录信息保存失败，请重试';
 
 export interface LoginState {
   readonly mode: LoginMode;
@@ -196,8 +197,11 @@ export class LoginController extends ObservableState<LoginState> {
     }
   }
 
+  /** Fails, and so reaches the caller's failure toast, when the sign-in could not be stored. */
   private async handleLoginSuccess(result: LoginResult): Promise<void> {
-    await UserStore.instance.onLoginSuccess(result.user, result.token);
+    if (!(await UserStore.instance.onLoginSuccess(result.user, result.token))) {
+      throw new ApiException(SIGN_IN_NOT_STORED);
+    }
     if (this.disposed) return;
     try {
       CustomToast.success('登录成功');

@@ -173,7 +173,7 @@ describe('WorkEditPage', () => {
   });
 
   it('shows the first account for a lost one and fails to save until one is chosen', async () => {
-    await open(WorkEditPage, { work: UserWork.copyWith(work, { userThirdId: 9 }) });
+    await open(WorkEditPage, { work: UserWork.copyWith(work, { userThirdId: 9n }) });
     expect(screen.getByTestId('workEdit.account.value')).toHaveTextContent('哔哩: 小岛');
     fireEvent.press(screen.getByTestId('workEdit.submit'));
     await waitFor(() => expect(toastSlot.current?.message).toMatch(/^保存失败: /));

@@ -39,7 +39,7 @@ export interface WorkFormValues {
   readonly link: string;
   readonly cover: string | undefined;
   readonly workType: string;
-  readonly userThirdId: number;
+  readonly userThirdId: bigint;
   readonly hide: number;
   readonly description: string | undefined;
   readonly platformCode: string;

@@ -8,7 +8,7 @@ export interface WorkPrefill {
   readonly title: string;
   readonly link: string;
   readonly workType: string;
-  readonly userThirdId: number;
+  readonly userThirdId: bigint;
   readonly platformCode: string;
 }
 
