@@ -150,6 +150,40 @@ describe('card actions', () => {
     expect(sent('GET', THIRDS)).toHaveLength(2);
   });
 
+  it('pins, hides, edits and deletes an account whose id lies past 2^53 with every digit', async () => {
+    // Neighbours that a rounding to a number would take for one account.
+    const BIG = '9007199254740993';
+    await openPage([
+      account({ id: 9007199254740992n, userThirdName: '前一个' }),
+      account({ id: BIG, userId: BIG, userThirdName: '后一个' }),
+    ]);
+    const card = `creatorThirds.card.${BIG}`;
+    const choose = async (entry: string) => {
+      await press(`${card}.more`);
+      await press(`${card}.menu.${entry}`);
+    };
+    await choose('toggle_top');
+    await waitFor(() => expect(toast()).toBe('置顶成功'));
+    await choose('toggle_visibility');
+    await waitFor(() => expect(toast()).toBe('隐藏成功'));
+    await choose('edit');
+    await waitFor(() =>
+      expect(screen.getByTestId('addThird.name.input')).toHaveDisplayValue('后一个'),
+    );
+    await press('addThird.submit');
+    await waitFor(() => expect(toast()).toBe('更新成功'));
+    await choose('delete');
+    await press('dialog.ok');
+    await waitFor(() => expect(toast()).toBe('删除成功'));
+
+    expect(sent('POST', `${THIRDS}/top`).map((r) => r.bodyText)).toEqual([
+      `{"id":${BIG},"isTop":true}`,
+    ]);
+    expect(sent('POST', `${THIRDS}/hidden`).map((r) => r.bodyText)).toEqual([`{"id":${BIG}}`]);
+    expect(sent('PUT', THIRDS)[0]?.bodyText).toMatch(new RegExp(`^\\{"id":${BIG},`));
+    expect(sent('DELETE', THIRDS).map((r) => r.query)).toEqual([{ id: BIG }]);
+  });
+
   it('names the visibility entry after the status', async () => {
     await openPage([account({ status: 'hidden' })]);
     await press('creatorThirds.card.5.more');

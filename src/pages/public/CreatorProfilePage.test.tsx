@@ -41,7 +41,7 @@ jest.mock('../../widgets/CreatorNewsFeedList', () => {
   const { Pressable: Press } = jest.requireActual<{ Pressable: MockPressable }>('react-native');
   return {
     CreatorNewsFeedList: (props: {
-      userId: number;
+      userId: bigint;
       isFollowing: boolean;
       isOwner: boolean;
       onFollowRequest(): Promise<void>;
@@ -354,11 +354,58 @@ describe('the personal ID, accounts, works and complaint', () => {
       expect(open).toHaveBeenCalledWith({
         complaintType: 'user',
         targetType: 'user',
-        targetId: 7,
-        targetUserId: 7,
+        targetId: 7n,
+        targetUserId: 7n,
         targetName: '林小满',
       }),
     );
+  });
+});
+
+describe('a creator whose user id lies past 2^53', () => {
+  it.each([
+    ['a JSON number', 9007199254740993n],
+    ['text', '9007199254740993'],
+  ])(
+    'given as %s gets the follow button, the feeds and the complaint line, all with every digit',
+    async (_, userId) => {
+      jest.spyOn(UserStore.instance, 'user', 'get').mockReturnValue({
+        id: 9007199254740993n,
+      } as never);
+      const open = jest.spyOn(complaint, 'openComplaintPage').mockResolvedValue(undefined);
+      server.on('POST', FOLLOW, ok());
+      await openLoaded({ userId });
+      expect(screen.queryByTestId('creatorProfile.error')).toBeNull();
+
+      fireEvent.press(screen.getByText('关注'));
+      await waitFor(() => expect(toast()?.message).toBe('关注成功'));
+      expect(requestsTo(FOLLOW).map((r) => r.bodyText)).toEqual(['{"userId":9007199254740993}']);
+
+      fireEvent.press(screen.getByTestId('creatorProfile.tab.1'));
+      expect(screen.getByTestId('stub.posts')).toHaveTextContent('posts of 9007199254740993');
+      fireEvent.press(screen.getByTestId('creatorProfile.complaint'));
+      await waitFor(() =>
+        expect(open).toHaveBeenCalledWith(
+          expect.objectContaining({
+            targetId: 9007199254740993n,
+            targetUserId: 9007199254740993n,
+          }),
+        ),
+      );
+      fireEvent.press(screen.getByTestId('creatorProfile.tab.2'));
+      expect(screen.getByTestId('stub.news')).toHaveTextContent(
+        'news of 9007199254740993 following=true owner=true',
+      );
+    },
+  );
+
+  it('is no owner for the user one below it, whom a rounding would take for the owner', async () => {
+    jest.spyOn(UserStore.instance, 'user', 'get').mockReturnValue({
+      id: 9007199254740992n,
+    } as never);
+    await openLoaded({ userId: 9007199254740993n });
+    fireEvent.press(screen.getByTestId('creatorProfile.tab.2'));
+    expect(screen.getByTestId('stub.news')).toHaveTextContent(/owner=false/);
   });
 });
 

@@ -15,8 +15,8 @@ import { toastSlot, ToastType } from '../../widgets/feedback/FeedbackStore';
 import { ExplorePage } from './ExplorePage';
 
 interface Hit {
-  id: number | string;
-  userId?: number;
+  id: number | bigint | string;
+  userId?: number | bigint | string;
   nickname?: string;
   userKey?: string | null;
   isFollowing?: unknown;
@@ -301,6 +301,25 @@ describe('follow and unfollow', () => {
     screen.unmount();
     await act(async () => answer?.());
     expect(toastSlot.current).toBeUndefined();
+  });
+
+  it('shows a page holding ids past 2^53 and follows with every digit of the user id', async () => {
+    server.on('POST', '/api/entry/follow/follow', ok());
+    // As numbers both hits would have the id 9007199254740992.
+    await showPage(() =>
+      ok(
+        page([
+          hit(1, { id: 9007199254740992n, userId: 9007199254740992n, nickname: '前一位' }),
+          hit(2, { id: 9007199254740993n, userId: 9007199254740993n, nickname: '后一位' }),
+          hit(3, { id: '9223372036854775807', userId: '9007199254740995' }),
+        ]),
+      ),
+    );
+    await screen.findByText('后一位');
+    expect(screen.queryByText('加载创作者列表失败')).toBeNull();
+    await act(async () => fireEvent.press(screen.getAllByTestId('explore.follow')[1]!));
+    await waitFor(() => expect(followLabels()).toEqual(['关注', '取消关注', '关注']));
+    expect(follows().map((r) => r.bodyText)).toEqual(['{"userId":9007199254740993}']);
   });
 
   it('changes only the first of two hits with the same id', async () => {

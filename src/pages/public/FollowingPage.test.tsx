@@ -11,8 +11,8 @@ import { LoginPage } from './LoginPage';
 import { MainPageController } from './MainPageController';
 
 interface Followed {
-  id: number;
-  userId: number;
+  id: number | bigint;
+  userId: number | bigint | string;
   userKey: string;
   creatorName: string;
   creatorDescription?: string | null;
@@ -315,6 +315,43 @@ describe('filter', () => {
 });
 
 describe('unfollow', () => {
+  it('lists, selects and unfollows creators whose ids lie past 2^53', async () => {
+    // As numbers both would be 9007199254740992.
+    const near = creator(1, {
+      id: 9007199254740992n,
+      userId: 9007199254740992n,
+      creatorName: '甲',
+    });
+    const far = creator(2, {
+      id: 9007199254740993n,
+      userId: '9007199254740993',
+      creatorName: '乙',
+    });
+    await showList([near, far]);
+    server.on('POST', '/api/entry/follow/unfollow', () => ok(null));
+    const strip = (id: bigint) => screen.getByTestId(`following.strip.${id}`);
+    expect(strip(9007199254740992n).props.accessibilityState.selected).toBe(true);
+    expect(strip(9007199254740993n).props.accessibilityState.selected).toBe(false);
+
+    fireEvent.press(strip(9007199254740993n));
+    await waitFor(() => expect(details()).toEqual([{ userKey: 'key_1' }, { userKey: 'key_2' }]));
+    expect(strip(9007199254740993n).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('detailCard.name')).toHaveTextContent('乙');
+    expect(sent('/api/entry/follow/visit').map((r) => r.bodyText)).toEqual([
+      '{"userId":9007199254740992}',
+      '{"userId":9007199254740993}',
+    ]);
+
+    fireEvent.press(screen.getByText('取消关注'));
+    await waitFor(() => expect(toast()?.message).toBe('取消关注成功'));
+    expect(sent('/api/entry/follow/unfollow').map((r) => r.bodyText)).toEqual([
+      '{"userId":9007199254740993}',
+    ]);
+    await screen.findByTestId('following.strip');
+    expect(screen.queryByTestId('following.strip.9007199254740993')).toBeNull();
+    expect(strip(9007199254740992n).props.accessibilityState.selected).toBe(true);
+  });
+
   it('removes the creator, selects the first of the rest and says so', async () => {
     await showList();
     server.on('POST', '/api/entry/follow/unfollow', () => ok(null));

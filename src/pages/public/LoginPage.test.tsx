@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 import { StyleSheet } from 'react-native';
 
 import { FakeWeChat } from '../../platform/wechat.fake';
@@ -233,9 +234,16 @@ describe('failures', () => {
       ok({ user: userJson }),
       '登录失败: ApiException: 短信登录响应中token无效',
     ],
+    [
+      'an SMS reply with an empty token',
+      'sms',
+      signedIn(''),
+      '登录失败: ApiException: 短信登录响应中token无效',
+    ],
     ['no network for SMS', 'sms', { networkError: true }, '登录失败: ApiException: 网络或服务异常'],
     ['a refused password', 'password', envelope(400, '密码错误'), '密码错误'],
     ['a password reply without a token', 'password', ok({ user: userJson }), '登录响应中缺少token'],
+    ['a password reply with an empty token', 'password', signedIn(''), '登录响应中缺少token'],
     [
       'a user record lacking its nickname',
       'password',
@@ -267,6 +275,22 @@ describe('failures', () => {
     expect(screen.getByTestId('login.submit')).toBeEnabled();
     expect(UserStore.instance.user).toBeUndefined();
     expect(await CacheManager.getAuthToken()).toBeUndefined();
+  });
+
+  it('reports a sign-in that could not be stored as a failure, not a success', async () => {
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+    const { result } = await openLogin();
+    await fillPassword(PHONE, 'secret1');
+    await press('login.agree');
+    await press('login.submit');
+
+    expect(toast('error')).toHaveTextContent('登录信息保存失败，请重试');
+    expect(screen.queryByTestId('toast.success')).toBeNull();
+    expect(screen.getByTestId('login.page')).toBeOnTheScreen();
+    expect(UserStore.instance.user).toBeUndefined();
+    expect(await CacheManager.isUserLoggedIn()).toBe(false);
+    await press('login.back');
+    await expect(result).resolves.toBeUndefined();
   });
 
   it.each([

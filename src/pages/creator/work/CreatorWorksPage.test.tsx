@@ -117,6 +117,46 @@ describe('card actions', () => {
     expect(loads()).toBe(2);
   });
 
+  it('pins, hides, edits and deletes a work whose ids lie past 2^53 with every digit', async () => {
+    const BIG = '9007199254740993';
+    // Neighbours that a rounding to a number would take for one work.
+    server.on(
+      'GET',
+      WORKS,
+      ok([
+        { ...workJson, id: 9007199254740992n, title: '前一个' },
+        { ...workJson, id: BIG, userId: BIG, userThirdId: 9007199254740995n, title: '后一个' },
+      ]),
+    );
+    server.on('GET', THIRDS, ok([{ ...thirdJson, id: 9007199254740995n }]));
+    server.on('POST', WORKS + '/top', ok(null));
+    server.on('POST', WORKS + '/hidden', ok(null));
+    server.on('DELETE', WORKS, ok(null));
+    await showPage();
+    const big = `works.card.${BIG}`;
+    const pick = (value: string) => {
+      fireEvent.press(screen.getByTestId(`${big}.more`));
+      fireEvent.press(screen.getByTestId(`${big}.menu.${value}`));
+    };
+    pick('toggle_top');
+    await waitFor(() => expect(toastSlot.current?.message).toBe('取消置顶'));
+    pick('toggle_visibility');
+    await waitFor(() => expect(toastSlot.current?.message).toBe('隐藏成功'));
+    pick('edit');
+    await settle();
+    expect(push).toHaveBeenCalledWith(
+      '/creator/work/edit',
+      expect.objectContaining({ id: 9007199254740993n, userThirdId: 9007199254740995n }),
+    );
+    pick('delete');
+    fireEvent.press(screen.getByTestId('dialog.confirm').findByProps({ children: '删除' }));
+    await waitFor(() => expect(toastSlot.current?.message).toBe('删除成功'));
+
+    const posts = server.requests.filter((r) => r.method === 'POST').map((r) => r.bodyText);
+    expect(posts).toEqual([`{"id":${BIG},"isTop":false}`, `{"id":${BIG}}`]);
+    expect(server.requests.find((r) => r.method === 'DELETE')?.query).toEqual({ id: BIG });
+  });
+
   it('reports a failed toggle without reloading', async () => {
     server.on('POST', WORKS + '/hidden', envelope(400, '不行'));
     await showPage();
@@ -157,7 +197,7 @@ describe('card actions', () => {
     choose('edit');
     await settle();
     expect(push.mock.calls[0][0]).toBe('/creator/work/edit');
-    expect(push.mock.calls[0][1]).toMatchObject({ id: 5, title: '代表作' });
+    expect(push.mock.calls[0][1]).toMatchObject({ id: 5n, title: '代表作' });
     await waitFor(() => expect(loads()).toBe(count));
   });
 });
@@ -179,7 +219,7 @@ describe('paste dialog', () => {
       title: '',
       link: 'https://www.bilibili.com/video/BV1xx',
       workType: 'video',
-      userThirdId: 1,
+      userThirdId: 1n,
       platformCode: 'bilibili',
     });
     await waitFor(() => expect(toastSlot.current?.message).toBe('链接解析成功'));

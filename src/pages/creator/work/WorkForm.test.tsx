@@ -130,6 +130,25 @@ describe('WorkAddPage', () => {
     expect(screen.queryByTestId('workAdd.page')).toBeNull();
   });
 
+  it('saves a prefilled account whose id lies past 2^53 with every digit', async () => {
+    // Neighbours that a rounding to a number would take for one account.
+    server.on(
+      'GET',
+      THIRDS,
+      ok([
+        { ...thirdJson, id: 9007199254740992n, userThirdName: '前一个' },
+        { ...thirdJson, id: 9007199254740993n, userThirdName: '后一个' },
+      ]),
+    );
+    await open(WorkAddPage, {
+      args: { title: '新作', link: 'https://www.bilibili.com/v', userThirdId: 9007199254740993n },
+    });
+    expect(screen.getByTestId('workAdd.account.value')).toHaveTextContent('哔哩: 后一个');
+    fireEvent.press(screen.getByTestId('workAdd.submit'));
+    await waitFor(() => expect(toastSlot.current?.message).toBe('添加成功'));
+    expect(server.last.bodyText).toContain('"userThirdId":9007199254740993,');
+  });
+
   it('stays open with its input when the save fails', async () => {
     server.on('POST', WORKS, envelope(400, '标题重复'));
     await open(WorkAddPage, {
@@ -170,6 +189,18 @@ describe('WorkEditPage', () => {
       '{"id":5,"title":"代表作","link":"https://www.bilibili.com/video/1","cover":null,' +
         '"workType":"video","userThirdId":1,"hide":0,"description":null,"platformCode":"bilibili"}',
     );
+  });
+
+  it('saves a work and its account whose ids lie past 2^53 with every digit', async () => {
+    server.on('GET', THIRDS, ok([{ ...thirdJson, id: '9223372036854775807' }]));
+    const big = UserWork.copyWith(work, { id: 9007199254740993n, userThirdId: 2n ** 63n - 1n });
+    const { closed } = await open(WorkEditPage, { work: big });
+    fireEvent.press(screen.getByTestId('workEdit.submit'));
+    await act(async () => {
+      expect(await closed).toBe(true);
+    });
+    expect(server.last.bodyText).toMatch(/^\{"id":9007199254740993,/);
+    expect(server.last.bodyText).toContain('"userThirdId":9223372036854775807,');
   });
 
   it('shows the first account for a lost one and fails to save until one is chosen', async () => {
