@@ -1,4 +1,6 @@
+import { CreatorProfilePage } from './pages/CreatorProfilePage';
 import { ExplorePage } from './pages/ExplorePage';
+import { LoginPage } from './pages/LoginPage';
 import { behave, openApp, pageErrors, requests } from './support/app';
 
 const searches = () => requests('/api/search/creators', 'GET');
@@ -23,6 +25,44 @@ describe('explore tab', () => {
     expect(await explore.names.first().textContent()).toMatch(/7$/);
     const last = (await searches()).at(-1);
     expect(last?.query).toEqual({ page: '1', pageSize: '20', keyword: 'creator_007' });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('follows a creator whose user id lies past 2^53 with every digit, from the hit and its profile', async () => {
+    // The devserver's creator 20 has the user id 9007199254740995, sent as a bare JSON number;
+    // rounded to a double it would be 9007199254740996, which the server does not know.
+    const BIG = '9007199254740995';
+    const page = await openApp('/');
+    const explore = new ExplorePage(page);
+    await explore.open();
+    await explore.search('creator_020');
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="explore.item"]').length === 1,
+    );
+    expect(await explore.names.first().textContent()).toBe('林一帆20');
+
+    await explore.items.first().locator('[data-testid="explore.follow"]').click();
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+    await login.signInWithPassword('13800000001', 'password1');
+    await page.getByText('关注成功').waitFor({ state: 'visible' });
+    const follows = await requests('/api/entry/follow/follow', 'POST');
+    expect(follows.map((r) => r.bodyText)).toEqual([`{"userId":${BIG}}`]);
+    expect(follows[0].body).toEqual({ userId: BigInt(BIG) });
+
+    // The profile route carries the personal ID only; the id it loads stays exact.
+    await explore.names.first().click();
+    const profile = new CreatorProfilePage(page);
+    await profile.waitUntilShown();
+    expect(await profile.name.textContent()).toBe('林一帆20');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="creatorProfile.follow"]')?.textContent === '取消关注',
+    );
+    await profile.follow.click();
+    await page.getByText('取消关注成功').waitFor({ state: 'visible' });
+    const unfollows = await requests('/api/entry/follow/unfollow', 'POST');
+    expect(unfollows.map((r) => r.bodyText)).toEqual([`{"userId":${BIG}}`]);
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -278,14 +278,18 @@ describe('creator', () => {
     expect(await list()).toHaveLength(before);
   });
 
-  it.each(['lin_qinghe', 'creator_001', 'creator_002', 'creator_005', 'creator_010'])(
-    'serves the public profile of %s in a form the app reads',
-    async (userKey) => {
-      const profile = CreatorDetailInfo.fromJson(await data(`/api/creator/${userKey}`));
-      expect(profile.basicInfo.userKey).toBe(userKey);
-      expect(profile.userId).toEqual(expect.any(Number));
-    },
-  );
+  it.each([
+    ['lin_qinghe', 100002n],
+    ['creator_001', 10001n],
+    ['creator_002', 10002n],
+    ['creator_005', 10005n],
+    ['creator_010', 10010n],
+    ['creator_020', 9007199254740995n],
+  ])('serves the public profile of %s in a form the app reads', async (userKey, userId) => {
+    const profile = CreatorDetailInfo.fromJson(await data(`/api/creator/${userKey}`));
+    expect(profile.basicInfo.userKey).toBe(userKey);
+    expect(profile.userId).toBe(userId);
+  });
 
   it('answers an unknown personal ID with an error', async () => {
     expect(await api('/api/creator/nobody_here')).toMatchObject({ c: 404 });

@@ -276,8 +276,10 @@ export function register(api) {
       return null;
     }
   };
+  // By digits: the followed ids are numbers, or BigInt past 2^53.
   const follows = (viewer, userId) =>
-    viewer !== null && (api.db.follows?.[String(viewer.id)] ?? []).includes(Number(userId));
+    viewer !== null &&
+    (api.db.follows?.[String(viewer.id)] ?? []).some((id) => String(id) === String(userId));
 
   const seededProfile = (userKey, viewer) => {
     const entry = Object.entries(api.db.creatorRecords).find(([, r]) => r.userKey === userKey);

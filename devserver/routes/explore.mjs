@@ -41,6 +41,12 @@ const WORK_TYPES = [
 ];
 const COLOURS = ['#4F46E5', '#0EA5E9', '#10B981', '#F59E0B', '#EF4444', '#8B5CF6', '#EC4899'];
 const USER_ID_BASE = 10000;
+/**
+ * Creator 20, on the first page of every search, has a user id past 2^53 that the hits and the
+ * profile send as a bare JSON number: a client that rounds it follows 9007199254740996 instead.
+ */
+const BIG_ID_CREATOR = 20;
+const BIG_USER_ID = 9007199254740995n;
 /** Seeded account id → the creators (by number) it follows at start. */
 const SEEDED_FOLLOWS = {
   '9007199254740993': [3, 8, 12, 21],
@@ -60,7 +66,7 @@ function seedCreators(count) {
     const nickname = `${SURNAMES[i % SURNAMES.length]}${GIVEN[Math.floor(i / 10) % GIVEN.length]}${i}`;
     creators.push({
       id: i,
-      userId: USER_ID_BASE + i,
+      userId: i === BIG_ID_CREATOR ? BIG_USER_ID : USER_ID_BASE + i,
       userKey: `creator_${String(i).padStart(3, '0')}`,
       nickname,
       category,
@@ -156,12 +162,14 @@ export function register(api) {
     api.db.follows[key] ??= [];
     return api.db.follows[key];
   };
+  // Ids compare by their digits: a body holds a BigInt past 2^53, a number below it.
+  const sameId = (a, b) => String(a) === String(b);
   const userIdOf = (body) => {
-    const n = Number(body?.userId);
-    if (!Number.isInteger(n)) throw api.fail(400, 'userId 无效');
-    const creator = creators.find((c) => c.userId === n);
+    const digits = String(body?.userId ?? '');
+    if (!/^\d+$/.test(digits)) throw api.fail(400, 'userId 无效');
+    const creator = creators.find((c) => sameId(c.userId, digits));
     if (!creator) throw api.fail(404, '用户不存在');
-    return n;
+    return creator.userId;
   };
 
   api.get('/api/search/categories', () =>
@@ -304,7 +312,7 @@ export function register(api) {
   api.post('/api/entry/follow/creatornews', (ctx) => {
     const viewer = viewerOf(ctx);
     if (!viewer) throw api.fail(40301, '请先登录');
-    const creator = creators.find((c) => c.userId === Number(ctx.body?.userId));
+    const creator = creators.find((c) => sameId(c.userId, ctx.body?.userId));
     if (!creator) throw api.fail(404, '用户不存在');
     const own = viewerKey(viewer) === String(creator.userId);
     if (!own && !followedBy(viewer).includes(creator.userId)) {

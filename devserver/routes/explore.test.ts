@@ -72,6 +72,23 @@ describe('following', () => {
   });
 });
 
+describe('the creator whose user id lies past 2^53', () => {
+  const BIG = 9007199254740995n;
+  const post = (what: string, userId: unknown) =>
+    call(`/api/entry/follow/${what}`, { method: 'POST', token: SESSION, body: { userId } });
+
+  it('comes in the search as a bare number and is followed by exactly that id', async () => {
+    const { d } = await search('page=1&pageSize=20&keyword=creator_020', SESSION);
+    expect(d.data![0]!.userId).toBe(BIG);
+    // What a client rounding the id to a double would send.
+    expect((await post('follow', 9007199254740996n)).c).toBe(404);
+    expect((await post('follow', BIG)).c).toBe(200);
+    const following = await call('/api/entry/follow/following', { token: SESSION });
+    expect(following.d).toContainEqual(expect.objectContaining({ userId: BIG }));
+    expect((await post('unfollow', BIG)).c).toBe(200);
+  });
+});
+
 describe("a followed creator's news", () => {
   const news = (body: Record<string, unknown>, token?: string) =>
     call('/api/entry/follow/creatornews', {

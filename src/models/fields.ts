@@ -419,16 +419,9 @@ function inIdRange(n: bigint): bigint {
 }
 
 /** A decimal id text; text that is no integer, or none that 64 bits hold, is a format error. */
-export function parseIdText(text: string): bigint {
+function parseIdText(text: string): bigint {
   const n = parseBigInt(text);
   return n >= ID_MIN && n <= ID_MAX ? n : fail(`FormatException: Invalid radix-10 number: ${text}`);
-}
-
-function tryParseIdText(text: string): bigint | undefined {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return undefined;
-  const n = BigInt(t);
-  return n >= ID_MIN && n <= ID_MAX ? n : undefined;
 }
 
 /** The whole part of a real's own digits, so a real past 2^53 truncates exactly. */
@@ -481,7 +474,7 @@ const lenientId: Field<bigint> = {
 const optIdOrParsedText: Field<bigint | undefined> = {
   read: (v) => {
     if (v === undefined || v === null) return undefined;
-    if (typeof v === 'string') return tryParseIdText(v);
+    if (typeof v === 'string') return tryId(v, 'refuse');
     return toId(v, 'refuse');
   },
   write: (v) => (v === undefined ? null : v),
@@ -489,21 +482,13 @@ const optIdOrParsedText: Field<bigint | undefined> = {
 
 /** Never fails: an integer or decimal text; anything else, a real included, is absent. */
 const optIdOrIdText: Field<bigint | undefined> = {
-  read: (v) => {
-    if (typeof v === 'string') return tryParseIdText(v);
-    if (isJsonInteger(v)) return tryId(v, 'refuse');
-    return undefined;
-  },
+  read: (v) => (typeof v === 'string' || isJsonInteger(v) ? tryId(v, 'refuse') : undefined),
   write: (v) => (v === undefined ? null : v),
 };
 
 /** Never fails: an integer, decimal text or a real (truncated); anything else is absent. */
 const optLooseId: Field<bigint | undefined> = {
-  read: (v) => {
-    if (typeof v === 'string') return tryParseIdText(v);
-    if (isJsonNumber(v)) return tryId(v, 'truncate');
-    return undefined;
-  },
+  read: (v) => (typeof v === 'string' || isJsonNumber(v) ? tryId(v, 'truncate') : undefined),
   write: (v) => (v === undefined ? null : v),
 };
 

@@ -221,11 +221,16 @@ describe('the complaint link', () => {
   });
 
   it.each([
-    ['decimal ids as numbers', { id: '42', userId: '7' }, { targetId: 42, targetUserId: 7 }],
+    ['decimal ids as numbers', { id: '42', userId: '7' }, { targetId: 42n, targetUserId: 7n }],
+    [
+      'ids past 2^53 with every digit',
+      { id: '9007199254740993', userId: '9223372036854775807' },
+      { targetId: 9007199254740993n, targetUserId: 9223372036854775807n },
+    ],
     [
       'no target id for an id that is not a decimal number',
       { id: 'p-42', userId: '7' },
-      { targetId: undefined, targetUserId: 7 },
+      { targetId: undefined, targetUserId: 7n },
     ],
   ])('names the post with %s', async (_, ids, expected) => {
     await openLoaded(ids);

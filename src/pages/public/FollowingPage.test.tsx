@@ -285,7 +285,7 @@ describe('filter', () => {
     await screen.findByTestId('following.strip');
     for (const c of THREE) {
       const shown = screen.queryByTestId(`following.strip.${c.id}`) !== null;
-      expect([c.id, shown]).toEqual([c.id, ids.includes(c.id)]);
+      expect([c.id, shown]).toEqual([c.id, ids.includes(Number(c.id))]);
     }
     expect(screen.getByTestId(`following.strip.${ids[0]}`).props.accessibilityState).toEqual({
       selected: true,
