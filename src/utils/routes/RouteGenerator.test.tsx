@@ -91,6 +91,21 @@ describe('named routes', () => {
   });
 });
 
+describe('arguments', () => {
+  it('reach the page exactly while the navigation state holds plain text only', async () => {
+    signedIn.mockResolvedValue(true);
+    const WorkProbe = ({ work }: { work: { id: bigint } }) => (
+      <Probe label="编辑作品" value={String(work.id)} />
+    );
+    register({ creatorWorkEdit: WorkProbe as RoutePages['creatorWorkEdit'] });
+    renderWithProviders(<Home />);
+    await open('/creator/work/edit', { id: 9007199254740993n });
+    expect(await screen.findByTestId('probe.value')).toHaveTextContent('"9007199254740993"');
+    // The web build writes the state into the address and the history; a bigint there throws.
+    expect(() => JSON.stringify(AppRouter.navigatorKey.getRootState())).not.toThrow();
+  });
+});
+
 describe('creator profile', () => {
   it.each([
     ['/creator/profile/abc', undefined, 'abc'],
