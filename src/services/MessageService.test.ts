@@ -32,7 +32,7 @@ describe('MessageService.formatTime', () => {
     expect(MessageService.formatTime(ago(age))).toBe(text);
   });
 
-  it('gives the month and day of the time as its text holds it', () => {
+  it("gives the month and day in the phone's zone (UTC here), a zone-less time's as written", () => {
     expect(MessageService.formatTime(DateTime.parse('2025-01-05T23:30:00-08:00'))).toBe('1月6日');
     expect(MessageService.formatTime(DateTime.parse('2025-01-05 23:30:00'))).toBe('1月5日');
   });

@@ -2,6 +2,7 @@ import { withApiFailure } from '../exceptions/ApiException';
 import { MessageEntity, UnreadMessageResponse } from '../models/message';
 import type { PageData } from '../models/PageData';
 import type { DateTime } from '../utils/DateTime';
+import { formatDateAndClock, monthDayOf } from '../utils/relativeDate';
 import { ApiService, Result } from './ApiService';
 
 const PAGE_SIZE = 20;
@@ -54,13 +55,13 @@ export class MessageService {
   }
 
   /**
-   * The age of a message: "刚刚", minutes, hours, 1 to 7 days, then the month and day of the
-   * time as it is held. A time in the future reads "刚刚".
+   * The age of a message: "刚刚", minutes, hours, 1 to 7 days, then its month and day. A time in
+   * the future reads "刚刚".
    */
   static formatTime(time: DateTime): string {
     const age = Date.now() - time.millisecondsSinceEpoch;
     const days = Math.trunc(age / DAY_MS);
-    if (days > 7) return `${time.month}月${time.day}日`;
+    if (days > 7) return monthDayOf(time);
     if (days >= 1) return `${days}天前`;
     const hours = Math.trunc(age / HOUR_MS);
     if (hours > 0) return `${hours}小时前`;
@@ -70,7 +71,6 @@ export class MessageService {
 
   /** E.g. 2025年3月5日 09:05. */
   static formatFullTime(time: DateTime): string {
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${time.year}年${time.month}月${time.day}日 ${two(time.hour)}:${two(time.minute)}`;
+    return formatDateAndClock(time);
   }
 }

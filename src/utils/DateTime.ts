@@ -1,7 +1,8 @@
 /**
  * A calendar date and time as the server writes it. Times that carried a zone are held in UTC
  * (`isUtc`); times without one are local wall-clock values. `new Date(text)` is not used
- * because engines disagree on which texts it accepts and how it reads zone-less ones.
+ * because engines disagree on which texts it accepts and how it reads zone-less ones. Views
+ * show times through `relativeDate.ts`, which turns a zoned time to the phone's clock.
  */
 export class DateTime {
   private constructor(
@@ -118,6 +119,7 @@ export class DateTime {
     return this.isUtc ? this : DateTime.fromDate(this.toDate(), true);
   }
 
+  /** The phone's own clock for a time held in UTC; a local time as it is. */
   toLocal(): DateTime {
     return this.isUtc ? DateTime.fromDate(this.toDate(), false) : this;
   }

@@ -21,7 +21,7 @@ describe('formatRelativeDate', () => {
   });
 
   it.each([
-    // The UTC date, although it is 5 March in a zone east of UTC by then.
+    // This file runs in UTC; relativeDate.zoneCases.ts shows the same under other zones.
     ['a UTC time', '2024-03-04T23:30:00Z', true, '2024年3月4日'],
     ['an offset time', '2024-03-05T01:30:00+08:00', true, '2024年3月4日'],
     ['a time without a zone', '2023-12-05 08:00:00', true, '2023年12月5日'],
@@ -38,7 +38,7 @@ describe('formatRelativeDate', () => {
 describe('formatMonthDay', () => {
   it.each([
     ['a UTC time late in the day', '2026-03-05T23:30:00Z', '3月5日'],
-    ['an offset time, read as its UTC date', '2026-03-06T01:30:00+08:00', '3月5日'],
+    ['an offset time, at its instant', '2026-03-06T01:30:00+08:00', '3月5日'],
     ['a time without a zone, as written', '2026-12-01 00:10:00', '12月1日'],
     ['a date alone', '2026-01-09', '1月9日'],
     ['not a date', 'soon', 'soon'],

@@ -18,6 +18,7 @@ import { FollowingService } from '../services/FollowingService';
 import type { DateTime } from '../utils/DateTime';
 import { DictionaryUtils } from '../utils/DictionaryUtils';
 import { ImageUtils } from '../utils/ImageUtils';
+import { formatDashedDate } from '../utils/relativeDate';
 import { AppRouter } from '../utils/routes/AppRouter';
 import { AppTheme, type AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../utils/theme/ThemeContext';
@@ -58,10 +59,9 @@ export const detailCardTargets = {
   },
 };
 
-/** "2024-03-05": the date as read, without a change of zone; the year without leading zeros. */
+/** "2024-03-05"; the year without leading zeros. */
 export function _fmtDate(date: DateTime): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.year}-${two(date.month)}-${two(date.day)}`;
+  return formatDashedDate(date);
 }
 
 /** The account's QR code as the QR-code dialog takes it. */

@@ -12,6 +12,7 @@ import { useUserStoreInstance } from '../../stores/UserStoreContext';
 import { CacheManager } from '../../utils/CacheManager';
 import type { DateTime } from '../../utils/DateTime';
 import { ImageUtils } from '../../utils/ImageUtils';
+import { formatYearMonthDay } from '../../utils/relativeDate';
 import { AppRoute } from '../../utils/routes/AppRoute';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import { AppTheme, type AppThemeData } from '../../utils/theme/AppTheme';
@@ -52,9 +53,9 @@ export function currentVipId(record: UserVip | undefined): bigint {
   return id < 1n ? FREE_VIP_ID : id;
 }
 
-/** Year, month and day without leading zeros, as the date was received. */
+/** Year, month and day without leading zeros. */
 export function formatDate(date: DateTime): string {
-  return `${date.year}年${date.month}月${date.day}日`;
+  return formatYearMonthDay(date);
 }
 
 export function formatPublishRightLong(quota: CanPublishData | undefined): string {
