@@ -1,15 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { ActivityIndicator, BackHandler, type View as ViewType } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { ActivityIndicator, type View as ViewType } from 'react-native';
 
-import { _resetStartupForTests, AppInitializer, main, MorvaneApp } from './App';
+import { _resetStartupForTests, AppInitializer, main, MorvaneApp, STARTUP_LIMIT_MS } from './App';
 import { AppFrame } from './AppFrame';
+import { UserEntity } from './models/user';
+import { BaseService } from './services/BaseService';
 import { AppUpdateService } from './services/AppUpdateService';
 import { InitializationManager } from './services/InitializationManager';
 import { WeChatService } from './services/WeChatService';
 import { UserStore } from './stores/UserStore';
+import { userJson } from './test/accountFixtures';
+import { FakeServer, type FakeReply } from './test/FakeServer';
+import { AppExit } from './utils/appExit';
 import { AppLogger } from './utils/AppLogger';
 import { CacheManager } from './utils/CacheManager';
+import { DictionaryCache } from './utils/DictionaryCache';
+import { AppTheme } from './utils/theme/AppTheme';
 import { ThemeProvider } from './utils/theme/ThemeProvider';
 import { pressBack, resetSharedViews } from './test/renderWithProviders';
 import { CustomDialog } from './widgets/CustomDialog';
@@ -83,6 +90,14 @@ describe('the start-up sequence', () => {
     expect(calls).toEqual(['theme', 'wechat', 'restore', 'tasks(true, store)', 'refresh']);
   });
 
+  it("turns the splash's progress indicator to the theme's primary colour", async () => {
+    track('tasks', InitializationManager.instance, 'executeInitialization');
+    renderSplash();
+    const indicator = within(screen.getByTestId('splash.page')).UNSAFE_getByType(ActivityIndicator);
+    expect(indicator.props.color).toBe(AppTheme.lightTheme.colors.primary);
+    await waitFor(() => expect(screen.getByTestId('main.page')).toBeTruthy());
+  });
+
   it('logs an unexpected failure, skips the later steps and opens the shell all the same', async () => {
     const log = jest.spyOn(AppLogger, 'error');
     jest.spyOn(WeChatService.instance, 'initialize').mockRejectedValue(new Error('boom'));
@@ -109,11 +124,73 @@ describe('the start-up sequence', () => {
   });
 });
 
+describe('a network that does not answer', () => {
+  const RETRY_TICK_MS = 30_000;
+  let server: FakeServer;
+  let answerAll: () => void;
+  const sent = (path: string) => server.requests.filter((r) => r.path === path).length;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    BaseService._resetForTests();
+    DictionaryCache._resetForTests();
+    InitializationManager._resetForTests();
+    UserStore._resetForTests();
+    server = new FakeServer().install();
+    // Every request hangs until the test lets them all fail like a dropped connection.
+    const stalled = new Promise<FakeReply>((resolve) => {
+      answerAll = () => resolve({ networkError: true });
+    });
+    server.otherwise(() => stalled);
+    track('wechat', WeChatService.instance, 'initialize', false);
+  });
+
+  afterEach(async () => {
+    answerAll();
+    await act(async () => {});
+    InitializationManager._resetForTests();
+    jest.useRealTimers();
+    await CacheManager.clearUserCache();
+    UserStore._resetForTests();
+  });
+
+  it.each([
+    ['signed out', false, ['/api/base/third']],
+    ['signed in', true, ['/api/base/third', '/api/entry/user/profile']],
+  ])(
+    '%s: the shell opens once the limit is up; the loads go on and are retried later',
+    async (_, signedIn, retried) => {
+      if (signedIn) {
+        await CacheManager.saveAuthToken('t-1');
+        await CacheManager.saveUserInfo(UserEntity.fromJson(userJson));
+      }
+      await main();
+      renderSplash();
+      // The limit counts from the end of the consent step, just before the dictionaries load.
+      await waitFor(() => expect(sent('/api/base/third')).toBe(1));
+      await act(async () => jest.advanceTimersByTime(STARTUP_LIMIT_MS - 1000));
+      expect(screen.getByTestId('splash.page')).toBeTruthy();
+
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(screen.getByTestId('main.page')).toBeTruthy();
+
+      // The stalled loads fail behind the shell; the start-up work goes on and the retry
+      // timer fetches what failed once more.
+      await act(async () => answerAll());
+      if (signedIn) expect(sent('/api/entry/user/profile')).toBeGreaterThan(0);
+      const before = retried.map(sent);
+      await act(async () => jest.advanceTimersByTime(RETRY_TICK_MS));
+      expect(retried.map(sent)).toEqual(before.map((n) => n + 1));
+      expect(screen.getByTestId('main.page')).toBeTruthy();
+    },
+  );
+});
+
 describe('the consent step', () => {
   let exit: jest.SpyInstance;
 
   beforeEach(() => {
-    exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    exit = jest.spyOn(AppExit, 'requestLeave').mockImplementation(() => {});
     track('wechat', WeChatService.instance, 'initialize', false);
     track('restore', UserStore.instance, 'initialize');
     track('tasks', InitializationManager.instance, 'executeInitialization');

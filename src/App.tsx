@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppFrame } from './AppFrame';
 import { AppUpdateService } from './services/AppUpdateService';
@@ -9,6 +9,8 @@ import { WeChatService } from './services/WeChatService';
 import { useUserStoreInstance } from './stores/UserStoreContext';
 import { AppLogger } from './utils/AppLogger';
 import { CacheManager } from './utils/CacheManager';
+import { exitApp } from './utils/exitApp';
+import { debugLog } from './utils/logging';
 import { useAppTheme, useThemeProvider } from './utils/theme/ThemeContext';
 import { ThemeProvider } from './utils/theme/ThemeProvider';
 import { AppLogoWithText } from './widgets/AppLogo';
@@ -38,6 +40,12 @@ export function MorvaneApp() {
   return <AppFrame themeProvider={themeProvider} home={AppInitializer} />;
 }
 
+/**
+ * However the network behaves, the splash gives way to the main shell this long after consent;
+ * start-up work still running goes on behind it, and the retry timer retries what failed.
+ */
+export const STARTUP_LIMIT_MS = 10_000;
+
 // The sequence runs once per process. A route stack reset to the home route makes a new splash,
 // which then shows the main shell at once instead of starting up again.
 let startupFinished = false;
@@ -65,17 +73,28 @@ export function AppInitializer() {
   useEffect(() => {
     if (started.current || startupFinished) return;
     started.current = true;
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    const finish = () => {
+      clearTimeout(limit);
+      if (startupFinished) return;
+      startupFinished = true;
+      setFinished(true);
+    };
     const initializeApp = async () => {
       try {
         const consent = PermissionControlService.instance;
         if (!(await consent.isPermissionGranted())) {
           if (!(await consent.showPermissionDialog())) {
             // Declined: nothing more starts, and the splash stays until the system has
-            // closed the app. The next start asks again.
-            if (mounted.current) BackHandler.exitApp();
+            // closed the app (the browser loads the page afresh). The next start asks again.
+            if (mounted.current) exitApp();
             return;
           }
         }
+        limit = setTimeout(() => {
+          debugLog('启动超时，先显示主界面，其余启动工作在后台继续');
+          finish();
+        }, STARTUP_LIMIT_MS);
         await themeProvider.initialize();
         await WeChatService.instance.initialize();
         if (!userStore.user) await userStore.initialize();
@@ -86,8 +105,7 @@ export function AppInitializer() {
       } catch (e) {
         AppLogger.error('应用初始化失败', e, e instanceof Error ? e.stack : undefined);
       }
-      startupFinished = true;
-      setFinished(true);
+      finish();
     };
     void initializeApp();
   }, [themeProvider, userStore]);
@@ -103,7 +121,7 @@ export function AppInitializer() {
         showShadow
         textStyle={{ color: theme.colors.primary, fontSize: 28, fontWeight: 'bold' }}
       />
-      <ActivityIndicator style={styles.indicator} size="large" />
+      <ActivityIndicator style={styles.indicator} size="large" color={theme.colors.primary} />
     </View>
   );
 }

@@ -21,6 +21,8 @@ export interface OpenAppOptions {
    */
   consentGiven?: boolean;
   viewport?: { width: number; height: number };
+  /** The browser's time zone; Asia/Shanghai when left out. */
+  timezoneId?: string;
   /** Runs on the new page before it navigates, e.g. to add init scripts or routes. */
   beforeLoad?: (page: Page) => Promise<void>;
 }
@@ -87,7 +89,7 @@ export async function openApp(path = '/', options: OpenAppOptions = {}): Promise
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: options.timezoneId ?? 'Asia/Shanghai',
   });
   contexts.add(context);
   const seeded = {

@@ -91,6 +91,23 @@ describe('MainPage', () => {
     await waitFor(() => expect(selectedTab()).toEqual([expected]));
   });
 
+  it.each([
+    ['another tab', 2],
+    ['the tab it shows', 0],
+  ])('keeps %s tapped before the stored tab was read', async (_, tapped) => {
+    await CacheManager.saveLastOpenedPageIndex(3);
+    let readStored: () => void = () => {};
+    const read = jest
+      .spyOn(CacheManager, 'getLastOpenedPageIndex')
+      .mockImplementationOnce(() => new Promise((resolve) => (readStored = () => resolve(3))));
+    await renderShell();
+    expect(read).toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId(`main.tab.${tapped}`));
+    await act(async () => readStored());
+    expect(selectedTab()).toEqual([tapped]);
+    await waitFor(async () => expect(await stored()).toBe(tapped));
+  });
+
   it('makes all five pages at the first build', async () => {
     await renderShell();
     expect([0, 1, 2, 3, 4].map((i) => tabPage(i) !== null)).toEqual([true, true, true, true, true]);

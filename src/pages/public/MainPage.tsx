@@ -84,7 +84,7 @@ export function MainPage() {
     const loadLastOpenedPage = async () => {
       try {
         const index = await CacheManager.getLastOpenedPageIndex();
-        if (alive && index >= 0 && index < TABS.length) controller.switchToPage(index);
+        if (alive && index >= 0 && index < TABS.length) controller.restoreTab(index);
       } catch (e) {
         debugLog(`加载最后打开页面失败: ${String(e)}`);
       }
@@ -96,7 +96,7 @@ export function MainPage() {
   }, [controller]);
 
   const onTabTapped = async (index: number) => {
-    controller.switchToPage(index);
+    controller.tapTab(index);
     try {
       if (!(await CacheManager.saveLastOpenedPageIndex(index))) throw new Error('not saved');
     } catch (e) {

@@ -5,6 +5,7 @@ export class MainPageController {
   currentIndex = 0;
   /** Set by the shell to rebuild itself; never cleared. */
   onPageChanged: (() => void) | undefined;
+  private tapped = false;
 
   static get instance(): MainPageController {
     MainPageController._instance ??= new MainPageController();
@@ -20,6 +21,17 @@ export class MainPageController {
 
   switchToExplore(): void {
     this.switchToPage(2);
+  }
+
+  /** A tab the user tapped; the last opened tab, if it is read later, no longer replaces it. */
+  tapTab(index: number): void {
+    this.tapped = true;
+    this.switchToPage(index);
+  }
+
+  /** The last opened tab of an earlier run, unless the user has tapped one since. */
+  restoreTab(index: number): void {
+    if (!this.tapped) this.switchToPage(index);
   }
 
   /** Tests start each case from a fresh process. */

@@ -8,7 +8,7 @@ import { AppRouter } from '../../utils/routes/AppRouter';
 import { ThemeProvider } from '../../utils/theme/ThemeProvider';
 import { dialogStack, toastSlot, ToastType } from '../../widgets/feedback/FeedbackStore';
 import { ActicityPage } from '../info/InfoPages';
-import { blockMenuLayout, exitApp, SettingsPage } from './SettingsPage';
+import { blockMenuLayout, SettingsPage } from './SettingsPage';
 
 function showPage(themeProvider = new ThemeProvider()) {
   renderWithProviders(<SettingsPage />, { themeProvider });
@@ -166,26 +166,6 @@ describe('clearing local data', () => {
     expect(dialogStack.all).toHaveLength(0);
     await act(() => new Promise((resolve) => setTimeout(resolve, 1600)));
     expect(AppExit.requestLeave).not.toHaveBeenCalled();
-  });
-});
-
-describe('leaving the app', () => {
-  it('ends the process when the leave request cannot be sent', () => {
-    jest.mocked(AppExit.requestLeave).mockImplementationOnce(() => {
-      throw new Error('no activity');
-    });
-    const end = jest.spyOn(AppExit, 'endProcess').mockImplementation(() => {});
-    exitApp();
-    expect(end).toHaveBeenCalledWith(0);
-    expect(AppExit.requestLeave).toHaveBeenCalledTimes(1);
-  });
-
-  it('asks once more when the process cannot be ended either, and never throws', () => {
-    jest.mocked(AppExit.requestLeave).mockImplementation(() => {
-      throw new Error('no activity');
-    });
-    expect(() => exitApp()).not.toThrow();
-    expect(AppExit.requestLeave).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -9,9 +9,8 @@ import {
   View,
 } from 'react-native';
 
-import { AppExit } from '../../utils/appExit';
-import { AppLogger } from '../../utils/AppLogger';
 import { CacheManager } from '../../utils/CacheManager';
+import { exitApp } from '../../utils/exitApp';
 import { AppRoute } from '../../utils/routes/AppRoute';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
@@ -59,28 +58,6 @@ export function blockMenuLayout(width: number): { columns: number; tileWidth: nu
   const columns = Math.min(4, Math.max(2, Math.floor(width / 92)));
   const tileWidth = (width - (columns - 1) * TILE_SPACING) / columns;
   return { columns, tileWidth: Math.min(96, Math.max(80, tileWidth)) };
-}
-
-/**
- * Asks the system to leave; where that cannot even be asked, ends the process, and failing that
- * asks once more. Each failure is only logged.
- */
-export function exitApp(): void {
-  try {
-    AppExit.requestLeave();
-  } catch (e) {
-    AppLogger.error('无法退出应用', e);
-    try {
-      AppExit.endProcess(0);
-    } catch (e2) {
-      AppLogger.error('无法退出应用', e2);
-      try {
-        AppExit.requestLeave();
-      } catch (e3) {
-        AppLogger.error('无法退出应用', e3);
-      }
-    }
-  }
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
