@@ -7,7 +7,7 @@ import { pressBack, renderWithProviders, resetSharedViews } from '../test/render
 import { CacheManager } from '../utils/CacheManager';
 import { canLaunchUrl, launchExternalUrl } from '../utils/openExternal';
 import { AppText } from '../widgets/AppText';
-import { AppUpdateService } from './AppUpdateService';
+import { AppUpdateService, UPDATE_NOT_OPENED } from './AppUpdateService';
 
 jest.mock('../utils/openExternal', () => ({
   canLaunchUrl: jest.fn(async () => true),
@@ -63,6 +63,9 @@ describe('version comparison', () => {
     ['1.2.3-beta', '1.2.3', false],
     ['1.2.3', '1.2.3.1', true],
     ['2.0.0+5', '2.0.0', false],
+    ['2.0.0', '2.0.1+5', true],
+    ['2.0.1+5', '2.0.1', false],
+    ['2.0.1+5', '2.0.1+9', false],
     ['1_2', '1.3', true],
     ['', '0.0.1', true],
     ['1.0.0', '1.0.0', false],
@@ -73,6 +76,7 @@ describe('version comparison', () => {
   it.each([
     ['1.2.3-beta', [1, 2, 3, 0]],
     ['2.0.0+5', [2, 0, 0]],
+    ['2.0.1+5', [2, 0, 1]],
     [' 3 . 4 ', [3, 4]],
     ['x', [0]],
   ])('%p reads as %p', (version, pieces) => {
@@ -222,40 +226,80 @@ describe('ignoring a version', () => {
 });
 
 describe('updating', () => {
-  it.each<[string, Record<string, string>, string | undefined]>([
+  const toast = () => screen.queryByTestId('toast.error')?.props.children;
+
+  it.each<[string, Record<string, string>, string[], string]>([
     [
       'the store page before the download',
       { storeUrl: 'market://details?id=x', downloadUrl: 'https://d.test/a.apk' },
+      [],
       'market://details?id=x',
     ],
     [
       'the download without a store page',
       { downloadUrl: 'https://d.test/a.apk' },
+      [],
       'https://d.test/a.apk',
     ],
     [
-      'nothing for an empty store page',
+      'the download for an empty store page',
       { storeUrl: '', downloadUrl: 'https://d.test/a.apk' },
-      undefined,
+      [],
+      'https://d.test/a.apk',
     ],
-    ['nothing without either', {}, undefined],
-  ])('"立即更新" closes the dialog and opens %s', async (_, urls, opened) => {
+    [
+      'the download when no app takes the store page',
+      { storeUrl: 'market://details?id=x', downloadUrl: 'https://d.test/a.apk' },
+      ['market://details?id=x'],
+      'https://d.test/a.apk',
+    ],
+  ])('"立即更新" closes the dialog and opens %s', async (_, urls, refused, opened) => {
+    canLaunch.mockImplementation(async (url) => !refused.includes(url));
     offer(ok({ version: '9.0.0', ...urls }));
     await check();
     fireEvent.press(screen.getByTestId('update.now'));
     await act(async () => {});
     expect(dialog()).toBeNull();
-    if (opened) expect(launch).toHaveBeenCalledWith(opened);
-    else expect(launch).not.toHaveBeenCalled();
+    expect(launch.mock.calls).toEqual([[opened]]);
+    expect(toast()).toBeUndefined();
   });
 
-  it('opens nothing when no app can take the address', async () => {
-    canLaunch.mockResolvedValue(false);
-    offer(ok({ version: '9.0.0', downloadUrl: 'https://d.test/a.apk' }));
+  it.each<[string, Record<string, string>, () => void]>([
+    ['neither address is given', {}, () => {}],
+    ['only an empty store page is given', { storeUrl: '' }, () => {}],
+    [
+      'no app takes either address',
+      { storeUrl: 'market://details?id=x', downloadUrl: 'https://d.test/a.apk' },
+      () => canLaunch.mockResolvedValue(false),
+    ],
+    [
+      'opening fails',
+      { downloadUrl: 'https://d.test/a.apk' },
+      () => launch.mockRejectedValueOnce(new Error('no activity')),
+    ],
+  ])('says so in a toast when %s', async (_, urls, arrange) => {
+    arrange();
+    offer(ok({ version: '9.0.0', ...urls }));
     await check();
     fireEvent.press(screen.getByTestId('update.now'));
     await act(async () => {});
-    expect(launch).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('toast.view')).toBeNull();
+    expect(dialog()).toBeNull();
+    expect(toast()).toBe(UPDATE_NOT_OPENED);
+  });
+
+  it('keeps a forced update offered when nothing could be opened, and closes it once it opens', async () => {
+    canLaunch.mockResolvedValue(false);
+    offer(ok({ version: '9.0.0', forceUpdate: true, downloadUrl: 'https://d.test/a.apk' }));
+    await check();
+    fireEvent.press(screen.getByTestId('update.now'));
+    await act(async () => {});
+    expect(toast()).toBe(UPDATE_NOT_OPENED);
+    expect(dialog()).not.toBeNull();
+
+    canLaunch.mockResolvedValue(true);
+    fireEvent.press(screen.getByTestId('update.now'));
+    await act(async () => {});
+    expect(launch).toHaveBeenCalledWith('https://d.test/a.apk');
+    expect(dialog()).toBeNull();
   });
 });

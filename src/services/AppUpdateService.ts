@@ -4,8 +4,11 @@ import { AppPlatform, getInstalledVersion, type InstalledVersion } from '../util
 import { debugLog } from '../utils/logging';
 import { canLaunchUrl, launchExternalUrl } from '../utils/openExternal';
 import { CustomDialog } from '../widgets/CustomDialog';
+import { CustomToast } from '../widgets/CustomToast';
 import { DEFAULT_RELEASE_NOTES, updateDialogContent } from '../widgets/UpdateDialogContent';
 import { ApiService, Result } from './ApiService';
+
+export const UPDATE_NOT_OPENED = '无法打开更新地址，请稍后重试';
 
 /** Shorter than the REST client's own time-outs: a slow server must not hold the offer back. */
 const CHECK_TIMEOUT_MS = 10_000;
@@ -77,9 +80,11 @@ export class AppUpdateService {
     return false;
   }
 
-  /** Pieces between ".", "-" and "_", each a decimal integer or 0. */
+  /** Pieces between ".", "-" and "_", each a decimal integer or 0; a "+build" suffix is cut. */
   static _parseVersion(version: string): number[] {
-    return version.split(/[.\-_]/).map((piece) => decimalOrZero(piece.trim()));
+    // Build metadata does not order versions: 2.0.1+5 is 2.0.1, newer than 2.0.0.
+    const core = version.split('+', 1)[0];
+    return core.split(/[.\-_]/).map((piece) => decimalOrZero(piece.trim()));
   }
 
   static _isBuildOlder(current: string, latest: string): boolean {
@@ -94,19 +99,28 @@ export class AppUpdateService {
       releaseNotes: info.updateDesc === undefined ? DEFAULT_RELEASE_NOTES : info.updateDesc.trim(),
       forceUpdate: info.forceUpdate,
       onIgnore: () => CacheManager.saveIgnoredUpdateVersion(platform, info.version),
-      onUpdate: () => void AppUpdateService._openUpdateUrl(info),
+      onUpdate: async () => {
+        const opened = await AppUpdateService._openUpdateUrl(info);
+        if (!opened) CustomToast.error(UPDATE_NOT_OPENED);
+        return opened;
+      },
     });
     void CustomDialog.show(content, { barrierDismissible: !info.forceUpdate });
   }
 
-  /** The store page when the reply names one (even an empty one), else the download page. */
-  static async _openUpdateUrl(info: AppVersionInfo): Promise<void> {
-    const url = info.storeUrl !== undefined ? info.storeUrl : info.downloadUrl;
-    if (!url) return;
-    try {
-      if (await canLaunchUrl(url)) await launchExternalUrl(url);
-    } catch (e) {
-      debugLog(`打开更新地址失败: ${String(e)}`);
+  /**
+   * Opens the store page, or the download page when there is no store page or it cannot be
+   * opened. False when neither could be opened.
+   */
+  static async _openUpdateUrl(info: AppVersionInfo): Promise<boolean> {
+    for (const url of [info.storeUrl, info.downloadUrl]) {
+      if (!url) continue;
+      try {
+        if ((await canLaunchUrl(url)) && (await launchExternalUrl(url))) return true;
+      } catch (e) {
+        debugLog(`打开更新地址失败: ${String(e)}`);
+      }
     }
+    return false;
   }
 }

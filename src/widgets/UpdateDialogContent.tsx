@@ -17,8 +17,8 @@ export interface UpdateDialogParams {
   forceUpdate: boolean;
   /** "忽略此版本": settles once the choice is stored. */
   onIgnore(): Promise<unknown>;
-  /** "立即更新", after the dialog has closed. */
-  onUpdate(): void;
+  /** "立即更新": opens the new version; true when it could be opened. */
+  onUpdate(): Promise<boolean>;
 }
 
 /** The content of the new-version dialog, bound to one offer. */
@@ -70,8 +70,11 @@ function UpdateDialogContent({
           role="button"
           style={styles.filledButton}
           onPress={() => {
-            close();
-            params.onUpdate();
+            // A forced update stays offered until the new version could be opened.
+            if (!params.forceUpdate) close();
+            void params.onUpdate().then((opened) => {
+              if (opened) close();
+            });
           }}
         >
           <AppText style={styles.filledButtonLabel}>立即更新</AppText>
