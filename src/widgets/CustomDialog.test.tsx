@@ -224,3 +224,45 @@ describe('a page opened from a dialog', () => {
     await expect(closed).resolves.toBe(true);
   });
 });
+
+describe('a dialog and the page it opened over', () => {
+  // The browser's back button pops the page itself, with no back action for the dialog first.
+  const pagePopped = () => act(() => AppRouter.navigatorKey.goBack());
+
+  it.each([
+    ['a confirmation', () => openConfirm()],
+    [
+      'content drawn by the caller',
+      () => {
+        let closed: Promise<boolean | undefined> = Promise.resolve(undefined);
+        act(() => {
+          closed = CustomDialog.show(() => <Page label="二维码" />);
+        });
+        return closed;
+      },
+    ],
+  ])('closes %s without an answer when that page leaves the stack', async (_, open) => {
+    renderWithProviders(<Page label="首页" />);
+    act(() => void AppRouter.pushPage(Page, { label: '主页' }));
+    const answer = open();
+
+    pagePopped();
+
+    await expect(answer).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByText('主页')).toBeNull();
+    expect(screen.getByText('首页')).toBeOnTheScreen();
+  });
+
+  it('stays when a page opened above it leaves', async () => {
+    renderWithProviders(<Page label="首页" />);
+    const answer = openConfirm();
+    act(() => void AppRouter.pushPage(Page, { label: '详情' }));
+
+    pagePopped();
+
+    expect(screen.queryByText('详情')).toBeNull();
+    fireEvent.press(screen.getByText('删除'));
+    await expect(answer).resolves.toBe(true);
+  });
+});

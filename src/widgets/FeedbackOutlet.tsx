@@ -22,6 +22,7 @@ import {
   toastSlot,
   ToastType,
 } from './feedback/FeedbackStore';
+import { bindDialogsToPages } from './feedback/pageDialogs';
 import { nativeAnimations } from './nativeAnimations';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -48,6 +49,8 @@ export function FeedbackOutlet() {
   const toast = useSyncExternalStore(toastSlot.subscribe, () => toastSlot.current);
   // A dialog put aside under a page it opened leaves the back action to that page.
   const topDialogId = [...dialogs].reverse().find((d) => !d.hidden)?.id;
+
+  useEffect(() => bindDialogsToPages(), []);
 
   useEffect(() => {
     if (topDialogId === undefined) return;

@@ -121,6 +121,8 @@ export type DialogEntry = DialogSpec & {
   readonly id: number;
   /** Put aside while a page it opened is on top: kept alive but neither drawn nor backed out of. */
   readonly hidden?: boolean;
+  /** The page shown when the dialog opened; the dialog closes with it. */
+  readonly page?: string;
 };
 
 /** What a dialog closes with: a confirmation's answer, or nothing (back action, other kinds). */
@@ -131,6 +133,8 @@ class DialogStack extends Observable {
   private entries: readonly DialogEntry[] = [];
   private readonly closers = new Map<number, (result: DialogResult) => void>();
   private lastId = 0;
+  /** Names the page on top, which a new dialog belongs to; set by `bindDialogsToPages`. */
+  shownPage: () => string | undefined = () => undefined;
 
   get all(): readonly DialogEntry[] {
     return this.entries;
@@ -139,7 +143,7 @@ class DialogStack extends Observable {
   open(spec: DialogSpec): { id: number; closed: Promise<DialogResult> } {
     const id = ++this.lastId;
     const closed = new Promise<DialogResult>((resolve) => this.closers.set(id, resolve));
-    this.entries = [...this.entries, { ...spec, id }];
+    this.entries = [...this.entries, { ...spec, id, page: this.shownPage() }];
     this.notify();
     return { id, closed };
   }
@@ -153,6 +157,13 @@ class DialogStack extends Observable {
     this.notify();
     resolve(result);
     return true;
+  }
+
+  /** Closes, without an answer, every dialog whose page is not among `openPages`. */
+  closeWithoutPage(openPages: ReadonlySet<string>): void {
+    this.entries
+      .filter((e) => e.page !== undefined && !openPages.has(e.page))
+      .forEach((e) => this.close(e.id));
   }
 
   /** Puts an open dialog aside or brings it back; see `DialogEntry.hidden`. */
