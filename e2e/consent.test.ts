@@ -33,16 +33,19 @@ describe('consent on a first start', () => {
     expect(pageErrors(consent.page)).toEqual([]);
   });
 
-  it('keeps the splash after "不同意并退出", and asks again on the next start', async () => {
+  it('leaves after "不同意并退出": the page loads afresh and asks again', async () => {
     const consent = await firstStart();
+    await consent.page.evaluate(() => {
+      document.documentElement.dataset.before = 'decline';
+    });
     await consent.decline.click();
-    await consent.dialog.waitFor({ state: 'detached' });
-    await consent.page.waitForTimeout(500);
+    // A browser tab cannot close itself; leaving the app starts it again from the top.
+    await consent.page.waitForFunction(() => document.documentElement.dataset.before === undefined);
+    await consent.dialog.waitFor(VISIBLE);
     expect(await consent.splash.isVisible()).toBe(true);
     expect(await consent.main.count()).toBe(0);
-
-    await consent.page.reload();
-    await consent.dialog.waitFor(VISIBLE);
+    expect(await requests('/api/base/*')).toEqual([]);
+    expect(pageErrors(consent.page)).toEqual([]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { StartupPage } from './pages/StartupPage';
-import { expectEventually, openApp, pageErrors, requests } from './support/app';
+import { behave, expectEventually, openApp, pageErrors, requests } from './support/app';
 
 describe('start-up', () => {
   it('shows the splash with the app name, then the main page', async () => {
@@ -12,6 +12,19 @@ describe('start-up', () => {
     expect(seen.splashAt).not.toBeNull();
     expect(seen.mainAt).not.toBeNull();
     expect(seen.splashAt!).toBeLessThanOrEqual(seen.mainAt!);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('opens the main page while the dictionaries still do not answer', async () => {
+    // Far longer than the REST client's 30 s time-out: the shell must not wait for them.
+    await behave({ path: '/api/base/*', mode: 'slow', delayMs: 120000 });
+    const page = await openApp('/');
+    const startup = new StartupPage(page);
+
+    // Well under the client's own time-out, which would otherwise end the wait first.
+    await startup.main.waitFor({ state: 'visible', timeout: 25000 });
+    const sent = await requests('/api/base/*');
+    expect(sent.length).toBeGreaterThan(0);
     expect(pageErrors(page)).toEqual([]);
   });
 
