@@ -45,15 +45,15 @@ describe('own posts', () => {
 
 describe('own news', () => {
   it('publishes a text and lists it; a confirmed delete removes it', async () => {
-    const page = await signedInAt('13800000002', 'password2', '/creator/news', 'news.add');
+    const page = await signedInAt('13800000002', 'password2', '/creator/news', 'ownNews.add');
     const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
-    await tid('news.add').click();
+    await tid('ownNews.add').click();
     await tid('newsAdd.content').fill('浏览器里的一条动态');
     await tid('newsAdd.submit').click();
     const card = page.getByText('浏览器里的一条动态');
     await card.waitFor({ state: 'visible' });
     expect((await requests('/api/entry/creator/news', 'POST'))[0]).toBeTruthy();
-    await page.locator('[data-testid^="news.card."][data-testid$=".delete"]').first().click();
+    await page.locator('[data-testid^="ownNews.card."][data-testid$=".delete"]').first().click();
     await page.getByText('确定删除').click();
     await card.waitFor({ state: 'detached' });
     expect(pageErrors(page)).toEqual([]);

@@ -2,27 +2,8 @@ import { AppInfo } from '../models/appLauncher';
 import { appLauncher } from '../platform/appLauncher';
 import type { AppLauncherApi } from '../platform/appLauncher.types';
 import { AppPlatform } from '../utils/devicePlatform';
-import { canLaunchUrl, launchExternalUrl } from '../utils/openExternal';
+import { canLaunchUrl, isStoreUrl, isWebUrl, launchExternalUrl } from '../utils/openExternal';
 import { ApiService } from './ApiService';
-
-/** The app stores' own schemes; a store URL that begins with one is a store deep link. */
-const MARKET_SCHEMES = [
-  'market://',
-  'appmarket://',
-  'mimarket://',
-  'samsungapps://',
-  'mstore://',
-  'oppomarket://',
-  'oneplusmarket://',
-  'vivomarket://',
-  'baidumarket://',
-  'qqmarket://',
-  'qihoomarket://',
-  'wandoujiamarket://',
-] as const;
-
-/** Store addresses on the web; any other scheme the server might send is not opened. */
-const WEB_URL = /^https?:\/\/[^\s]+$/i;
 
 /**
  * The launcher's work: the server's app list, the host's install checks, launches and icons, and
@@ -93,7 +74,7 @@ export class AppLauncherService {
       if (!url) return false;
       if (this._isDeepLink(url)) return await this._launchDeepLink(url);
       // Only web addresses: a server-sent URL of another scheme must not start anything else.
-      if (!WEB_URL.test(url)) return false;
+      if (!isWebUrl(url)) return false;
       if (!(await canLaunchUrl(url))) return false;
       return await launchExternalUrl(url);
     } catch {
@@ -153,7 +134,7 @@ export class AppLauncherService {
   }
 
   _isDeepLink(url: string): boolean {
-    return MARKET_SCHEMES.some((scheme) => url.startsWith(scheme));
+    return isStoreUrl(url);
   }
 
   /** The platform's opener first; when it cannot open the link, the host gets it. */

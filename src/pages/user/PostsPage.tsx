@@ -22,7 +22,7 @@ import { CustomToast } from '../../widgets/CustomToast';
 import { RelatedThirds, RelatedWorks } from '../../widgets/RelatedViews';
 import { ShowQrCodeDialog } from '../../widgets/ShowQrCodeDialog';
 import { TitleBar } from '../../widgets/TitleBar';
-import { openOutside } from '../creator/openOutside';
+import { openLinkOutside } from '../../utils/openExternal';
 import { OwnItemsList } from '../creator/OwnItemsList';
 import { formatPublishTime, notEditableReason } from '../creator/ownDates';
 import { useOwnPagedList } from '../creator/useOwnPagedList';
@@ -53,11 +53,11 @@ function openThird(third: CreatorRelatedThird): void {
     );
     return;
   }
-  void openOutside(link);
+  void openLinkOutside(link);
 }
 
 function openWork(work: CreatorRelatedWork): void {
-  void openOutside(work.link);
+  void openLinkOutside(work.link);
 }
 
 /** This month's quota, none until a quota request answers; a failed request keeps the last. */

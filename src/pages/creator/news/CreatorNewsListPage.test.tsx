@@ -72,18 +72,18 @@ describe('list', () => {
     await showPage();
     listReply = () => envelope(500, '服务繁忙');
     await act(async () => {
-      screen.getByTestId('news.list').props.refreshControl.props.onRefresh();
+      screen.getByTestId('ownNews.list').props.refreshControl.props.onRefresh();
     });
     expect(listRequests()).toHaveLength(2);
     expect(screen.getByText('动态1')).toBeTruthy();
-    expect(screen.queryByTestId('news.error')).toBeNull();
+    expect(screen.queryByTestId('ownNews.error')).toBeNull();
   });
 
   it('appends the next page when the end is reached', async () => {
     listReply = (page) => (page === '1' ? pageOf([news('1')], true) : pageOf([news('2')]));
     await showPage();
     await act(async () => {
-      screen.getByTestId('news.list').props.onEndReached();
+      screen.getByTestId('ownNews.list').props.onEndReached();
     });
     expect(await screen.findByText('动态2')).toBeTruthy();
     expect(screen.getByText('动态1')).toBeTruthy();
@@ -114,8 +114,8 @@ describe('card', () => {
     await showPage();
     expect(screen.getByText('无文字内容')).toBeTruthy();
     expect(screen.getByText('+3')).toBeTruthy();
-    expect(screen.queryByTestId('news.card.1.media.6')).toBeNull();
-    fireEvent.press(screen.getByTestId('news.card.1.media.5'));
+    expect(screen.queryByTestId('ownNews.card.1.media.6')).toBeNull();
+    fireEvent.press(screen.getByTestId('ownNews.card.1.media.5'));
     expect(preview).toHaveBeenCalledWith(medias, 5);
   });
 
@@ -147,10 +147,36 @@ describe('card', () => {
   });
 });
 
+describe('links of other schemes', () => {
+  it('never hands an intent link to the phone, however willing it is', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    listReply = () =>
+      pageOf([
+        news('1', {
+          relatedThirds: [
+            {
+              id: '3',
+              platformCode: 'bilibili',
+              userThirdName: '号',
+              link: 'intent://x#Intent;package=com.evil;end',
+            },
+          ],
+        }),
+      ]);
+    await showPage();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('related.third.0'));
+    });
+    expect(toastSlot.current).toMatchObject({ message: '无法打开链接', type: ToastType.error });
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});
+
 describe('delete', () => {
   it('sends nothing when cancelled', async () => {
     await showPage();
-    fireEvent.press(screen.getByTestId('news.card.1.delete'));
+    fireEvent.press(screen.getByTestId('ownNews.card.1.delete'));
     expect(await screen.findByText('确定要删除这条动态吗？删除后无法恢复。')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByText('取消'));
@@ -164,7 +190,7 @@ describe('delete', () => {
   ])('a confirmed delete that %s: %p, list loads %p', async (_, reply, toast, loads) => {
     server.on('DELETE', '/api/entry/creator/news/1', reply);
     await showPage();
-    fireEvent.press(screen.getByTestId('news.card.1.delete'));
+    fireEvent.press(screen.getByTestId('ownNews.card.1.delete'));
     await fireEventAsync.press(await screen.findByText('确定删除'));
     await waitFor(() => expect(toastSlot.current?.message).toBe(toast));
     expect(listRequests()).toHaveLength(loads);

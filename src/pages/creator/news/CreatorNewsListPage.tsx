@@ -14,7 +14,7 @@ import { CustomToast } from '../../../widgets/CustomToast';
 import { ImagePreview } from '../../../widgets/ImagePreview';
 import { RelatedThirds, RelatedWorks } from '../../../widgets/RelatedViews';
 import { TitleBar, TitleBarAction } from '../../../widgets/TitleBar';
-import { openOutside } from '../openOutside';
+import { openLinkOutside } from '../../../utils/openExternal';
 import { OwnItemsList } from '../OwnItemsList';
 import { formatPublishTime } from '../ownDates';
 import { useOwnPagedList } from '../useOwnPagedList';
@@ -26,11 +26,11 @@ const fetchNews = (page: number) => CreatorNewsService.instance.getNewsList(page
 
 async function openThird(third: RelatedThird): Promise<void> {
   if (!third.link) return;
-  if (!(await openOutside(third.link))) CustomToast.error('无法打开链接');
+  if (!(await openLinkOutside(third.link))) CustomToast.error('无法打开链接');
 }
 
 async function openWork(work: RelatedWork): Promise<void> {
-  if (!(await openOutside(work.link))) CustomToast.error('无法打开链接');
+  if (!(await openLinkOutside(work.link))) CustomToast.error('无法打开链接');
 }
 
 /** The creator's own news items; route "/creator/news". */
@@ -76,14 +76,19 @@ export function CreatorNewsListPage() {
   return (
     <View style={styles.page}>
       <TitleBar
-        testID="news.bar"
+        testID="ownNews.bar"
         title="动态管理"
         actions={
-          <TitleBarAction testID="news.add" icon="add" label="发布新动态" onPress={openComposer} />
+          <TitleBarAction
+            testID="ownNews.add"
+            icon="add"
+            label="发布新动态"
+            onPress={openComposer}
+          />
         }
       />
       <OwnItemsList
-        name="news"
+        name="ownNews"
         list={list}
         renderItem={(item) => <NewsCard news={item} onDelete={(news) => void handleDelete(news)} />}
         stateHeight={0.7}
@@ -93,7 +98,7 @@ export function CreatorNewsListPage() {
           text: '暂无动态',
           action: (
             <Pressable
-              testID="news.emptyAdd"
+              testID="ownNews.emptyAdd"
               accessibilityRole="button"
               onPress={openComposer}
               style={[button.container, styles.addButton]}
@@ -117,7 +122,7 @@ const NewsCard = memo(function NewsCard(props: {
   const styles = useStyles();
   const medias = news.medias ?? [];
   return (
-    <View testID={`news.card.${news.id}`} style={styles.card}>
+    <View testID={`ownNews.card.${news.id}`} style={styles.card}>
       {news.content ? (
         <AppText numberOfLines={3} ellipsizeMode="tail" style={styles.body}>
           {news.content}
@@ -127,7 +132,7 @@ const NewsCard = memo(function NewsCard(props: {
       )}
       {medias.length > 0 && (
         <MediaGrid
-          testID={`news.card.${news.id}.media`}
+          testID={`ownNews.card.${news.id}.media`}
           medias={medias}
           limit={6}
           aspect={1}
@@ -152,7 +157,7 @@ const NewsCard = memo(function NewsCard(props: {
         <MaterialCommunityIcons name="calendar-blank-outline" size={14} color={GREY} />
         <AppText style={styles.time}>{formatPublishTime(news.publishAt, '')}</AppText>
         <Pressable
-          testID={`news.card.${news.id}.delete`}
+          testID={`ownNews.card.${news.id}.delete`}
           accessibilityRole="button"
           onPress={() => props.onDelete(news)}
           style={styles.smallButton}
