@@ -1,5 +1,5 @@
 import { LoginPage } from './pages/LoginPage';
-import { expectEventually, openApp, pageErrors, requests } from './support/app';
+import { behave, expectEventually, openApp, pageErrors, requests } from './support/app';
 
 /** Signs in on "/login", then opens `path` as an address. */
 async function signedInAt(path: string, shown: string) {
@@ -34,6 +34,54 @@ describe('platform accounts', () => {
       platformCode: 'bilibili',
       userThirdUrl: 'https://b23.tv/Browser1',
       openType: 'link',
+    });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('keeps the add dialog with everything typed when the save fails, and saves on a second try', async () => {
+    await behave({
+      path: '/api/entry/creator/thirds',
+      method: 'POST',
+      mode: 'envelope',
+      c: 40301,
+      m: '平台账号数量已达上限',
+      times: 1,
+    });
+    const page = await signedInAt('/creator/thirds', 'creatorThirds.list');
+    const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
+    await tid('creatorThirds.add').click();
+    await tid('addThird.dialog').waitFor({ state: 'visible' });
+    // The creator's own name is filled in first; the typed name must outlast it.
+    await expectEventually(async () =>
+      expect(await tid('addThird.name.input').inputValue()).not.toBe(''),
+    );
+    await tid('addThird.platform').click();
+    await tid('addThird.platform.weibo').click();
+    await tid('addThird.link.input').fill('https://weibo.com/u/42');
+    await tid('addThird.name.input').fill('失败后还在的微博');
+    await tid('addThird.description.input').fill('不会丢的简介');
+    await tid('addThird.submit').click();
+    await tid('toast.error').waitFor({ state: 'visible' });
+    expect(await tid('toast.error').textContent()).toBe(
+      '添加失败: ApiException: 平台账号数量已达上限',
+    );
+    await expectEventually(async () => expect(await tid('addThird.submit').isEnabled()).toBe(true));
+    expect(await tid('addThird.dialog').isVisible()).toBe(true);
+    expect(await tid('addThird.platform').textContent()).toContain('微博');
+    expect(await tid('addThird.link.input').inputValue()).toBe('https://weibo.com/u/42');
+    expect(await tid('addThird.name.input').inputValue()).toBe('失败后还在的微博');
+    expect(await tid('addThird.description.input').inputValue()).toBe('不会丢的简介');
+
+    await tid('addThird.submit').click();
+    await tid('addThird.dialog').waitFor({ state: 'detached' });
+    await page.getByText('失败后还在的微博').waitFor({ state: 'visible' });
+    const created = await requests('/api/entry/creator/thirds', 'POST');
+    expect(created).toHaveLength(2);
+    expect(created[1]?.body).toMatchObject({
+      platformCode: 'weibo',
+      userThirdName: '失败后还在的微博',
+      userThirdUrl: 'https://weibo.com/u/42',
+      userThirdDescription: '不会丢的简介',
     });
     expect(pageErrors(page)).toEqual([]);
   });

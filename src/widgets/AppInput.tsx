@@ -1,6 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState, useSyncExternalStore } from 'react';
-import { type KeyboardTypeOptions, Pressable, StyleSheet, View } from 'react-native';
+import {
+  type KeyboardTypeOptions,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import type { AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../utils/theme/ThemeContext';
@@ -37,6 +44,24 @@ export interface AppInputProps {
 
 const RED = '#F44336';
 const GREY = '#9E9E9E';
+
+/** The caption of a form field or section, in the one style every form's captions share. */
+export function FieldLabel({
+  children,
+  style,
+  testID,
+}: {
+  children: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
+  const styles = useStyles();
+  return (
+    <AppText testID={testID} style={[styles.label, styles.labelGap, style]}>
+      {children}
+    </AppText>
+  );
+}
 
 /** The standard single-line form field. */
 export function AppInput({
@@ -99,13 +124,14 @@ export function AppInput({
           {isRequired && <AppText style={styles.required}>*</AppText>}
         </View>
       )}
-      <View style={[styles.frame, { borderColor }]}>
+      <View style={[styles.frame, { borderColor }, !enabled && styles.frameDisabled]}>
         <FieldText
           controller={field}
           testID={testID && `${testID}.input`}
           hint={hint}
           obscured={obscured}
           editable={enabled && !readOnly}
+          disabled={!enabled}
           maxLength={maxLength}
           maxLines={maxLines}
           keyboardType={keyboardType}
@@ -163,6 +189,8 @@ interface FieldTextProps {
   hint: string | undefined;
   obscured: boolean;
   editable: boolean;
+  /** Drawn greyed out; `editable` alone also covers read-only fields, which are not greyed. */
+  disabled: boolean;
   maxLength: number | undefined;
   maxLines: number;
   keyboardType: KeyboardTypeOptions | undefined;
@@ -172,7 +200,7 @@ interface FieldTextProps {
 }
 
 /** The text itself follows the controller at once, whoever sets it. */
-function FieldText({ controller, hint, obscured, maxLines, ...rest }: FieldTextProps) {
+function FieldText({ controller, hint, obscured, maxLines, disabled, ...rest }: FieldTextProps) {
   const styles = useStyles();
   const { colors } = useAppTheme();
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
@@ -185,7 +213,7 @@ function FieldText({ controller, hint, obscured, maxLines, ...rest }: FieldTextP
       secureTextEntry={obscured}
       multiline={maxLines > 1}
       numberOfLines={maxLines}
-      style={[styles.input, { color: colors.onSurface }]}
+      style={[styles.input, { color: disabled ? GREY : colors.onSurface }]}
     />
   );
 }
@@ -207,6 +235,7 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     column: { alignItems: 'stretch' },
     labelRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
     label: { fontSize: 13, fontWeight: '600', color: colors.onSurface },
+    labelGap: { marginBottom: 6 },
     required: { marginLeft: 4, fontSize: 13, fontWeight: '600', color: RED },
     frame: {
       flexDirection: 'row',
@@ -217,6 +246,7 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
       paddingHorizontal: 12,
       paddingVertical: 14,
     },
+    frameDisabled: { backgroundColor: 'rgba(158, 158, 158, 0.12)' },
     input: { flex: 1, fontSize: 16, padding: 0 },
     endButton: { marginLeft: 8 },
     underRow: { flexDirection: 'row', marginTop: 4, paddingHorizontal: 12 },

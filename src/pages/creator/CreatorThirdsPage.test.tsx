@@ -360,6 +360,95 @@ describe('add and edit dialogs', () => {
     expect(sent('GET', THIRDS)).toHaveLength(1);
   });
 
+  it('keeps the dialog and every field as typed when the save fails, then saves again', async () => {
+    await openPage([]);
+    server.on('POST', THIRDS, envelope(40301, '平台账号数量已达上限'));
+    await press('creatorThirds.add');
+    await press('addThird.platform');
+    await press('addThird.platform.weibo');
+    await type('addThird.link', 'https://weibo.com/u/1');
+    await type('addThird.name', '小满的微博');
+    await type('addThird.description', '日常');
+    await press('addThird.hideLabel');
+    await press('addThird.submit');
+    await waitFor(() => expect(toast()).toBe('添加失败: ApiException: 平台账号数量已达上限'));
+    expect(screen.getByTestId('addThird.dialog')).toBeOnTheScreen();
+    expect(screen.getByTestId('addThird.platform')).toHaveTextContent('微博', { exact: false });
+    expect(screen.getByTestId('addThird.link.input')).toHaveDisplayValue('https://weibo.com/u/1');
+    expect(screen.getByTestId('addThird.name.input')).toHaveDisplayValue('小满的微博');
+    expect(screen.getByTestId('addThird.description.input')).toHaveDisplayValue('日常');
+    expect(screen.getByTestId('addThird.hideLabel')).toHaveTextContent('隐藏');
+    expect(screen.getByTestId('addThird.submit')).toBeEnabled();
+
+    server.on('POST', THIRDS, ok(null));
+    await press('addThird.submit');
+    await waitFor(() => expect(screen.queryByTestId('addThird.dialog')).toBeNull());
+    expect(toast()).toBe('添加成功');
+    expect(sent('POST', THIRDS).map((r) => r.body)).toEqual([
+      expect.objectContaining({ userThirdName: '小满的微博', hide: 1 }),
+      expect.objectContaining({ userThirdName: '小满的微博', hide: 1 }),
+    ]);
+  });
+
+  it('stays open and busy while the save runs', async () => {
+    await openPage([]);
+    let answer: (reply: ReturnType<typeof ok>) => void = () => {};
+    server.on('POST', THIRDS, () => new Promise((resolve) => (answer = resolve)));
+    await press('creatorThirds.add');
+    await press('addThird.platform');
+    await press('addThird.platform.bilibili');
+    await type('addThird.link', 'https://b23.tv/x');
+    await press('addThird.submit');
+    expect(screen.getByTestId('addThird.saving')).toBeOnTheScreen();
+    expect(screen.getByTestId('addThird.submit')).toBeDisabled();
+    await press('addThird.submit');
+    expect(sent('POST', THIRDS)).toHaveLength(1);
+    await act(async () => answer(ok(null)));
+    await waitFor(() => expect(screen.queryByTestId('addThird.dialog')).toBeNull());
+  });
+
+  it('waits for a QR code still uploading before it can be confirmed', async () => {
+    await openPage([]);
+    jest.spyOn(ImagePicker, 'launchImageLibraryAsync').mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///qr.jpg', width: 300, height: 300 }],
+    } as ImagePicker.ImagePickerResult);
+    let uploaded: (url: string) => void = () => {};
+    jest
+      .spyOn(CreatorService.instance, 'uploadQrCode')
+      .mockReturnValue(new Promise((resolve) => (uploaded = resolve)));
+    await press('creatorThirds.add');
+    await press('addThird.platform');
+    await press('addThird.platform.weibo');
+    await press('addThird.type.qrcode');
+    await press('addThird.qrUpload');
+    await press('addThird.sheet.gallery');
+    await waitFor(() => expect(screen.getByTestId('addThird.qrUploading')).toBeOnTheScreen());
+    expect(screen.getByTestId('addThird.submit')).toBeDisabled();
+    await press('addThird.submit');
+    expect(sent('POST', THIRDS)).toHaveLength(0);
+
+    await act(async () => uploaded('https://img.test/qr.png'));
+    await waitFor(() => expect(screen.getByTestId('addThird.submit')).toBeEnabled());
+    await press('addThird.submit');
+    await waitFor(() => expect(sent('POST', THIRDS)).toHaveLength(1));
+    expect(sent('POST', THIRDS)[0]?.body).toMatchObject({
+      userThirdQrCode: 'https://img.test/qr.png',
+      openType: 'qrcode',
+    });
+  });
+
+  it('leaves a typed name alone when the default name arrives late', async () => {
+    let answer: (reply: ReturnType<typeof ok>) => void = () => {};
+    server.on('GET', INFO, () => new Promise((resolve) => (answer = resolve)));
+    await openPage([]);
+    await press('creatorThirds.add');
+    await type('addThird.name', '我自己起的名');
+    await act(async () => answer(ok(creatorInfo('林小满'))));
+    await act(async () => {});
+    expect(screen.getByTestId('addThird.name.input')).toHaveDisplayValue('我自己起的名');
+  });
+
   it('edits with the fixed platform and the hide value unchanged', async () => {
     await openPage([account({ hide: 3, userThirdDescription: undefined })]);
     await press('creatorThirds.card.5.more');
@@ -413,7 +502,7 @@ describe('paste-link dialog', () => {
     expect(screen.getByTestId('addThird.name.input')).toHaveDisplayValue('');
   });
 
-  it('lets a code differing only by case through, then preselects the first platform', async () => {
+  it('preselects the platform whose code differs from the parsed one only by case', async () => {
     dictionary.mockResolvedValue(
       [
         { platformCode: 'weibo', platformName: '微博', openType: 'link' },
@@ -424,7 +513,7 @@ describe('paste-link dialog', () => {
     await paste('https://b23.tv/AbC123');
     expect(await screen.findByTestId('addThird.dialog')).toBeOnTheScreen();
     await waitFor(() =>
-      expect(screen.getByTestId('addThird.platform')).toHaveTextContent('微博', { exact: false }),
+      expect(screen.getByTestId('addThird.platform')).toHaveTextContent('B站', { exact: false }),
     );
   });
 

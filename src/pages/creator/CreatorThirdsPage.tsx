@@ -57,20 +57,30 @@ export function CreatorThirdsPage() {
     isOpen,
   } = useReloadable(fetchThirds, NO_ACCOUNTS);
 
+  // Answers once the server has answered, so the dialog can close or keep what was typed; the
+  // add doors stay disabled until the reload after a success has ended too.
   const runBusy = useCallback(
-    async (send: () => Promise<void>, success: string, failure: string) => {
-      if (!isOpen()) return;
+    (send: () => Promise<void>, success: string, failure: string): Promise<boolean> => {
+      if (!isOpen()) return Promise.resolve(false);
       setBusy(true);
-      try {
-        await send();
-        if (!isOpen()) return;
-        CustomToast.success(success);
-        await loadData();
-      } catch (e) {
-        if (isOpen()) CustomToast.error(`${failure}${String(e)}`);
-      } finally {
-        if (isOpen()) setBusy(false);
-      }
+      const sent = send().then(
+        () => true,
+        (e: unknown) => {
+          if (isOpen()) CustomToast.error(`${failure}${String(e)}`);
+          return false;
+        },
+      );
+      void sent.then(async (ok) => {
+        try {
+          if (ok && isOpen()) {
+            CustomToast.success(success);
+            await loadData();
+          }
+        } finally {
+          if (isOpen()) setBusy(false);
+        }
+      });
+      return sent;
     },
     [isOpen, loadData],
   );
@@ -242,7 +252,6 @@ export function CreatorThirdsPage() {
       <TitleBar
         testID="creatorThirds"
         title="账号管理"
-        centerTitle={false}
         actions={
           <>
             <TitleBarAction

@@ -25,7 +25,7 @@ import { ImageUtils } from '../../utils/ImageUtils';
 import { useAppTheme } from '../../utils/theme/ThemeContext';
 import { useStillShown } from '../../utils/useStillShown';
 import { AppForm, FormController } from '../../widgets/AppForm';
-import { AppInput } from '../../widgets/AppInput';
+import { AppInput, FieldLabel } from '../../widgets/AppInput';
 import { AppText } from '../../widgets/AppText';
 import { CustomDialog, type CustomDialogContentProps } from '../../widgets/CustomDialog';
 import { CustomToast } from '../../widgets/CustomToast';
@@ -48,9 +48,12 @@ export interface AddThirdInitialData {
   readonly userThirdName?: string | null;
 }
 
+/** Sends the request and reports the outcome itself; true once the server has taken it. */
+export type SaveThird<R> = (request: R) => Promise<boolean>;
+
 export interface AddThirdDialogOptions {
-  createThird(request: CreateUserThirdRequest): unknown;
-  updateThird?(request: UpdateUserThirdRequest): unknown;
+  createThird: SaveThird<CreateUserThirdRequest>;
+  updateThird?: SaveThird<UpdateUserThirdRequest>;
   /** Edit mode when given. */
   account?: UserThird;
   initialData?: AddThirdInitialData;
@@ -69,7 +72,7 @@ export async function showAddThirdDialog(options: AddThirdDialogOptions): Promis
  * says the accounts page has gone meanwhile.
  */
 export async function showPasteLinkDialog(
-  createThird: (request: CreateUserThirdRequest) => unknown,
+  createThird: SaveThird<CreateUserThirdRequest>,
   isHostOpen: () => boolean,
 ): Promise<void> {
   await CustomDialog.show(
@@ -118,13 +121,17 @@ export function AddThirdDialog({
   const [menuOpen, setMenuOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [qrFailed, setQrFailed] = useState(false);
+  const [qrUploading, setQrUploading] = useState(false);
+  const [saving, setSaving] = useState(false);
+  // A name typed by the user is never replaced by the creator's own name arriving late.
+  const nameTyped = useRef(false);
   const editMode = account !== undefined;
 
   useEffect(() => {
     const loadCreatorNameFromCache = async () => {
       try {
         const info = await CreatorService.instance.getCreatorInfo();
-        if (shownRef.current && info.creator.creatorName !== '') {
+        if (shownRef.current && !nameTyped.current && info.creator.creatorName !== '') {
           fields.name.setText(info.creator.creatorName);
         }
       } catch {
@@ -139,7 +146,9 @@ export function AddThirdDialog({
         // Without the dictionary nothing can be chosen, so nothing can be submitted.
       }
       if (!shownRef.current) return;
-      const byCode = (code: string) => list.find((p) => p.platformCode === code) ?? list[0];
+      // Codes are told apart without regard to case, as the link parser reads hosts.
+      const byCode = (code: string) =>
+        list.find((p) => p.platformCode.toLowerCase() === code.toLowerCase()) ?? list[0];
       setPlatforms(list);
       if (account) {
         setSelected(byCode(account.platformCode));
@@ -179,7 +188,8 @@ export function AddThirdDialog({
       if (shownRef.current) CustomToast.warning(`选择图片失败: ${String(e)}`);
       return;
     }
-    if (!image) return;
+    if (!image || !shownRef.current) return;
+    setQrUploading(true);
     try {
       const url = await CreatorService.instance.uploadQrCode(image);
       if (!shownRef.current) return;
@@ -188,10 +198,15 @@ export function AddThirdDialog({
       CustomToast.success('二维码上传成功');
     } catch (e) {
       if (shownRef.current) CustomToast.error(`二维码上传失败: ${String(e)}`);
+    } finally {
+      if (shownRef.current) setQrUploading(false);
     }
   };
 
-  const submit = () => {
+  // The dialog stays, busy, until the server has taken the account, so a failed save leaves
+  // everything as typed; confirming waits for a QR code still uploading.
+  const submit = async () => {
+    if (saving || qrUploading) return;
     const platformMessage = selected ? undefined : '请选择平台';
     setPlatformError(platformMessage);
     const valid = form.validate();
@@ -208,18 +223,24 @@ export function AddThirdDialog({
       userThirdDescription: description === '' ? undefined : description,
       openType: shareType,
     };
-    close();
-    if (account) {
-      const request: UpdateUserThirdRequest = { id: account.id, hide, ...common };
-      void updateThird?.(request);
-    } else {
-      const request: CreateUserThirdRequest = {
-        hide: hide === 1 ? 1 : 0,
-        platformCode: selected.platformCode,
-        ...common,
-      };
-      void createThird(request);
+    setSaving(true);
+    let saved = false;
+    try {
+      if (account) {
+        const request: UpdateUserThirdRequest = { id: account.id, hide, ...common };
+        saved = updateThird ? await updateThird(request) : false;
+      } else {
+        const request: CreateUserThirdRequest = {
+          hide: hide === 1 ? 1 : 0,
+          platformCode: selected.platformCode,
+          ...common,
+        };
+        saved = await createThird(request);
+      }
+    } finally {
+      if (shownRef.current) setSaving(false);
     }
+    if (saved && shownRef.current) close();
   };
 
   const typeOption = (type: ShareType, icon: IconName, label: string) => {
@@ -245,16 +266,24 @@ export function AddThirdDialog({
 
   const qrCodeUpload = () => (
     <View>
-      <AppText style={styles.section}>二维码图片</AppText>
+      <FieldLabel style={styles.section}>二维码图片</FieldLabel>
       {qrCodeUrl === undefined ? (
         <Pressable
           testID="addThird.qrUpload"
           role="button"
+          disabled={qrUploading}
+          accessibilityState={{ disabled: qrUploading, busy: qrUploading }}
           style={styles.qrBox}
           onPress={() => setSheetOpen(true)}
         >
-          <MaterialIcons name="add-photo-alternate" size={32} color={GREY} />
-          <AppText style={styles.grey}>点击上传二维码</AppText>
+          {qrUploading ? (
+            <ActivityIndicator testID="addThird.qrUploading" color={theme.colors.primary} />
+          ) : (
+            <>
+              <MaterialIcons name="add-photo-alternate" size={32} color={GREY} />
+              <AppText style={styles.grey}>点击上传二维码</AppText>
+            </>
+          )}
         </Pressable>
       ) : (
         <View style={styles.qrBox}>
@@ -295,7 +324,7 @@ export function AddThirdDialog({
       </AppText>
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
         <AppForm controller={form}>
-          <AppText style={styles.section}>选择平台</AppText>
+          <FieldLabel style={styles.section}>选择平台</FieldLabel>
           <Pressable
             testID="addThird.platform"
             role="button"
@@ -332,37 +361,46 @@ export function AddThirdDialog({
               {platformError}
             </AppText>
           )}
-          <AppText style={styles.section}>分享类型</AppText>
+          <FieldLabel style={styles.section}>分享类型</FieldLabel>
           <View style={styles.typeRow}>
             {typeOption('link', 'link', '链接')}
             {typeOption('qrcode', 'qr-code', '二维码')}
           </View>
           {shareType === 'link' ? (
-            <AppInput
-              testID="addThird.link"
-              controller={fields.link}
-              label="平台链接"
-              hint="请输入完整的平台链接地址"
-              validator={(t) => (t.trim() === '' ? '请输入平台链接' : undefined)}
-            />
+            <View style={styles.section}>
+              <AppInput
+                testID="addThird.link"
+                controller={fields.link}
+                label="平台链接"
+                hint="请输入完整的平台链接地址"
+                validator={(t) => (t.trim() === '' ? '请输入平台链接' : undefined)}
+              />
+            </View>
           ) : shareType === 'qrcode' ? (
             qrCodeUpload()
           ) : null}
-          <AppInput
-            testID="addThird.name"
-            controller={fields.name}
-            label="平台用户名称"
-            hint="所选平台的用户名称"
-            validator={(t) => (t.trim() === '' ? '请输入显示名称' : undefined)}
-          />
-          <AppInput
-            testID="addThird.description"
-            controller={fields.description}
-            label="简介"
-            hint="请输入账号简介（可选）"
-            maxLines={2}
-          />
-          <AppText style={styles.section}>显示设置</AppText>
+          <View style={styles.section}>
+            <AppInput
+              testID="addThird.name"
+              controller={fields.name}
+              label="平台用户名称"
+              hint="所选平台的用户名称"
+              onChanged={() => {
+                nameTyped.current = true;
+              }}
+              validator={(t) => (t.trim() === '' ? '请输入显示名称' : undefined)}
+            />
+          </View>
+          <View style={styles.section}>
+            <AppInput
+              testID="addThird.description"
+              controller={fields.description}
+              label="简介"
+              hint="请输入账号简介（可选）"
+              maxLines={2}
+            />
+          </View>
+          <FieldLabel style={styles.section}>显示设置</FieldLabel>
           <View style={styles.hideRow}>
             <Switch
               testID="addThird.hideSwitch"
@@ -383,16 +421,33 @@ export function AddThirdDialog({
         </AppForm>
       </ScrollView>
       <View style={styles.buttons}>
-        <Pressable testID="addThird.cancel" role="button" style={styles.button} onPress={close}>
+        <Pressable
+          testID="addThird.cancel"
+          role="button"
+          disabled={saving}
+          accessibilityState={{ disabled: saving }}
+          style={[styles.button, saving && styles.disabled]}
+          onPress={close}
+        >
           <AppText style={styles.grey}>取消</AppText>
         </Pressable>
         <Pressable
           testID="addThird.submit"
           role="button"
-          style={[styles.button, { backgroundColor: theme.colors.primary }]}
-          onPress={submit}
+          disabled={saving || qrUploading}
+          accessibilityState={{ disabled: saving || qrUploading, busy: saving }}
+          style={[
+            styles.button,
+            { backgroundColor: theme.colors.primary },
+            (saving || qrUploading) && styles.disabled,
+          ]}
+          onPress={() => void submit()}
         >
-          <AppText style={styles.white}>{editMode ? '保存' : '确定添加'}</AppText>
+          {saving ? (
+            <ActivityIndicator testID="addThird.saving" size="small" color="#FFFFFF" />
+          ) : (
+            <AppText style={styles.white}>{editMode ? '保存' : '确定添加'}</AppText>
+          )}
         </Pressable>
       </View>
       <ImageSourceSheet
@@ -409,7 +464,7 @@ export function PasteLinkDialog({
   isHostOpen,
   close,
 }: {
-  createThird(request: CreateUserThirdRequest): unknown;
+  createThird: SaveThird<CreateUserThirdRequest>;
   isHostOpen(): boolean;
   close(): void;
 }) {
@@ -537,7 +592,7 @@ const styles = StyleSheet.create({
   // Lets the content scroll inside the dialog's height limit, the buttons staying in view.
   scroll: { flexShrink: 1 },
   title: { fontSize: 18, fontWeight: 'bold', marginBottom: 12 },
-  section: { fontSize: 14, fontWeight: '600', color: GREY, marginTop: 12, marginBottom: 6 },
+  section: { marginTop: 12 },
   grey: { color: GREY },
   white: { color: '#FFFFFF', fontWeight: '600' },
   error: { color: RED, fontSize: 12, marginTop: 4 },
