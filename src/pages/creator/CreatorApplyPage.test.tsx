@@ -160,18 +160,48 @@ describe('availability checks', () => {
     expect(screen.queryByTestId(`creatorApply.${id}.check`)).toBeNull();
   });
 
-  it('drops the personal-ID check when the name changes within the pause', async () => {
+  it('keeps the personal-ID check when the name changes within the pause', async () => {
     server.on('POST', UID, ok({ available: false }));
     await showPage();
     await type('userKey', 'abcd');
     await flush(500);
+    server.on('POST', UID, ok({ available: true }));
     await type('userKey', 'abcde');
     await flush(200);
     await type('name', '林清');
     await flush(500);
-    expect(checks(UID)).toHaveLength(1);
+    expect(checks(UID).map((r) => r.bodyText)).toEqual([
+      '{"userKey":"abcd"}',
+      '{"userKey":"abcde"}',
+    ]);
     expect(checks(NAME)).toHaveLength(1);
-    expect(screen.getByTestId('creatorApply.userKey.check')).toHaveTextContent('该个人ID已被占用');
+    expect(screen.queryByTestId('creatorApply.userKey.check')).toBeNull();
+  });
+
+  it('drops a late answer for an earlier personal ID', async () => {
+    const held: Record<string, (reply: ReturnType<typeof ok>) => void> = {};
+    server.on('POST', UID, (req) => {
+      const { userKey } = req.body as { userKey: string };
+      if (userKey === 'free12') return ok({ available: true });
+      return new Promise((resolve) => (held[userKey] = resolve));
+    });
+    await showPage();
+    await type('userKey', 'taken1');
+    await flush(500);
+    await type('userKey', 'free12');
+    await flush(500);
+    await act(async () => held.taken1(ok({ available: false })));
+    await flush();
+    expect(input('userKey').props.value).toBe('free12');
+    expect(screen.queryByTestId('creatorApply.userKey.check')).toBeNull();
+
+    await type('name', '林清');
+    await press('creatorApply.field.tech');
+    await press('creatorApply.submit');
+    await flush();
+    expect(checks(SUBMIT).map((r) => r.body)).toEqual([
+      expect.objectContaining({ userKey: 'free12' }),
+    ]);
   });
 });
 
@@ -190,6 +220,38 @@ describe('submit', () => {
     await press('creatorApply.submit');
     expect(toast()).toEqual([ToastType.warning, '请填写必填项：个人ID、创作领域、自媒体人名称']);
     expect(checks(SUBMIT)).toHaveLength(0);
+  });
+
+  it('asks about the current personal ID before sending when its pause has not ended', async () => {
+    server.on('POST', UID, ok({ available: false }));
+    await showPage();
+    await type('name', '林清');
+    await flush(500);
+    await press('creatorApply.field.tech');
+    await type('userKey', 'lin_qh');
+    await press('creatorApply.submit');
+    await flush();
+    expect(checks(UID).map((r) => r.bodyText)).toEqual(['{"userKey":"lin_qh"}']);
+    expect(toast()).toEqual([ToastType.warning, '请修正表单错误后再提交']);
+    expect(checks(SUBMIT)).toHaveLength(0);
+    expect(screen.getByTestId('creatorApply.userKey.check')).toHaveTextContent('该个人ID已被占用');
+  });
+
+  it('waits for an answer on its way and sends once it says free', async () => {
+    let answer: (reply: ReturnType<typeof ok>) => void = () => {};
+    await showPage();
+    await type('name', '林清');
+    await press('creatorApply.field.tech');
+    server.on('POST', UID, () => new Promise((resolve) => (answer = resolve)));
+    await type('userKey', 'lin_qh');
+    await flush(500);
+    await press('creatorApply.submit');
+    expect(checks(SUBMIT)).toHaveLength(0);
+    expect(screen.getByTestId('creatorApply.submitting')).toBeOnTheScreen();
+    await act(async () => answer(ok({ available: true })));
+    await flush();
+    expect(checks(UID)).toHaveLength(1);
+    expect(checks(SUBMIT)).toHaveLength(1);
   });
 
   it('refuses while a check message stands', async () => {
@@ -263,12 +325,17 @@ describe('opening', () => {
     expect(input('description').props.value).toBe('写生活');
     expect(input('name').props.editable).toBe(false);
     expect(screen.getByTestId('creatorApply.field.tech')).toBeDisabled();
+    // Greyed out as well as inert, and laid out with one page margin.
+    expect(screen.getByTestId('creatorApply.field.tech')).toHaveStyle({ opacity: 0.5 });
+    expect(screen.getByTestId('creatorApply.content').props.contentContainerStyle).toEqual({
+      padding: 16,
+    });
     expect(screen.getByTestId('creatorApply.pending')).toBeOnTheScreen();
     expect(screen.getByTestId('creatorApply.avatar')).toBeEnabled();
-    // The name was written last, so only its check runs.
+    // Each field checks what was written into it.
     await flush(500);
     expect(checks(NAME)).toHaveLength(1);
-    expect(checks(UID)).toHaveLength(0);
+    expect(checks(UID)).toHaveLength(1);
   });
 
   it('hands an approved application over to the creator centre', async () => {

@@ -34,6 +34,7 @@ import { ImageSourceSheet } from '../../widgets/ImageSourceSheet';
 import { TextFieldController } from '../../widgets/TextFieldController';
 import { TitleBar } from '../../widgets/TitleBar';
 import { useImageSourceChoice } from '../../widgets/useImageSourceChoice';
+import { AvailabilityCheck } from './availabilityCheck';
 
 /** Pause after the last key before a name is checked with the server. */
 export const CHECK_DELAY_MS = 500;
@@ -82,10 +83,8 @@ export function CreatorApplyPage() {
   const [nameError, setNameError] = useState<string | undefined>(undefined);
 
   const shownRef = useStillShown();
-  const checkTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const handOverTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const avatarRef = useRef<string | undefined>(undefined);
-  const messages = useRef<{ userKey?: string; name?: string }>({});
   const busy = useRef({ submitting: false, uploading: false });
   const fieldCodeRef = useRef('');
   const searchableRef = useRef<'1' | '2'>('1');
@@ -93,14 +92,6 @@ export function CreatorApplyPage() {
   const setAvatar = useCallback((url: string | undefined) => {
     avatarRef.current = url;
     setAvatarState(url);
-  }, []);
-  const setKeyMessage = useCallback((message: string | undefined) => {
-    messages.current.userKey = message;
-    setUserKeyMessage(message);
-  }, []);
-  const setNameMsg = useCallback((message: string | undefined) => {
-    messages.current.name = message;
-    setNameMessage(message);
   }, []);
   const chooseField = useCallback((code: string) => {
     fieldCodeRef.current = code;
@@ -111,66 +102,54 @@ export function CreatorApplyPage() {
     setSearchable(flag);
   }, []);
 
-  const restartCheckTimer = useCallback((check: () => void) => {
-    if (checkTimer.current !== undefined) clearTimeout(checkTimer.current);
-    checkTimer.current = setTimeout(() => {
-      checkTimer.current = undefined;
-      check();
-    }, CHECK_DELAY_MS);
-  }, []);
-
-  const checkUserKeyAvailability = useCallback(
-    async (userKey: string) => {
-      try {
-        const reply = await CreatorApplyService.instance.checkUserKeyAvailability(userKey);
-        if (!shownRef.current) return;
-        setKeyMessage(reply.available ? undefined : (reply.reason ?? '该个人ID已被占用'));
-      } catch {
-        if (shownRef.current) setKeyMessage('检查个人ID可用性失败');
-      }
-    },
-    [shownRef, setKeyMessage],
+  // Each field has its own pause, so typing in one never drops the other's check.
+  const [userKeyCheck] = useState(
+    () =>
+      new AvailabilityCheck({
+        delayMs: CHECK_DELAY_MS,
+        current: () => userKeyField.text.trim().toLowerCase(),
+        onPause: (check) => {
+          const trimmed = userKeyField.text.trim();
+          const candidate = trimmed.toLowerCase();
+          if (candidate === '') {
+            setUserKeyMessage(undefined);
+            return;
+          }
+          if (!USER_KEY.test(candidate)) {
+            setUserKeyMessage(USER_KEY_RULE);
+            return;
+          }
+          // Shows the lower-case form; being a change, it also schedules one more check.
+          if (candidate !== trimmed) userKeyField.setText(candidate);
+          void check.check(candidate);
+        },
+        ask: async (userKey) => {
+          const reply = await CreatorApplyService.instance.checkUserKeyAvailability(userKey);
+          return reply.available ? undefined : (reply.reason ?? '该个人ID已被占用');
+        },
+        failedMessage: '检查个人ID可用性失败',
+        show: setUserKeyMessage,
+      }),
   );
-
-  const checkCreatorNameAvailability = useCallback(
-    async (name: string) => {
-      try {
-        const reply = await CreatorApplyService.instance.checkCreatorNameAvailability(name);
-        if (!shownRef.current) return;
-        setNameMsg(reply.available ? undefined : (reply.reason ?? '该自媒体人名称已被占用'));
-      } catch {
-        if (shownRef.current) setNameMsg('检查创作者名称可用性失败');
-      }
-    },
-    [shownRef, setNameMsg],
+  const [nameCheck] = useState(
+    () =>
+      new AvailabilityCheck({
+        delayMs: CHECK_DELAY_MS,
+        current: () => nameField.text.trim(),
+        onPause: (check) => {
+          const name = nameField.text.trim();
+          if (name === '') setNameMessage(undefined);
+          else if (name.length >= 2 && name.length <= 30) void check.check(name);
+          else setNameMessage(NAME_LENGTH_RULE);
+        },
+        ask: async (name) => {
+          const reply = await CreatorApplyService.instance.checkCreatorNameAvailability(name);
+          return reply.available ? undefined : (reply.reason ?? '该自媒体人名称已被占用');
+        },
+        failedMessage: '检查创作者名称可用性失败',
+        show: setNameMessage,
+      }),
   );
-
-  const onUserKeyChanged = useCallback(() => {
-    restartCheckTimer(() => {
-      const trimmed = userKeyField.text.trim();
-      const candidate = trimmed.toLowerCase();
-      if (candidate === '') {
-        setKeyMessage(undefined);
-        return;
-      }
-      if (!USER_KEY.test(candidate)) {
-        setKeyMessage(USER_KEY_RULE);
-        return;
-      }
-      // Shows the lower-case form; being a change, it also schedules one more check.
-      if (candidate !== trimmed) userKeyField.setText(candidate);
-      void checkUserKeyAvailability(candidate);
-    });
-  }, [checkUserKeyAvailability, restartCheckTimer, setKeyMessage, userKeyField]);
-
-  const onNameChanged = useCallback(() => {
-    restartCheckTimer(() => {
-      const name = nameField.text.trim();
-      if (name === '') setNameMsg(undefined);
-      else if (name.length >= 2 && name.length <= 30) void checkCreatorNameAvailability(name);
-      else setNameMsg(NAME_LENGTH_RULE);
-    });
-  }, [checkCreatorNameAvailability, nameField, restartCheckTimer, setNameMsg]);
 
   const loadUserInfo = useCallback(async () => {
     // The cache read never fails; a missing or unreadable user means no prefill.
@@ -191,7 +170,6 @@ export function CreatorApplyPage() {
     setStatus(loaded);
     const info = loaded.creatorInfo;
     if (info) {
-      // The personal ID goes first, so the name's check is the one left on the shared timer.
       userKeyField.setText(info.userKey);
       chooseField(info.creatorField);
       nameField.setText(info.creatorName);
@@ -234,12 +212,13 @@ export function CreatorApplyPage() {
     void loadUserInfo();
     void loadStatus();
     void loadCreatorFields();
-    const unsubscribeKey = userKeyField.subscribe(onUserKeyChanged);
-    const unsubscribeName = nameField.subscribe(onNameChanged);
+    const unsubscribeKey = userKeyField.subscribe(() => userKeyCheck.schedule());
+    const unsubscribeName = nameField.subscribe(() => nameCheck.schedule());
     return () => {
       unsubscribeKey();
       unsubscribeName();
-      if (checkTimer.current !== undefined) clearTimeout(checkTimer.current);
+      userKeyCheck.dispose();
+      nameCheck.dispose();
       if (handOverTimer.current !== undefined) clearTimeout(handOverTimer.current);
       userKeyField.dispose();
       nameField.dispose();
@@ -251,9 +230,9 @@ export function CreatorApplyPage() {
     loadCreatorFields,
     loadStatus,
     loadUserInfo,
+    nameCheck,
     nameField,
-    onNameChanged,
-    onUserKeyChanged,
+    userKeyCheck,
     userKeyField,
   ]);
 
@@ -305,13 +284,19 @@ export function CreatorApplyPage() {
       CustomToast.warning('请填写必填项：个人ID、创作领域、自媒体人名称');
       return;
     }
-    if (messages.current.userKey !== undefined || messages.current.name !== undefined) {
-      CustomToast.warning('请修正表单错误后再提交');
-      return;
-    }
     busy.current.submitting = true;
     setSubmitting(true);
     try {
+      // The answers for the text being sent, not whatever an earlier check left on screen.
+      const [keyMessage, nameMessage] = await Promise.all([
+        userKeyCheck.settle(userKey),
+        nameCheck.settle(name),
+      ]);
+      if (!shownRef.current) return;
+      if (keyMessage !== undefined || nameMessage !== undefined) {
+        CustomToast.warning('请修正表单错误后再提交');
+        return;
+      }
       const description = descriptionField.text.trim();
       await CreatorApplyService.instance.submitCreatorApply(
         CreatorApplyRequest.fromJson({
@@ -334,7 +319,16 @@ export function CreatorApplyPage() {
       busy.current.submitting = false;
       if (shownRef.current) setSubmitting(false);
     }
-  }, [descriptionField, form, shownRef, loadStatus, nameField, userKeyField]);
+  }, [
+    descriptionField,
+    form,
+    shownRef,
+    loadStatus,
+    nameCheck,
+    nameField,
+    userKeyCheck,
+    userKeyField,
+  ]);
 
   const applying = status?.requestStatus === 'pending';
   const editable = !applying;
@@ -358,7 +352,7 @@ export function CreatorApplyPage() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.column}
       >
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.column}>
+        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.stack}>
           <AppForm controller={form}>
             <View style={styles.avatarRow}>
               <Pressable
@@ -432,6 +426,7 @@ export function CreatorApplyPage() {
                     onPress={() => chooseField(item.code)}
                     style={[
                       styles.chip,
+                      !editable && styles.locked,
                       selected && {
                         backgroundColor: theme.colors.primary,
                         borderColor: theme.colors.primary,
@@ -458,7 +453,7 @@ export function CreatorApplyPage() {
               maxLines={3}
               enabled={editable}
             />
-            <View style={styles.card}>
+            <View style={[styles.card, !editable && styles.locked]}>
               <View style={styles.cardText}>
                 <AppText style={styles.cardTitle}>允许被搜索</AppText>
                 <AppText style={styles.cardSubtitle}>开启后，其他用户可以通过搜索找到你</AppText>
@@ -514,7 +509,10 @@ function CheckMessage({ message, testID }: { message: string | undefined; testID
 const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.background },
-    column: { padding: 16, gap: 12 },
+    column: { padding: 16 },
+    stack: { gap: 12 },
+    // A form under review is shown greyed out, not only made inert.
+    locked: { opacity: 0.5 },
     avatarRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
     avatar: {
       width: 72,
