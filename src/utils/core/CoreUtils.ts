@@ -197,6 +197,21 @@ export class CoreUtils {
     }
   }
 
+  /** Whether the code, in any case, names one of the twelve platforms this parser knows. */
+  static isKnownPlatform(platformCode: string): boolean {
+    return Object.hasOwn(VALIDATION_MESSAGES, platformCode.toLowerCase());
+  }
+
+  /** Whether the text, as it stands, is an http or https link with a host. */
+  static isWebLink(url: string): boolean {
+    try {
+      const { scheme, host } = parseUriReference(url);
+      return isWebScheme(scheme) && host !== '';
+    } catch {
+      return false;
+    }
+  }
+
   /** The message shown when a link fails `validateLinkForPlatform` for the platform. */
   static getLinkValidationErrorMessage(platformCode: string): string {
     return VALIDATION_MESSAGES[platformCode.toLowerCase()] ?? DEFAULT_VALIDATION_MESSAGE;

@@ -59,14 +59,33 @@ afterEach(() => {
 
 describe('the link check', () => {
   it.each([
+    // The platform's hosts and their subdomains, as the paste dialogs accept them.
     ['https://space.bilibili.com/1', 'bilibili', ''],
-    ['https://b23.tv/abc', 'bilibili', '请输入有效的B站链接'],
-    ['https://xhslink.com/a', 'xiaohongshu', '请输入有效的小红书链接'],
-    ['https://weibo.cn/1', 'Weibo', '请输入有效的微博链接'],
-    ['https://other.test/?u=zhihu.com', 'zhihu', ''],
+    ['https://www.bilibili.com/video/BV1', 'BiliBili', ''],
+    ['https://b23.tv/abc', 'bilibili', ''],
+    ['https://xhslink.com/a', 'xiaohongshu', ''],
+    ['https://weibo.cn/1', 'Weibo', ''],
     ['  HTTPS://WWW.DOUYIN.COM/v ', 'douyin', ''],
-    ['ftp://x.test', 'kelvora', '请输入有效的链接'],
+    ['https://blog.csdn.net/me/article/1', 'csdn', ''],
+    // Lookalike hosts: the domain in the query, glued in front, or followed by another host.
+    ['https://evil.example/?next=bilibili.com', 'bilibili', '请输入有效的B站链接'],
+    ['https://other.test/?u=zhihu.com', 'zhihu', '请输入有效的知乎链接'],
+    ['https://notbilibili.com/v', 'bilibili', '请输入有效的B站链接'],
+    ['https://bilibili.com.evil.example/v', 'bilibili', '请输入有效的B站链接'],
+    ['https://user@evil.example/bilibili.com', 'bilibili', '请输入有效的B站链接'],
+    ['https://mp.weixin.qq.com.evil.example/s/1', 'wechat', '请输入有效的微信公众号文章链接'],
+    // Other schemes and links without one.
+    ['javascript:alert("bilibili.com")', 'bilibili', '请输入有效的B站链接'],
+    ['ftp://www.bilibili.com/v', 'bilibili', '请输入有效的B站链接'],
+    ['www.bilibili.com/video/1', 'bilibili', '请输入有效的B站链接'],
+    ['httpfoo:bar', 'kuaishou', '请输入有效的快手链接'],
+    ['https://www.kuaishou.com/profile/1', 'kuaishou', ''],
+    // Accounts of platforms the parser does not know, or none known yet: any web link.
     ['http://x.test', '', ''],
+    ['https://x.test/a', 'tiktok', ''],
+    ['httpfoo:bar', '', '请输入有效的链接'],
+    ['http:/x.test', 'tiktok', '请输入有效的链接'],
+    ['ftp://x.test', 'other', '请输入有效的链接'],
   ])('%s for %p gives %p', (link, code, message) => {
     expect(checkWorkLink(link, code)).toBe(message);
   });
@@ -81,7 +100,7 @@ describe('prefill keys', () => {
 });
 
 describe('WorkAddPage', () => {
-  it('keeps the prefill and its early link check until the link changes', async () => {
+  it('keeps the prefill and checks its link again once the account is known', async () => {
     await open(WorkAddPage, {
       args: { title: '', link: 'https://b23.tv/x', workType: 'video', userThirdId: 1 },
     });
@@ -90,8 +109,19 @@ describe('WorkAddPage', () => {
     expect(screen.getByTestId('workAdd.account.value')).toHaveTextContent('哔哩: 小岛');
     expect(screen.queryByTestId('workAdd.linkError')).toBeNull();
 
-    fireEvent.changeText(field('workAdd.link'), 'https://b23.tv/y');
+    fireEvent.changeText(field('workAdd.link'), 'https://evil.example/?bilibili.com');
     expect(screen.getByTestId('workAdd.linkError')).toHaveTextContent('请输入有效的B站链接');
+  });
+
+  it('refuses a prefilled link that passed the early check but not its account', async () => {
+    await open(WorkAddPage, {
+      args: { title: '作品', link: 'https://www.zhihu.com/p/1', workType: 'video', userThirdId: 1 },
+    });
+    // Before the accounts arrived it passed as a web link; the bilibili account refuses it.
+    expect(screen.getByTestId('workAdd.linkError')).toHaveTextContent('请输入有效的B站链接');
+    fireEvent.press(screen.getByTestId('workAdd.submit'));
+    await settle();
+    expect(server.requests.some((r) => r.method === 'POST')).toBe(false);
   });
 
   it('selects the first work type and checks nothing when opened without arguments', async () => {
@@ -203,13 +233,23 @@ describe('WorkEditPage', () => {
     expect(server.last.bodyText).toContain('"userThirdId":9223372036854775807,');
   });
 
-  it('shows the first account for a lost one and fails to save until one is chosen', async () => {
+  it("tells that the work's account is gone and saves once another is chosen", async () => {
     await open(WorkEditPage, { work: UserWork.copyWith(work, { userThirdId: 9n }) });
-    expect(screen.getByTestId('workEdit.account.value')).toHaveTextContent('哔哩: 小岛');
+    expect(screen.getByTestId('workEdit.account.value')).toHaveTextContent('请选择');
+    expect(screen.getByTestId('workEdit.account.error')).toHaveTextContent(
+      '所选平台账号已不可用，请重新选择',
+    );
     fireEvent.press(screen.getByTestId('workEdit.submit'));
-    await waitFor(() => expect(toastSlot.current?.message).toMatch(/^保存失败: /));
+    await settle();
     expect(server.requests.some((r) => r.method === 'PUT')).toBe(false);
-    expect(screen.getByTestId('workEdit.page')).toBeOnTheScreen();
+    expect(toastSlot.current).toBeUndefined();
+
+    fireEvent.press(screen.getByTestId('workEdit.account'));
+    fireEvent.press(screen.getByTestId('workEdit.account.option.1'));
+    expect(screen.queryByTestId('workEdit.account.error')).toBeNull();
+    fireEvent.press(screen.getByTestId('workEdit.submit'));
+    await waitFor(() => expect(toastSlot.current?.message).toBe('保存成功'));
+    expect(server.last.body).toMatchObject({ userThirdId: 1, platformCode: 'bilibili' });
   });
 
   it('does nothing on save while the work type is empty', async () => {

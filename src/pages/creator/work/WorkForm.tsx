@@ -32,6 +32,8 @@ import { checkWorkLink } from './workLinks';
 
 const RED = '#F44336';
 const GREY = '#9E9E9E';
+/** The chosen account is not among the verified ones (any more). */
+const ACCOUNT_GONE = '所选平台账号已不可用，请重新选择';
 
 /** The form's values as one save sends them; the page adds what its request needs. */
 export interface WorkFormValues {
@@ -115,12 +117,12 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
   }, [accounts]);
 
   const validateLink = useCallback(
-    (text: string, chosen: string) => {
+    (text: string, chosen: string, list: readonly UserThird[] = accountsRef.current) => {
       if (text.trim() === '' || chosen === '') {
         setLinkError('');
         return;
       }
-      const held = accountsRef.current.find((a) => String(a.id) === chosen);
+      const held = list.find((a) => String(a.id) === chosen);
       const message = checkWorkLink(text, held?.platformCode ?? '');
       if (shownRef.current) setLinkError(message);
     },
@@ -128,22 +130,30 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
   );
 
   useEffect(() => {
-    const loadVerifiedAccounts = async () => {
+    const loadVerifiedAccounts = async (): Promise<readonly UserThird[]> => {
       try {
         const list = await CreatorService.instance.getVerifiedAccounts();
         if (shownRef.current) setAccounts(list);
+        return list;
       } catch (e) {
-        if (!shownRef.current) return;
-        CustomToast.error(`加载已认证平台失败: ${errorText(e)}`);
-        setAccounts([]);
+        if (shownRef.current) {
+          CustomToast.error(`加载已认证平台失败: ${errorText(e)}`);
+          setAccounts([]);
+        }
+        return [];
       }
     };
     const loadData = async () => {
+      const accountList = loadVerifiedAccounts();
+      // A prefilled link was checked before the accounts were known; now by its account's rule.
+      void accountList.then((list) => {
+        if (shownRef.current) validateLink(link.text, start.account ?? '', list);
+      });
       try {
         const [types, platformList] = await Promise.all([
           DictionaryUtils.getWorkTypes(),
           DictionaryUtils.getThirdPlatforms(),
-          loadVerifiedAccounts(),
+          accountList,
         ]);
         if (!shownRef.current) return;
         setWorkTypes(types);
@@ -206,29 +216,29 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
     }
   };
 
-  const canSubmit = () =>
-    title.text.trim() !== '' &&
-    link.text.trim() !== '' &&
-    workType !== '' &&
-    account !== '' &&
-    linkError === '';
+  const findAccount = (id: string) => accounts.find((a) => String(a.id) === id);
+  // Told once the accounts are known, so the creator picks another instead of a failed save.
+  const accountGone = !loading && account !== '' && findAccount(account) === undefined;
 
   const submit = async () => {
     // The form is not on screen yet, so there is nothing to check or send.
     if (loading || submitting) return;
     const fieldsValid = form.validate();
+    const held = findAccount(account);
     const errors = {
       workType:
         variant.workTypeControl === 'dropdown' && workType === '' ? '请选择作品类型' : undefined,
-      account: account === '' ? '请选择平台账号' : undefined,
+      account: account === '' ? '请选择平台账号' : held === undefined ? ACCOUNT_GONE : undefined,
     };
     setSelectErrors(errors);
-    if (!fieldsValid || errors.workType !== undefined || errors.account !== undefined) return;
-    if (!canSubmit()) return;
+    if (!fieldsValid || errors.workType !== undefined || held === undefined) return;
+    // Checked again against the account it is saved with, a prefilled link included.
+    const linkMessage = link.text.trim() === '' ? '' : checkWorkLink(link.text, held.platformCode);
+    setLinkError(linkMessage);
+    const complete = title.text.trim() !== '' && link.text.trim() !== '' && workType !== '';
+    if (!complete || linkMessage !== '') return;
     setSubmitting(true);
     try {
-      const held = accounts.find((a) => String(a.id) === account);
-      if (!held) throw new Error('所选平台账号不存在');
       const text = description.text.trim();
       await variant.save({
         title: title.text.trim(),
@@ -251,8 +261,7 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
   };
 
   const id = variant.testID;
-  const shownAccount =
-    account === '' ? undefined : (accounts.find((a) => String(a.id) === account) ?? accounts[0]);
+  const shownAccount = account === '' ? undefined : findAccount(account);
 
   const action = (
     <Pressable
@@ -346,7 +355,7 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
                 key: String(a.id),
                 label: `${platformName(a.platformCode)}: ${a.userThirdName}`,
               }))}
-              error={selectErrors.account}
+              error={selectErrors.account ?? (accountGone ? ACCOUNT_GONE : undefined)}
               onChoose={chooseAccount}
             />
             <View>

@@ -1,4 +1,3 @@
-import { BuildSettings } from '../../../constants/BuildSettings';
 import type { DictionaryItem, ThirdPlatform } from '../../../models/dictionary';
 import type { UserThird } from '../../../models/creator';
 import { CoreUtils } from '../../../utils/core/CoreUtils';
@@ -13,23 +12,19 @@ export interface WorkPrefill {
 }
 
 /**
- * The work pages' own link check: a plain substring test against the platform's main domain,
- * looser than the link parser's, so short links of a known platform fail here. Gives the
- * message to show, or empty text when the link passes.
+ * The work pages' link check, on the link as a parsed URL: for one of the known platforms it
+ * must be a web link on that platform's hosts, as the paste dialogs check it; for any other
+ * account (or none known yet) a web link with a host. Gives the message to show, or empty text
+ * when the link passes.
  */
 export function checkWorkLink(link: string, platformCode: string): string {
-  const text = link.trim().toLowerCase();
-  const h = BuildSettings.platformHosts;
-  const rules: Readonly<Record<string, readonly [string, string]>> = {
-    bilibili: [h.bilibili.main, '请输入有效的B站链接'],
-    douyin: [h.douyin.main, '请输入有效的抖音链接'],
-    xiaohongshu: [h.xiaohongshu.main, '请输入有效的小红书链接'],
-    weibo: [h.weibo.main, '请输入有效的微博链接'],
-    zhihu: [h.zhihu.main, '请输入有效的知乎链接'],
-  };
-  const rule = rules[platformCode.toLowerCase()];
-  if (rule) return text.includes(rule[0]) ? '' : rule[1];
-  return text.startsWith('http') ? '' : '请输入有效的链接';
+  const text = link.trim();
+  if (CoreUtils.isKnownPlatform(platformCode)) {
+    return CoreUtils.validateLinkForPlatform(text, platformCode)
+      ? ''
+      : CoreUtils.getLinkValidationErrorMessage(platformCode);
+  }
+  return CoreUtils.isWebLink(text) ? '' : '请输入有效的链接';
 }
 
 const GUESSED_TYPES: Readonly<Record<string, string>> = {
