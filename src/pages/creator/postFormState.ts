@@ -26,6 +26,9 @@ export function splitIds(text: string | undefined): string[] {
 }
 
 /** Links that publishing refuses, in the order they are checked; none when all is well. */
+/** Publishing waits for the pictures, so none the user added is left out. */
+export const UPLOADING_PROBLEM = '图片上传中，请稍候再发布';
+
 export function linkProblem(thirdIds: readonly string[], workIds: readonly string[]) {
   if (thirdIds.length > 0 && workIds.length > 0) return '代表作和平台不能同时选择';
   if (thirdIds.length > MAX_THIRDS) return '平台最多只能选择3个';
@@ -88,7 +91,10 @@ export function usePictureUploads(
     [setImages],
   );
 
-  return { images, setImages, uploading, pick, remove };
+  /** Read when publishing: a form whose pictures are still uploading is not sent. */
+  const isUploading = useCallback(() => uploadingRef.current, []);
+
+  return { images, setImages, uploading, isUploading, pick, remove };
 }
 
 /**

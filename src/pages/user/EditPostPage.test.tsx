@@ -206,6 +206,38 @@ describe('pictures', () => {
     );
   });
 
+  it('cannot publish while a picture uploads, and then sends it with the post', async () => {
+    jest
+      .mocked(ImagePicker.launchImageLibraryAsync)
+      .mockResolvedValueOnce({ canceled: false, assets: assets(1) } as never);
+    let stored: (urls: string[]) => void = () => {};
+    jest
+      .spyOn(QiniuUploadUtils, 'uploadManyFiles')
+      .mockReturnValue(new Promise((resolve) => (stored = resolve)));
+    server.on('POST', '/api/entry/creator/posts/image', ok(['https://cdn/late.jpg']));
+    server.on('POST', '/api/entry/creator/posts', ok(null));
+    await openEditor();
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('editPost.title'), '带图的帖子');
+      fireEvent.press(screen.getByTestId('editPost.images.add'));
+    });
+    expect(screen.getByTestId('editPost.images.uploading')).toBeTruthy();
+    expect(isEnabled()).toBe(false);
+    await act(async () => {
+      fireEvent.press(submit());
+    });
+    expect(server.requests.some((r) => r.path === '/api/entry/creator/posts')).toBe(false);
+
+    await act(async () => stored(['https://cdn/late.jpg']));
+    await waitFor(() => expect(isEnabled()).toBe(true));
+    await act(async () => {
+      fireEvent.press(submit());
+    });
+    await waitFor(() => expect(result).toBe(true));
+    const sentPost = server.requests.find((r) => r.path === '/api/entry/creator/posts');
+    expect(sentPost?.body).toMatchObject({ medias: ['https://cdn/late.jpg'] });
+  });
+
   it('drops the whole batch when the upload fails', async () => {
     jest
       .mocked(ImagePicker.launchImageLibraryAsync)

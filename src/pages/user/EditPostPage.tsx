@@ -27,6 +27,7 @@ import {
   MAX_THIRDS,
   MAX_WORKS,
   splitIds,
+  UPLOADING_PROBLEM,
   usePictureUploads,
   usePublish,
   useQuickLinkChoices,
@@ -121,7 +122,7 @@ export function EditPostPage({ postId }: { postId?: string }) {
   }, [postId, shownRef, close, setImages, setThirdIds, setWorkIds, setLinkMode, setPanelOpen]);
 
   const canEditPost = !isEdit || post === undefined || editWindowOpen(post.canEditUntil);
-  const canPublish = !submitting && canEditPost && title.trim() !== '';
+  const canPublish = !submitting && !pictures.uploading && canEditPost && title.trim() !== '';
 
   // Unticking the last choice leaves no mode, so the accounts are listed again.
   const togglePlatform = (id: string) => {
@@ -165,7 +166,9 @@ export function EditPostPage({ postId }: { postId?: string }) {
       workIds.length > 0 ? workIds.join(',') : undefined,
     ] as const;
     return publish({
-      problem: postProblem(trimmedTitle, canEditPost, thirdIds, workIds),
+      problem: pictures.isUploading()
+        ? UPLOADING_PROBLEM
+        : postProblem(trimmedTitle, canEditPost, thirdIds, workIds),
       send: () =>
         postId === undefined
           ? PostsService.instance.createCreatorPost(...values)
@@ -181,7 +184,6 @@ export function EditPostPage({ postId }: { postId?: string }) {
       <TitleBar
         testID="editPost.bar"
         title={isEdit ? '编辑帖子' : '发布新帖子'}
-        centerTitle={false}
         actions={
           <PublishAction
             testID="editPost.submit"

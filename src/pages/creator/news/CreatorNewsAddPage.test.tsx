@@ -145,6 +145,34 @@ describe('pictures', () => {
     expect(created()[0].bodyText).toBe('{"medias":["https://cdn/a.jpg"]}');
   });
 
+  it('waits for pictures still uploading before it can publish', async () => {
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///p.jpg', width: 800, height: 600 }],
+    } as never);
+    let stored: (urls: string[]) => void = () => {};
+    jest
+      .spyOn(QiniuUploadUtils, 'uploadManyFiles')
+      .mockReturnValue(new Promise((resolve) => (stored = resolve)));
+    server.on('POST', '/api/entry/creator/posts/image', ok(['https://cdn/late.jpg']));
+    await openComposer();
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('newsAdd.content'), '配图的动态');
+    });
+    await press('newsAdd.images.add');
+    expect(isEnabled()).toBe(false);
+    await press('newsAdd.submit');
+    expect(created()).toHaveLength(0);
+
+    await act(async () => stored(['https://cdn/late.jpg']));
+    await waitFor(() => expect(isEnabled()).toBe(true));
+    await press('newsAdd.submit');
+    await waitFor(() => expect(result).toBe(true));
+    expect(created()[0].bodyText).toBe(
+      '{"content":"配图的动态","medias":["https://cdn/late.jpg"]}',
+    );
+  });
+
   it('says so when the picker fails', async () => {
     jest.mocked(ImagePicker.launchImageLibraryAsync).mockRejectedValueOnce(new Error('无权限'));
     await openComposer();

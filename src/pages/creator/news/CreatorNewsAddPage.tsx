@@ -15,6 +15,7 @@ import { CheckRow, PicturesField, PublishAction, QuickLinksPanel, RowIcon } from
 import {
   linkProblem,
   MAX_THIRDS,
+  UPLOADING_PROBLEM,
   usePictureUploads,
   usePublish,
   useQuickLinkChoices,
@@ -88,7 +89,9 @@ export function CreatorNewsAddPage() {
   const handleSubmit = () => {
     const trimmed = content.trim();
     return publish({
-      problem: newsProblem(trimmed, pictures.images.length, thirdIds, workIds),
+      problem: pictures.isUploading()
+        ? UPLOADING_PROBLEM
+        : newsProblem(trimmed, pictures.images.length, thirdIds, workIds),
       send: () =>
         CreatorNewsService.instance.createNews(
           trimmed === '' ? undefined : trimmed,
@@ -124,12 +127,11 @@ export function CreatorNewsAddPage() {
       <TitleBar
         testID="newsAdd.bar"
         title="发布新动态"
-        centerTitle={false}
         actions={
           <PublishAction
             testID="newsAdd.submit"
             submitting={submitting}
-            enabled={!submitting && canSubmit}
+            enabled={!submitting && !pictures.uploading && canSubmit}
             onPress={() => void handleSubmit()}
           />
         }
