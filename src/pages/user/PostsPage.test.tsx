@@ -32,7 +32,7 @@ const quota = (max: number, remaining: number) =>
 
 let server: FakeServer;
 let listReply: (page: string) => FakeReply | Promise<FakeReply>;
-let quotaReply: () => FakeReply;
+let quotaReply: () => FakeReply | Promise<FakeReply>;
 
 const listRequests = () => server.requests.filter((r) => r.path === '/api/entry/creator/posts');
 const quotaRequests = () =>
@@ -138,16 +138,38 @@ describe('publish section', () => {
     expect(screen.getByTestId('posts.publish').props.accessibilityState.disabled).toBe(!enabled);
   });
 
-  it('refuses to open the editor while no quota is known', async () => {
+  it('says the quota could not be loaded, not that it is used up, and loads it again', async () => {
     quotaReply = () => envelope(500, '坏了');
     const pushPage = jest.spyOn(AppRouter, 'pushPage');
     await showPage();
+    expect(await screen.findByText('本月发布次数加载失败，点击重新加载')).toBeTruthy();
     expect(screen.queryByTestId('posts.quota')).toBeNull();
-    fireEvent.press(screen.getByTestId('posts.publish'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('posts.publish'));
+    });
     expect(toastSlot.current).toMatchObject({
-      message: '本月发布次数已用完，请升级会员或下月再试',
+      message: '本月发布次数加载失败，正在重新加载',
       type: ToastType.error,
     });
+    expect(pushPage).not.toHaveBeenCalled();
+    expect(quotaRequests()).toHaveLength(2);
+
+    quotaReply = () => quota(10, 3);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('posts.quotaRetry'));
+    });
+    expect(await screen.findByText('本月剩余：3/10 次')).toBeTruthy();
+    expect(screen.queryByTestId('posts.quotaRetry')).toBeNull();
+    expect(quotaRequests()).toHaveLength(3);
+  });
+
+  it('asks to wait while the quota has not answered yet', async () => {
+    quotaReply = () => new Promise(() => {});
+    const pushPage = jest.spyOn(AppRouter, 'pushPage');
+    await showPage();
+    fireEvent.press(screen.getByTestId('posts.publish'));
+    expect(toastSlot.current).toMatchObject({ message: '正在加载本月发布次数，请稍候' });
+    expect(toastSlot.current?.message).not.toContain('已用完');
     expect(pushPage).not.toHaveBeenCalled();
   });
 

@@ -60,18 +60,24 @@ function openWork(work: CreatorRelatedWork): void {
   void openLinkOutside(work.link);
 }
 
-/** This month's quota, none until a quota request answers; a failed request keeps the last. */
+/**
+ * This month's quota, none until a quota request answers; a failed request keeps the last.
+ * `failed` tells that the latest request failed, so the page can say so instead of guessing.
+ */
 function useCanPublish(shownRef: RefObject<boolean>) {
   const [canPublish, setCanPublish] = useState<CanPublishData>();
+  const [failed, setFailed] = useState(false);
   const load = useCallback(async () => {
+    if (shownRef.current) setFailed(false);
     try {
       const quota = await PostsService.instance.canPublishCreatorPost();
       if (shownRef.current) setCanPublish(quota);
     } catch (e) {
       AppLogger.error(`Failed to load canPublish: ${String(e)}`, e);
+      if (shownRef.current) setFailed(true);
     }
   }, [shownRef]);
-  return [canPublish, load] as const;
+  return [canPublish, failed, load] as const;
 }
 
 /** The creator's own posts with this month's quota; route "/user/posts". */
@@ -81,7 +87,7 @@ export function PostsPage() {
   const userStore = useUserStoreInstance();
   const list = useOwnPagedList(fetchPosts, 'Failed to load posts: ');
   const { load, shownRef } = list;
-  const [canPublish, loadCanPublish] = useCanPublish(shownRef);
+  const [canPublish, quotaFailed, loadCanPublish] = useCanPublish(shownRef);
 
   const onRefresh = useCallback(async () => {
     await Promise.all([load(), loadCanPublish()]);
@@ -100,9 +106,15 @@ export function PostsPage() {
     [shownRef, onRefresh],
   );
 
+  // Without a quota nothing is known about it: it is loading, or it could not be loaded.
   const handlePublishClick = () => {
     if (canPublish === undefined) {
-      CustomToast.error('本月发布次数已用完，请升级会员或下月再试');
+      if (quotaFailed) {
+        CustomToast.error('本月发布次数加载失败，正在重新加载');
+        void loadCanPublish();
+      } else {
+        CustomToast.info('正在加载本月发布次数，请稍候');
+      }
       return;
     }
     if (canPublish.remaining !== 0) reloadAfter(AppRouter.pushPage(EditPostPage, {}));
@@ -173,6 +185,17 @@ export function PostsPage() {
   const header = (
     <View style={styles.publish}>
       {publishButton('posts.publish')}
+      {canPublish === undefined && quotaFailed && (
+        <Pressable
+          testID="posts.quotaRetry"
+          accessibilityRole="button"
+          onPress={() => void loadCanPublish()}
+        >
+          <AppText style={[styles.vipText, { color: theme.colors.error }]}>
+            本月发布次数加载失败，点击重新加载
+          </AppText>
+        </Pressable>
+      )}
       {canPublish !== undefined &&
         (canPublish.max < 1 ? (
           <Pressable testID="posts.vip" accessibilityRole="link" onPress={openVip}>
