@@ -86,12 +86,26 @@ describe('validateCreatorName', () => {
 });
 
 describe('loading', () => {
-  it('fills the form, falling back to the first field for an unknown code', async () => {
+  it('fills the form and keeps a stored field the dictionary lacks, sending it back unchanged', async () => {
     await openPage({ creatorField: 'gone', creatorDescription: undefined });
     expect(screen.getByTestId('creatorInfo.name.input')).toHaveDisplayValue('林小满');
     expect(screen.getByTestId('creatorInfo.userKey.input')).toHaveDisplayValue('lin');
     expect(screen.getByTestId('creatorInfo.description.input')).toHaveDisplayValue('');
-    expect(screen.getByTestId('creatorInfo.field.food')).toBeSelected();
+    expect(screen.getByTestId('creatorInfo.field.gone')).toBeSelected();
+    expect(screen.getByTestId('creatorInfo.field.gone')).toHaveTextContent('gone');
+    expect(screen.getByTestId('creatorInfo.field.food')).not.toBeSelected();
+    expect(screen.queryByTestId('creatorInfo.fieldMissing')).toBeNull();
+    await press('creatorInfo.save');
+    await waitFor(() => expect(profilePuts()).toHaveLength(1));
+    expect(profilePuts()[0].body).toMatchObject({ creatorField: 'gone' });
+  });
+
+  it('sends another field once the creator picks it over an unknown stored one', async () => {
+    await openPage({ creatorField: 'gone' });
+    await press('creatorInfo.field.food');
+    await press('creatorInfo.save');
+    await waitFor(() => expect(profilePuts()).toHaveLength(1));
+    expect(profilePuts()[0].body).toMatchObject({ creatorField: 'food' });
   });
 
   it('shows the error view and loads again on 重试', async () => {

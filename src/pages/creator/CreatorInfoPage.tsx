@@ -13,7 +13,7 @@ import {
 
 import type { UpdateCreatorProfileRequest, UserCreator } from '../../models/creator';
 import { UserCreator as UserCreatorModel } from '../../models/creator';
-import type { DictionaryItem } from '../../models/dictionary';
+import { DictionaryItem } from '../../models/dictionary';
 import { CreatorAvatarService } from '../../services/CreatorAvatarService';
 import { CreatorService } from '../../services/CreatorService';
 import { useUserStoreInstance } from '../../stores/UserStoreContext';
@@ -61,7 +61,8 @@ export function CreatorInfoPage() {
   const [isUploadingAvatar, setIsUploadingAvatar] = useState(false);
   const [creator, setCreator] = useState<UserCreator | undefined>(undefined);
   const [creatorFields, setCreatorFields] = useState<DictionaryItem[]>([]);
-  const [selectedField, setSelectedField] = useState<DictionaryItem | undefined>(undefined);
+  // A code, so a stored field the dictionary lacks is kept and sent back as it is.
+  const [selectedField, setSelectedField] = useState<string | undefined>(undefined);
   const [isTogglingSearchable, setIsTogglingSearchable] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const uploadedAvatarUrl = useRef<string | undefined>(undefined);
@@ -87,9 +88,7 @@ export function CreatorInfoPage() {
           fields.name.setText(record.creatorName);
           fields.userKey.setText(record.userKey);
           fields.description.setText(record.creatorDescription ?? '');
-          if (record.creatorField !== undefined) {
-            setSelectedField(list.find((f) => f.code === record.creatorField) ?? list[0]);
-          }
+          setSelectedField(record.creatorField);
           setIsLoading(false);
         },
         (e: unknown) => {
@@ -117,7 +116,7 @@ export function CreatorInfoPage() {
     const request: UpdateCreatorProfileRequest = {
       creatorName: fields.name.text.trim(),
       creatorDescription: fields.description.text.trim(),
-      creatorField: selectedField?.code,
+      creatorField: selectedField,
       creatorIcon: uploadedAvatarUrl.current,
       searchable: undefined,
     };
@@ -220,6 +219,12 @@ export function CreatorInfoPage() {
     );
   } else {
     const icon = creator?.creatorIcon;
+    const stored = creator?.creatorField;
+    // A stored field unknown to the dictionary stays offered under its own code.
+    const chipFields =
+      stored === undefined || creatorFields.some((f) => f.code === stored)
+        ? creatorFields
+        : [...creatorFields, DictionaryItem.fromJson({ code: stored, name: stored })];
     body = (
       <ScrollView
         testID="creatorInfo.form"
@@ -276,15 +281,15 @@ export function CreatorInfoPage() {
             <AppText style={styles.note}>个人ID禁止修改</AppText>
             <AppText style={[styles.label, { color: theme.colors.onSurface }]}>创作领域</AppText>
             <View style={styles.chips}>
-              {creatorFields.map((f) => {
-                const chosen = selectedField?.code === f.code;
+              {chipFields.map((f) => {
+                const chosen = selectedField === f.code;
                 return (
                   <Pressable
                     key={f.code}
                     testID={`creatorInfo.field.${f.code}`}
                     role="button"
                     accessibilityState={{ selected: chosen }}
-                    onPress={() => setSelectedField(f)}
+                    onPress={() => setSelectedField(f.code)}
                     style={[
                       styles.chip,
                       chosen && {
