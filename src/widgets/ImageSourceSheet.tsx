@@ -1,10 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { ImageSource } from '../utils/imageCrop.types';
 import { useAppTheme } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
+import { BottomSheet } from './BottomSheet';
 
 /** "拍照" or "从相册选择" from the bottom; a tap beside it or the back action answers nothing. */
 export function ImageSourceSheet(props: {
@@ -16,7 +16,6 @@ export function ImageSourceSheet(props: {
   barrierTestID?: string;
 }) {
   const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
   const row = (source: ImageSource, icon: 'camera-alt' | 'photo-library', label: string) => (
     <Pressable
       testID={`${props.testID}.${source}`}
@@ -29,38 +28,18 @@ export function ImageSourceSheet(props: {
     </Pressable>
   );
   return (
-    <Modal
+    <BottomSheet
       visible={props.visible}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      onRequestClose={() => props.onAnswer(undefined)}
+      onClose={() => props.onAnswer(undefined)}
+      barrierTestID={props.barrierTestID ?? `${props.testID}.barrier`}
     >
-      <View style={styles.fill}>
-        <Pressable
-          testID={props.barrierTestID ?? `${props.testID}.barrier`}
-          accessibilityLabel="关闭"
-          style={styles.barrier}
-          onPress={() => props.onAnswer(undefined)}
-        />
-        <View
-          style={[
-            styles.sheet,
-            { paddingBottom: insets.bottom, backgroundColor: theme.colors.surface },
-          ]}
-        >
-          {row(ImageSource.camera, 'camera-alt', '拍照')}
-          {row(ImageSource.gallery, 'photo-library', '从相册选择')}
-        </View>
-      </View>
-    </Modal>
+      {row(ImageSource.camera, 'camera-alt', '拍照')}
+      {row(ImageSource.gallery, 'photo-library', '从相册选择')}
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 14 },
   label: { marginLeft: 16, fontSize: 16 },
 });

@@ -184,6 +184,21 @@ describe('card actions', () => {
     expect(sent('DELETE', THIRDS).map((r) => r.query)).toEqual([{ id: BIG }]);
   });
 
+  it('opens the card menu as a sheet over the dimmed list, naming its card', async () => {
+    await openPage([account(), account({ id: 6, userThirdName: '第二个号' })]);
+    await press('creatorThirds.card.6.more');
+    expect(screen.getByTestId('creatorThirds.card.6.menu')).toHaveTextContent('B站 · 第二个号', {
+      exact: false,
+    });
+    expect(screen.queryByTestId('creatorThirds.card.5.menu')).toBeNull();
+    expect(screen.getByTestId('creatorThirds.card.6.menuBarrier')).toHaveStyle({
+      backgroundColor: 'rgba(0,0,0,0.4)',
+    });
+    await press('creatorThirds.card.6.menuBarrier');
+    expect(screen.queryByTestId('creatorThirds.card.6.menu')).toBeNull();
+    expect(sent('POST', `${THIRDS}/top`)).toHaveLength(0);
+  });
+
   it('names the visibility entry after the status', async () => {
     await openPage([account({ status: 'hidden' })]);
     await press('creatorThirds.card.5.more');

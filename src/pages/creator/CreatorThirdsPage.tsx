@@ -5,7 +5,6 @@ import { type ComponentProps, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Modal,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -30,6 +29,7 @@ import { CustomToast } from '../../widgets/CustomToast';
 import { ShowQrCodeDialog } from '../../widgets/ShowQrCodeDialog';
 import { TitleBar, TitleBarAction } from '../../widgets/TitleBar';
 import { WebBrowserPage } from '../public/WebBrowserPage';
+import { type CardMenuEntry, CardMenuSheet } from './CardMenuSheet';
 import { changeAndReload, confirmAndDelete } from './listItemActions';
 import { showAddThirdDialog, showPasteLinkDialog } from './ThirdDialogs';
 import { useReloadable } from './useReloadable';
@@ -302,11 +302,11 @@ function ThirdCard({
       <AppText style={[styles.actionLabel, { color: theme.colors.primary }]}>{label}</AppText>
     </Pressable>
   );
-  const entries: [MenuValue, string][] = [
-    ['edit', '编辑'],
-    ['toggle_top', account.isTop ? '取消置顶' : '置顶'],
-    ['toggle_visibility', account.status === 'active' ? '隐藏' : '显示'],
-    ['delete', '删除'],
+  const entries: CardMenuEntry<MenuValue>[] = [
+    { value: 'edit', label: '编辑' },
+    { value: 'toggle_top', label: account.isTop ? '取消置顶' : '置顶' },
+    { value: 'toggle_visibility', label: account.status === 'active' ? '隐藏' : '显示' },
+    { value: 'delete', label: '删除', colour: RED },
   ];
   const description = account.userThirdDescription;
   return (
@@ -358,33 +358,14 @@ function ThirdCard({
           <MaterialIcons name="more-vert" size={20} color={GREY} />
         </Pressable>
       </View>
-      <Modal
+      <CardMenuSheet
+        testID={id}
         visible={menuOpen}
-        transparent
-        animationType="fade"
-        onRequestClose={() => setMenuOpen(false)}
-      >
-        <Pressable style={styles.menuBarrier} onPress={() => setMenuOpen(false)}>
-          <View style={[styles.menu, { backgroundColor: theme.colors.surface }]}>
-            {entries.map(([value, label]) => (
-              <Pressable
-                key={value}
-                testID={`${id}.menu.${value}`}
-                role="menuitem"
-                style={styles.menuItem}
-                onPress={() => {
-                  setMenuOpen(false);
-                  onMenu(value);
-                }}
-              >
-                <AppText style={{ color: value === 'delete' ? RED : theme.colors.onSurface }}>
-                  {label}
-                </AppText>
-              </Pressable>
-            ))}
-          </View>
-        </Pressable>
-      </Modal>
+        title={`${platformName} · ${account.userThirdName}`}
+        entries={entries}
+        onClose={() => setMenuOpen(false)}
+        onChoose={onMenu}
+      />
     </View>
   );
 }
@@ -533,9 +514,6 @@ const styles = StyleSheet.create({
   },
   badgeImage: { width: 40, height: 40 },
   badgeLetter: { fontWeight: 'bold', fontSize: 18 },
-  menuBarrier: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  menu: { minWidth: 160, borderRadius: 8, paddingVertical: 4, elevation: 4 },
-  menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
   qrView: { alignItems: 'center' },
   qrTitle: { fontSize: 18, fontWeight: 'bold', marginBottom: 12 },
   qrSquare: { width: 200, height: 200, alignItems: 'center', justifyContent: 'center' },

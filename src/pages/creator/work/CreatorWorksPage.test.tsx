@@ -157,6 +157,18 @@ describe('card actions', () => {
     expect(server.requests.find((r) => r.method === 'DELETE')?.query).toEqual({ id: BIG });
   });
 
+  it('opens the card menu as a sheet over the dimmed list, named after the work', async () => {
+    server.on('GET', WORKS, ok([workJson]));
+    await showPage();
+    fireEvent.press(screen.getByTestId(`${card}.more`));
+    expect(screen.getByTestId(`${card}.menu`)).toHaveTextContent(workJson.title, { exact: false });
+    expect(screen.getByTestId(`${card}.menuBarrier`)).toHaveStyle({
+      backgroundColor: 'rgba(0,0,0,0.4)',
+    });
+    fireEvent.press(screen.getByTestId(`${card}.menuBarrier`));
+    expect(screen.queryByTestId(`${card}.menu`)).toBeNull();
+  });
+
   it('reports a failed toggle without reloading', async () => {
     server.on('POST', WORKS + '/hidden', envelope(400, '不行'));
     await showPage();

@@ -5,7 +5,6 @@ import { type ComponentProps, memo, useCallback, useEffect, useRef, useState } f
 import {
   ActivityIndicator,
   FlatList,
-  Modal,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -32,6 +31,7 @@ import { PrimaryButton } from '../../../widgets/ThemedButtons';
 import { TitleBar } from '../../../widgets/TitleBar';
 import { WorkPlatformIcon } from '../../../widgets/WorkPlatformIcon';
 import { WebBrowserPage } from '../../public/WebBrowserPage';
+import { type CardMenuEntry, CardMenuSheet } from '../CardMenuSheet';
 import { changeAndReload, confirmAndDelete } from '../listItemActions';
 import { useReloadable } from '../useReloadable';
 import { processPastedLink, type WorkPrefill } from './workLinks';
@@ -297,7 +297,7 @@ const WorkCard = memo(function WorkCard({
   const id = `works.card.${work.id}`;
   const cover = work.cover != null ? ImageUtils.processImageUrl(work.cover) : undefined;
 
-  const menu: readonly { value: MenuValue; icon: IconName; label: string; colour?: string }[] = [
+  const menu: readonly CardMenuEntry<MenuValue>[] = [
     { value: 'edit', icon: 'edit', label: '编辑' },
     work.isTop
       ? { value: 'toggle_top', icon: 'arrow-downward', label: '取消置顶' }
@@ -309,7 +309,6 @@ const WorkCard = memo(function WorkCard({
   ];
 
   const choose = (value: MenuValue) => {
-    setMenuOpen(false);
     if (value === 'edit') void actions.edit(work);
     else if (value === 'toggle_top') void actions.toggleTop(work);
     else if (value === 'toggle_visibility') void actions.toggleVisibility(work);
@@ -384,35 +383,14 @@ const WorkCard = memo(function WorkCard({
           <MaterialIcons name="more-vert" size={20} color={GREY} />
         </Pressable>
       </View>
-      <Modal
+      <CardMenuSheet
+        testID={id}
         visible={menuOpen}
-        transparent
-        animationType="fade"
-        onRequestClose={() => setMenuOpen(false)}
-      >
-        <Pressable
-          testID={`${id}.menuBarrier`}
-          style={styles.menuBarrier}
-          onPress={() => setMenuOpen(false)}
-        >
-          <View style={styles.menu}>
-            {menu.map((entry) => (
-              <Pressable
-                key={entry.value}
-                testID={`${id}.menu.${entry.value}`}
-                role="menuitem"
-                style={styles.menuItem}
-                onPress={() => choose(entry.value)}
-              >
-                <MaterialIcons name={entry.icon} size={20} color={entry.colour ?? GREY} />
-                <AppText style={[styles.menuLabel, entry.colour ? { color: entry.colour } : null]}>
-                  {entry.label}
-                </AppText>
-              </Pressable>
-            ))}
-          </View>
-        </Pressable>
-      </Modal>
+        title={work.title}
+        entries={menu}
+        onClose={() => setMenuOpen(false)}
+        onChoose={choose}
+      />
     </View>
   );
 });
@@ -580,10 +558,6 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     textButton: { flexDirection: 'row', alignItems: 'center', gap: 2 },
     textButtonLabel: { fontSize: 12 },
     more: { marginLeft: 'auto' },
-    menuBarrier: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-    menu: { backgroundColor: colors.surface, borderRadius: 8, paddingVertical: 4, minWidth: 160 },
-    menuItem: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
-    menuLabel: { fontSize: 14, color: colors.onSurface },
     dialogTitle: { fontSize: 18, fontWeight: 'bold', color: colors.onSurface, marginBottom: 16 },
     fieldLabel: { fontSize: 13, fontWeight: '600', color: colors.onSurface, marginBottom: 6 },
     pasteInput: {

@@ -1,15 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import type { UserThird } from '../../../models/creator';
 import type { DictionaryItem, ThirdPlatform } from '../../../models/dictionary';
@@ -21,8 +13,9 @@ import type { AppThemeData } from '../../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../../utils/theme/ThemeContext';
 import { useStillShown } from '../../../utils/useStillShown';
 import { AppForm, FormController } from '../../../widgets/AppForm';
-import { AppInput } from '../../../widgets/AppInput';
+import { AppInput, FieldLabel } from '../../../widgets/AppInput';
 import { AppText } from '../../../widgets/AppText';
+import { BottomSheet } from '../../../widgets/BottomSheet';
 import { CustomToast } from '../../../widgets/CustomToast';
 import type { ImageSource } from '../../../widgets/ImageCropperWidget';
 import { ImageSourceSheet } from '../../../widgets/ImageSourceSheet';
@@ -315,7 +308,7 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
               />
             ) : (
               <View>
-                <AppText style={styles.heading}>作品类型</AppText>
+                <FieldLabel>作品类型</FieldLabel>
                 <ScrollView horizontal showsHorizontalScrollIndicator={false}>
                   <View style={styles.chipRow}>
                     {workTypes.map((t) => {
@@ -377,7 +370,7 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
               )}
             </View>
             <View>
-              <AppText style={styles.heading}>作品封面</AppText>
+              <FieldLabel>作品封面</FieldLabel>
               {cover === undefined ? (
                 <Pressable
                   testID={`${id}.coverPick`}
@@ -416,7 +409,7 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
               )}
             </View>
             <View>
-              <AppText style={styles.heading}>作品简介</AppText>
+              <FieldLabel>作品简介</FieldLabel>
               <AppInput
                 testID={`${id}.description`}
                 controller={description}
@@ -427,7 +420,7 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
             </View>
             <View>
               <View style={styles.hideRow}>
-                <AppText style={[styles.heading, styles.grow]}>显示设置</AppText>
+                <FieldLabel style={styles.grow}>显示设置</FieldLabel>
                 <Pressable
                   testID={`${id}.hideWord`}
                   role="button"
@@ -476,7 +469,7 @@ function DropDown({
   const [open, setOpen] = useState(false);
   return (
     <View>
-      <AppText style={styles.heading}>{label}</AppText>
+      <FieldLabel>{label}</FieldLabel>
       <Pressable
         testID={testID}
         role="combobox"
@@ -497,30 +490,30 @@ function DropDown({
           {error}
         </AppText>
       )}
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.sheetBarrier} onPress={() => setOpen(false)}>
-          <View style={styles.sheet}>
-            <ScrollView>
-              {entries.map((entry) => (
-                <Pressable
-                  key={entry.key}
-                  testID={`${testID}.option.${entry.key}`}
-                  role="option"
-                  style={styles.sheetItem}
-                  onPress={() => {
-                    setOpen(false);
-                    onChoose(entry.key);
-                  }}
-                >
-                  <AppText numberOfLines={1} style={styles.sheetLabel}>
-                    {entry.label}
-                  </AppText>
-                </Pressable>
-              ))}
-            </ScrollView>
-          </View>
-        </Pressable>
-      </Modal>
+      <BottomSheet
+        visible={open}
+        onClose={() => setOpen(false)}
+        barrierTestID={`${testID}.barrier`}
+      >
+        <ScrollView>
+          {entries.map((entry) => (
+            <Pressable
+              key={entry.key}
+              testID={`${testID}.option.${entry.key}`}
+              role="option"
+              style={styles.sheetItem}
+              onPress={() => {
+                setOpen(false);
+                onChoose(entry.key);
+              }}
+            >
+              <AppText numberOfLines={1} style={styles.sheetLabel}>
+                {entry.label}
+              </AppText>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </BottomSheet>
     </View>
   );
 }
@@ -534,7 +527,6 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     action: { minWidth: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
     actionLabel: { fontSize: 16, color: colors.appBarForeground, paddingHorizontal: 12 },
     spinner: { width: 20, height: 20 },
-    heading: { fontSize: 13, fontWeight: '600', color: colors.onSurface, marginBottom: 6 },
     chipRow: { flexDirection: 'row', gap: 8 },
     chip: {
       paddingHorizontal: 12,
@@ -596,14 +588,6 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     hideRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     hideWord: { fontSize: 14, color: colors.onSurfaceVariant },
     note: { fontSize: 12, color: GREY },
-    sheetBarrier: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-    sheet: {
-      backgroundColor: colors.surface,
-      borderTopLeftRadius: 16,
-      borderTopRightRadius: 16,
-      paddingVertical: 8,
-      maxHeight: '60%',
-    },
     sheetItem: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
     sheetLabel: { fontSize: 15, color: colors.onSurface },
   }),

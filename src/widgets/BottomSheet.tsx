@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../utils/theme/ThemeContext';
+
+/**
+ * A sheet that rises from the bottom edge over the dimmed page; a tap on the dim or the back
+ * action closes it.
+ */
+export function BottomSheet(props: {
+  visible: boolean;
+  onClose(): void;
+  /** The dimmed area's testID. */
+  barrierTestID: string;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={props.onClose}
+    >
+      <View style={styles.fill}>
+        <Pressable
+          testID={props.barrierTestID}
+          accessibilityLabel="关闭"
+          style={styles.barrier}
+          onPress={props.onClose}
+        />
+        <View
+          testID={props.testID}
+          style={[
+            styles.sheet,
+            { paddingBottom: insets.bottom, backgroundColor: theme.colors.surface },
+          ]}
+        >
+          {props.children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: {
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingVertical: 8,
+    maxHeight: '70%',
+  },
+});
