@@ -48,8 +48,22 @@ describe('works page', () => {
     await tid('works.card.1.menu.edit').click();
     await tid('workEdit.page').waitFor({ state: 'visible' });
     await tid('workEdit.title.input').fill('改过的代表作');
+    // The seeded link is not on the account's platform, so the check before saving holds it.
+    await tid('workEdit.linkError').waitFor({ state: 'visible' });
+    expect(await tid('workEdit.linkError').textContent()).toBe('请输入有效的B站链接');
+    await tid('workEdit.submit').click();
+    expect(await tid('workEdit.page').isVisible()).toBe(true);
+    await tid('workEdit.link.input').fill('https://www.bilibili.com/video/BV1xx');
+    await tid('workEdit.linkError').waitFor({ state: 'detached' });
     await tid('workEdit.submit').click();
     await page.getByText('改过的代表作').waitFor({ state: 'visible' });
+    const saved = await requests('/api/entry/creator/works', 'PUT');
+    expect(saved.map((r) => r.body)).toEqual([
+      expect.objectContaining({
+        title: '改过的代表作',
+        link: 'https://www.bilibili.com/video/BV1xx',
+      }),
+    ]);
 
     await tid('works.card.1.more').click();
     await tid('works.card.1.menu.toggle_visibility').click();

@@ -70,6 +70,14 @@ async function openPage(list: unknown[] = [account()]) {
   await waitFor(() => expect(screen.queryByTestId('creatorThirds.loading')).toBeNull());
 }
 
+/** The next gallery pick answers with one square picture. */
+function galleryGivesQrPicture() {
+  jest.spyOn(ImagePicker, 'launchImageLibraryAsync').mockResolvedValueOnce({
+    canceled: false,
+    assets: [{ uri: 'file:///qr.jpg', width: 300, height: 300 }],
+  } as ImagePicker.ImagePickerResult);
+}
+
 async function press(testID: string) {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
@@ -321,10 +329,7 @@ describe('add and edit dialogs', () => {
 
   it('uploads a QR code and sends its URL with a null link', async () => {
     await openPage([]);
-    jest.spyOn(ImagePicker, 'launchImageLibraryAsync').mockResolvedValueOnce({
-      canceled: false,
-      assets: [{ uri: 'file:///qr.jpg', width: 300, height: 300 }],
-    } as ImagePicker.ImagePickerResult);
+    galleryGivesQrPicture();
     const upload = jest
       .spyOn(CreatorService.instance, 'uploadQrCode')
       .mockResolvedValue('https://img.test/qr.png');
@@ -348,10 +353,7 @@ describe('add and edit dialogs', () => {
 
   it('reports a failed QR-code upload and keeps the upload box', async () => {
     await openPage([]);
-    jest.spyOn(ImagePicker, 'launchImageLibraryAsync').mockResolvedValueOnce({
-      canceled: false,
-      assets: [{ uri: 'file:///qr.jpg', width: 300, height: 300 }],
-    } as ImagePicker.ImagePickerResult);
+    galleryGivesQrPicture();
     jest
       .spyOn(CreatorService.instance, 'uploadQrCode')
       .mockRejectedValue(new ApiException('上传响应中缺少URL'));
@@ -424,10 +426,7 @@ describe('add and edit dialogs', () => {
 
   it('waits for a QR code still uploading before it can be confirmed', async () => {
     await openPage([]);
-    jest.spyOn(ImagePicker, 'launchImageLibraryAsync').mockResolvedValueOnce({
-      canceled: false,
-      assets: [{ uri: 'file:///qr.jpg', width: 300, height: 300 }],
-    } as ImagePicker.ImagePickerResult);
+    galleryGivesQrPicture();
     let uploaded: (url: string) => void = () => {};
     jest
       .spyOn(CreatorService.instance, 'uploadQrCode')
