@@ -311,7 +311,7 @@ describe('add and edit dialogs', () => {
     });
   });
 
-  it('disables both add doors while a create runs', async () => {
+  it('disables both add doors while a create runs, the dialog staying open and busy', async () => {
     await openPage([]);
     let answer: (reply: ReturnType<typeof ok>) => void = () => {};
     server.on('POST', THIRDS, () => new Promise((resolve) => (answer = resolve)));
@@ -323,7 +323,12 @@ describe('add and edit dialogs', () => {
     for (const id of ['creatorThirds.add', 'creatorThirds.paste', 'creatorThirds.emptyPaste']) {
       expect(screen.getByTestId(id)).toBeDisabled();
     }
+    expect(screen.getByTestId('addThird.saving')).toBeOnTheScreen();
+    expect(screen.getByTestId('addThird.submit')).toBeDisabled();
+    await press('addThird.submit');
+    expect(sent('POST', THIRDS)).toHaveLength(1);
     await act(async () => answer(ok(null)));
+    await waitFor(() => expect(screen.queryByTestId('addThird.dialog')).toBeNull());
     await waitFor(() => expect(screen.getByTestId('creatorThirds.add')).toBeEnabled());
   });
 
@@ -405,23 +410,6 @@ describe('add and edit dialogs', () => {
       expect.objectContaining({ userThirdName: '小满的微博', hide: 1 }),
       expect.objectContaining({ userThirdName: '小满的微博', hide: 1 }),
     ]);
-  });
-
-  it('stays open and busy while the save runs', async () => {
-    await openPage([]);
-    let answer: (reply: ReturnType<typeof ok>) => void = () => {};
-    server.on('POST', THIRDS, () => new Promise((resolve) => (answer = resolve)));
-    await press('creatorThirds.add');
-    await press('addThird.platform');
-    await press('addThird.platform.bilibili');
-    await type('addThird.link', 'https://b23.tv/x');
-    await press('addThird.submit');
-    expect(screen.getByTestId('addThird.saving')).toBeOnTheScreen();
-    expect(screen.getByTestId('addThird.submit')).toBeDisabled();
-    await press('addThird.submit');
-    expect(sent('POST', THIRDS)).toHaveLength(1);
-    await act(async () => answer(ok(null)));
-    await waitFor(() => expect(screen.queryByTestId('addThird.dialog')).toBeNull());
   });
 
   it('waits for a QR code still uploading before it can be confirmed', async () => {
