@@ -8,14 +8,17 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 const bin = (name) => path.join(repoRoot, 'node_modules', '.bin', name);
 
 /**
- * Builds the web export into dist/ for a site base URL. EXPO_PUBLIC_* values are inlined at
- * build time, hence --clear: a cached bundle would keep the previous origin.
+ * Builds the web export into `outputDir` (dist/ unless told) for a site base URL.
+ * EXPO_PUBLIC_* values are inlined at build time, hence --clear: a cached bundle would keep the
+ * previous origin.
  */
-export function buildExport(siteBaseUrl) {
-  console.log(`\n› web export for ${siteBaseUrl}`);
+export function buildExport(siteBaseUrl, outputDir = 'dist') {
+  console.log(
+    `\n› web export for ${siteBaseUrl}${outputDir === 'dist' ? '' : ` into ${outputDir}`}`,
+  );
   const result = spawnSync(
     bin('expo'),
-    ['export', '-p', 'web', '--output-dir', 'dist', '--clear'],
+    ['export', '-p', 'web', '--output-dir', outputDir, '--clear'],
     {
       cwd: repoRoot,
       stdio: 'inherit',
