@@ -73,6 +73,12 @@ module.exports = defineConfig([
               importNames: ['Text', 'TextInput'],
               message: 'Use AppText / AppTextInput from widgets/AppText (fixed font scale).',
             },
+            {
+              name: '@expo/vector-icons',
+              message:
+                'Import the one icon family (@expo/vector-icons/MaterialIcons): the package ' +
+                'index loads every family and its glyph map at start.',
+            },
           ],
           patterns: [
             {

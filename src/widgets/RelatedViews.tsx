@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
@@ -8,25 +8,12 @@ import { ImageUtils } from '../utils/ImageUtils';
 import type { AppThemeData } from '../utils/theme/AppTheme';
 import { useAppTheme } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
-import { openRelatedThird, openRelatedWork } from './relatedItemTaps';
-
-/** What the account views read of a linked account (the post and the news shapes alike). */
-export interface RelatedThirdItem {
-  readonly id: string;
-  readonly platformCode: string;
-  readonly platformName?: string;
-  readonly platformIcon?: string;
-  readonly userThirdName: string;
-  readonly openType: string;
-  readonly link?: string;
-}
-
-/** What the work views read of a linked work. */
-export interface RelatedWorkItem {
-  readonly title: string;
-  readonly cover?: string;
-  readonly link: string;
-}
+import {
+  openRelatedThird,
+  openRelatedWork,
+  type RelatedThirdItem,
+  type RelatedWorkItem,
+} from './relatedItemTaps';
 
 /** The hosts of the linked accounts and works; each has its own sizes. */
 export type RelatedVariant =

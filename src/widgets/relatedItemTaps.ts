@@ -2,8 +2,25 @@
 import { UserThirdPublic } from '../models/creatorProfile';
 import { WebBrowserPage } from '../pages/public/WebBrowserPage';
 import { AppRouter } from '../utils/routes/AppRouter';
-import type { RelatedThirdItem, RelatedWorkItem } from './RelatedViews';
 import { ShowQrCodeDialog } from './ShowQrCodeDialog';
+
+/** What the account views read of a linked account (the post and the news shapes alike). */
+export interface RelatedThirdItem {
+  readonly id: string;
+  readonly platformCode: string;
+  readonly platformName?: string;
+  readonly platformIcon?: string;
+  readonly userThirdName: string;
+  readonly openType: string;
+  readonly link?: string;
+}
+
+/** What the work views read of a linked work. */
+export interface RelatedWorkItem {
+  readonly title: string;
+  readonly cover?: string;
+  readonly link: string;
+}
 
 export const relatedTapTargets = {
   /** The QR-code dialog of an account. */

@@ -4,7 +4,7 @@ import { FakeAlipay } from '../../platform/alipay.fake';
 import { envelope, FakeServer, ok } from '../../test/FakeServer';
 import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
 import { AppRouter } from '../../utils/routes/AppRouter';
-import type { RouteArgsMap } from '../../utils/routes/routePages';
+import type { RouteArgsMap } from '../../utils/routes/routeArgs';
 import { AppText } from '../../widgets/AppText';
 import { toastSlot } from '../../widgets/feedback/FeedbackStore';
 import { VipUpgradePage } from './VipUpgradePage';

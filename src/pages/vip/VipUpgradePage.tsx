@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -7,7 +7,7 @@ import type { VipPlan } from '../../models/vip';
 import { VipService } from '../../services/VipService';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import { usePageClose } from '../../utils/routes/PageRoute';
-import type { RouteArgsMap } from '../../utils/routes/routePages';
+import type { RouteArgsMap } from '../../utils/routes/routeArgs';
 import { AppTheme, type AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { useStillShown } from '../../utils/useStillShown';

@@ -7,7 +7,9 @@ import { AppText } from '../../widgets/AppText';
 import { CacheManager } from '../CacheManager';
 import { useAppTheme } from '../theme/ThemeContext';
 import { AppRoute } from './AppRoute';
-import { type RouteArgsMap, routePages } from './routePages';
+import type { LazyPage } from './lazyPage';
+import type { RouteArgsMap } from './routeArgs';
+import { routePages } from './routePages';
 
 /** A route's name (absent for a page pushed without one) and its arguments. */
 export interface RouteSettings {
@@ -142,6 +144,8 @@ function LoginCheckPage({ route, args }: { route: AppRoute; args: unknown }) {
 
   useEffect(() => {
     let alive = true;
+    // The page's code loads while the stored sign-in is read.
+    preload(routePages[route.name as keyof typeof routePages]);
     CacheManager.isUserLoggedIn().then(
       (answer) => alive && setSignedIn(answer === true),
       () => alive && setSignedIn(false),
@@ -149,7 +153,7 @@ function LoginCheckPage({ route, args }: { route: AppRoute; args: unknown }) {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [route]);
 
   if (signedIn === undefined) {
     return (
@@ -159,6 +163,14 @@ function LoginCheckPage({ route, args }: { route: AppRoute; args: unknown }) {
     );
   }
   return signedIn ? guardedPage(route, args) : loginPage();
+}
+
+/** Starts loading a lazily named page; a page given directly (as tests do) needs nothing. */
+function preload(page: unknown): void {
+  const lazy = page as Partial<Pick<LazyPage<object>, 'preload'>> | undefined;
+  lazy?.preload?.().catch(() => {
+    // The page shows its own failure when it is drawn.
+  });
 }
 
 function CenteredTextPage({ text }: { text: string }) {

@@ -1,37 +1,9 @@
 import type { ComponentType } from 'react';
 
 import type { UserWork } from '../../models/creator';
-import { CreatorApplyPage } from '../../pages/creator/CreatorApplyPage';
-import { CreatorHomePage } from '../../pages/creator/CreatorHomePage';
-import { CreatorInfoPage } from '../../pages/creator/CreatorInfoPage';
-import { CreatorThirdsPage } from '../../pages/creator/CreatorThirdsPage';
-import { CreatorNewsAddPage } from '../../pages/creator/news/CreatorNewsAddPage';
-import { CreatorNewsListPage } from '../../pages/creator/news/CreatorNewsListPage';
-import { CreatorWorksPage } from '../../pages/creator/work/CreatorWorksPage';
-import { WorkAddPage } from '../../pages/creator/work/WorkAddPage';
-import { WorkEditPage } from '../../pages/creator/work/WorkEditPage';
-import { PrivacyPage, TermsPage } from '../../pages/info/InfoPages';
-import { VipInfoPage } from '../../pages/info/VipInfoPage';
-import { CreatorProfilePage } from '../../pages/public/CreatorProfilePage';
-import { ExplorePage } from '../../pages/public/ExplorePage';
-import { FollowingPage } from '../../pages/public/FollowingPage';
-import { LoginPage } from '../../pages/public/LoginPage';
-import { ThemeDemoPage } from '../../pages/public/ThemeDemoPage';
-import { AbandonPage } from '../../pages/user/AbandonPage';
-import { AboutPage } from '../../pages/user/AboutPage';
-import { DestroyPage } from '../../pages/user/DestroyPage';
-import { EditPostPage } from '../../pages/user/EditPostPage';
-import { MessagePage } from '../../pages/user/MessagePage';
-import { PostsPage } from '../../pages/user/PostsPage';
-import { ProfilePage } from '../../pages/user/ProfilePage';
-import { SecurityPage } from '../../pages/user/SecurityPage';
-import { SettingsPage } from '../../pages/user/SettingsPage';
-import { VipPage } from '../../pages/vip/VipPage';
-import { VipUpgradePage } from '../../pages/vip/VipUpgradePage';
 import type { AppRouteName } from './AppRoute';
-
-/** Route arguments given as a map from text keys to values, passed on whole. */
-export type RouteArgsMap = Readonly<Record<string, unknown>>;
+import { lazyPage } from './lazyPage';
+import type { RouteArgsMap } from './routeArgs';
 
 type PageWithoutArgs = ComponentType;
 
@@ -56,35 +28,87 @@ export type RoutePages = {
 /**
  * The page of every named route. A route whose page is not listed here shows `NotFoundPage`
  * (and a login-check route shows it in the sign-in page's place while `login` is missing), so
- * a page comes alive with one entry here and its import. "/register" never gets a page.
+ * a page comes alive with one entry here. "/register" never gets a page.
+ *
+ * Each page is named by a loader: its module is imported when the route is first opened, so
+ * the table ties no page into the start (on the web each page comes in a bundle of its own),
+ * and the pages can import what the table imports without a circle.
  */
 export const routePages: RoutePages = {
-  explore: ExplorePage,
-  following: FollowingPage,
-  creatorProfile: CreatorProfilePage,
-  creator: CreatorHomePage,
-  creatorApply: CreatorApplyPage,
-  creatorInfo: CreatorInfoPage,
-  creatorThirds: CreatorThirdsPage,
-  login: LoginPage,
-  themeDemo: ThemeDemoPage,
-  terms: TermsPage,
-  privacy: PrivacyPage,
-  profile: ProfilePage,
-  message: MessagePage,
-  settings: SettingsPage,
-  about: AboutPage,
-  security: SecurityPage,
-  abandon: AbandonPage,
-  destroy: DestroyPage,
-  vipUpgrade: VipUpgradePage,
-  vip: VipPage,
-  vipInfo: VipInfoPage,
-  posts: PostsPage,
-  editPost: EditPostPage,
-  creatorNews: CreatorNewsListPage,
-  creatorNewsAdd: CreatorNewsAddPage,
-  creatorWorks: CreatorWorksPage,
-  creatorWorkAdd: WorkAddPage,
-  creatorWorkEdit: WorkEditPage,
+  explore: lazyPage('ExplorePage', () =>
+    import('../../pages/public/ExplorePage').then((m) => m.ExplorePage),
+  ),
+  following: lazyPage('FollowingPage', () =>
+    import('../../pages/public/FollowingPage').then((m) => m.FollowingPage),
+  ),
+  creatorProfile: lazyPage('CreatorProfilePage', () =>
+    import('../../pages/public/CreatorProfilePage').then((m) => m.CreatorProfilePage),
+  ),
+  creator: lazyPage('CreatorHomePage', () =>
+    import('../../pages/creator/CreatorHomePage').then((m) => m.CreatorHomePage),
+  ),
+  creatorApply: lazyPage('CreatorApplyPage', () =>
+    import('../../pages/creator/CreatorApplyPage').then((m) => m.CreatorApplyPage),
+  ),
+  creatorInfo: lazyPage('CreatorInfoPage', () =>
+    import('../../pages/creator/CreatorInfoPage').then((m) => m.CreatorInfoPage),
+  ),
+  creatorThirds: lazyPage('CreatorThirdsPage', () =>
+    import('../../pages/creator/CreatorThirdsPage').then((m) => m.CreatorThirdsPage),
+  ),
+  login: lazyPage('LoginPage', () =>
+    import('../../pages/public/LoginPage').then((m) => m.LoginPage),
+  ),
+  themeDemo: lazyPage('ThemeDemoPage', () =>
+    import('../../pages/public/ThemeDemoPage').then((m) => m.ThemeDemoPage),
+  ),
+  terms: lazyPage('TermsPage', () => import('../../pages/info/InfoPages').then((m) => m.TermsPage)),
+  privacy: lazyPage('PrivacyPage', () =>
+    import('../../pages/info/InfoPages').then((m) => m.PrivacyPage),
+  ),
+  profile: lazyPage('ProfilePage', () =>
+    import('../../pages/user/ProfilePage').then((m) => m.ProfilePage),
+  ),
+  message: lazyPage('MessagePage', () =>
+    import('../../pages/user/MessagePage').then((m) => m.MessagePage),
+  ),
+  settings: lazyPage('SettingsPage', () =>
+    import('../../pages/user/SettingsPage').then((m) => m.SettingsPage),
+  ),
+  about: lazyPage('AboutPage', () => import('../../pages/user/AboutPage').then((m) => m.AboutPage)),
+  security: lazyPage('SecurityPage', () =>
+    import('../../pages/user/SecurityPage').then((m) => m.SecurityPage),
+  ),
+  abandon: lazyPage('AbandonPage', () =>
+    import('../../pages/user/AbandonPage').then((m) => m.AbandonPage),
+  ),
+  destroy: lazyPage('DestroyPage', () =>
+    import('../../pages/user/DestroyPage').then((m) => m.DestroyPage),
+  ),
+  vipUpgrade: lazyPage('VipUpgradePage', () =>
+    import('../../pages/vip/VipUpgradePage').then((m) => m.VipUpgradePage),
+  ),
+  vip: lazyPage('VipPage', () => import('../../pages/vip/VipPage').then((m) => m.VipPage)),
+  vipInfo: lazyPage('VipInfoPage', () =>
+    import('../../pages/info/VipInfoPage').then((m) => m.VipInfoPage),
+  ),
+  posts: lazyPage('PostsPage', () => import('../../pages/user/PostsPage').then((m) => m.PostsPage)),
+  editPost: lazyPage('EditPostPage', () =>
+    import('../../pages/user/EditPostPage').then((m) => m.EditPostPage),
+  ),
+  creatorNews: lazyPage('CreatorNewsListPage', () =>
+    import('../../pages/creator/news/CreatorNewsListPage').then((m) => m.CreatorNewsListPage),
+  ),
+  creatorNewsAdd: lazyPage('CreatorNewsAddPage', () =>
+    import('../../pages/creator/news/CreatorNewsAddPage').then((m) => m.CreatorNewsAddPage),
+  ),
+  creatorWorks: lazyPage('CreatorWorksPage', () =>
+    import('../../pages/creator/work/CreatorWorksPage').then((m) => m.CreatorWorksPage),
+  ),
+  creatorWorkAdd: lazyPage('WorkAddPage', () =>
+    import('../../pages/creator/work/WorkAddPage').then((m) => m.WorkAddPage),
+  ),
+  creatorWorkEdit: lazyPage('WorkEditPage', () =>
+    import('../../pages/creator/work/WorkEditPage').then((m) => m.WorkEditPage),
+  ),
 };

@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
 
 import { CreatorService } from '../../../services/CreatorService';
-import type { RouteArgsMap } from '../../../utils/routes/routePages';
+import type { RouteArgsMap } from '../../../utils/routes/routeArgs';
 import { ImageSource } from '../../../widgets/ImageCropperWidget';
 import { WorkForm, type WorkFormStart, type WorkFormVariant } from './WorkForm';
 
