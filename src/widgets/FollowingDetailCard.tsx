@@ -13,7 +13,7 @@ import {
 
 import { UserThirdPublic } from '../models/creatorProfile';
 import type { CreatorAccount, CreatorWork, FollowingCreator } from '../models/explore';
-import { WebBrowserPage } from '../pages/public/WebBrowserPage';
+import { WebBrowserPage } from '../pages/public/lazyWebBrowserPage';
 import { FollowingService } from '../services/FollowingService';
 import type { DateTime } from '../utils/DateTime';
 import { DictionaryUtils } from '../utils/DictionaryUtils';

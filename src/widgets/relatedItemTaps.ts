@@ -1,6 +1,6 @@
 /** What a tap on a linked account or work opens; neither waits for what the page closes with. */
 import { UserThirdPublic } from '../models/creatorProfile';
-import { WebBrowserPage } from '../pages/public/WebBrowserPage';
+import { WebBrowserPage } from '../pages/public/lazyWebBrowserPage';
 import { AppRouter } from '../utils/routes/AppRouter';
 import { ShowQrCodeDialog } from './ShowQrCodeDialog';
 

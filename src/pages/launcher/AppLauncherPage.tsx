@@ -32,6 +32,7 @@ import { AppLogoWithText } from '../../widgets/AppLogo';
 import { AppText, AppTextInput } from '../../widgets/AppText';
 import { PrimaryButton } from '../../widgets/ThemedButtons';
 import { AppLauncherController, type AppLauncherState } from './AppLauncherController';
+import { UndrawnTab, useTabDrawn } from '../public/tabDrawing';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -52,6 +53,7 @@ export function AppLauncherPage() {
   const styles = useStyles();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const drawn = useTabDrawn();
   const { searchShown, installedOnly, loading } = state;
 
   useEffect(() => {
@@ -63,6 +65,7 @@ export function AppLauncherPage() {
   const onTap = useCallback((app: AppInfo) => void controller._handleAppTap(app), [controller]);
   const onRefresh = useCallback(() => void controller._refreshApps(), [controller]);
 
+  if (!drawn) return <UndrawnTab />;
   return (
     <View testID="launcher.page" style={styles.page}>
       <View style={[styles.appBar, { paddingTop: insets.top, height: 56 + insets.top }]}>

@@ -28,6 +28,7 @@ import {
 import { EmptyState, ErrorState, LoadingState } from './ListStates';
 import { openPostDetails } from './openPostDetails';
 import { formatRelativeDate } from '../../utils/relativeDate';
+import { UndrawnTab, useTabDrawn } from '../public/tabDrawing';
 
 /** How close to the end of the list (in logical pixels) the next page starts loading. */
 const LOAD_MORE_EXTENT = 200;
@@ -43,6 +44,7 @@ const showFailure = (e: unknown) => ({ error: `加载失败: ${String(e)}` });
 export function NewsPage() {
   const styles = useStyles();
   const theme = useAppTheme();
+  const drawn = useTabDrawn();
   const pages = useCreatorFeedPages<Post, FeedPagesState<Post>>({
     initial: FEED_PAGES_INITIAL,
     fetchPage: fetchNews,
@@ -68,6 +70,7 @@ export function NewsPage() {
     [loadPosts],
   );
 
+  if (!drawn) return <UndrawnTab />;
   if (state.items.length === 0) {
     if (state.loading)
       return <LoadingState testID="news.loading" refreshControl={refreshControl} />;

@@ -13,6 +13,7 @@ import { RelatedSection } from '../../widgets/RelatedViews';
 import { EmptyState, ErrorState, LoadingState } from './ListStates';
 import { openPostDetails } from './openPostDetails';
 import { formatMonthDay } from '../../utils/relativeDate';
+import { UndrawnTab, useTabDrawn } from '../public/tabDrawing';
 
 export const RANK_LABELS: Record<RankType, string> = {
   day: '日榜',
@@ -42,6 +43,7 @@ export function RedsPage() {
   const styles = useStyles();
   const shownRef = useStillShown();
   const lastRequest = useRef(0);
+  const drawn = useTabDrawn();
 
   const loadRanks = useCallback(
     async (type: RankType) => {
@@ -79,6 +81,7 @@ export function RedsPage() {
   };
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
 
+  if (!drawn) return <UndrawnTab />;
   let body;
   if (state.loading) {
     body = <LoadingState testID="reds.loading" refreshControl={refreshControl} />;

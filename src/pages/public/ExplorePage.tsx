@@ -37,6 +37,7 @@ import { AppText } from '../../widgets/AppText';
 import { SearchFieldRow } from '../../widgets/SearchFieldRow';
 import { OutlinedButton, PrimaryButton } from '../../widgets/ThemedButtons';
 import { ExploreController, type ExploreState } from './ExploreController';
+import { UndrawnTab, useTabDrawn } from './tabDrawing';
 
 /** How close to the end of the list (in logical pixels) the next page starts loading. */
 const LOAD_MORE_EXTENT = 200;
@@ -59,6 +60,7 @@ export function ExplorePage() {
   const theme = useAppTheme();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
+  const drawn = useTabDrawn();
 
   useEffect(() => {
     const detach = controller.attach();
@@ -74,6 +76,7 @@ export function ExplorePage() {
     };
   }, [controller]);
 
+  if (!drawn) return <UndrawnTab />;
   const filtered = state.selectedCategory !== undefined;
   return (
     <View testID="explore.page" style={styles.page}>

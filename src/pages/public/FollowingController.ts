@@ -3,7 +3,7 @@ import { AuthService } from '../../services/AuthService';
 import { FollowingService } from '../../services/FollowingService';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import { CustomToast } from '../../widgets/CustomToast';
-import { LoginPage } from './LoginPage';
+import { LoginPage } from './lazyLoginPage';
 import { MainPageController } from './MainPageController';
 
 export interface FollowingState {

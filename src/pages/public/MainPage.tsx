@@ -14,6 +14,7 @@ import { ProfilePage } from '../user/ProfilePage';
 import { ExplorePage } from './ExplorePage';
 import { FollowingPage } from './FollowingPage';
 import { MainPageController } from './MainPageController';
+import { TabDrawnContext } from './tabDrawing';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -77,6 +78,14 @@ export function MainPage() {
   const styles = useStyles();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  // No page draws before the stored tab is known, so a tab left at once is never drawn.
+  const [restored, setRestored] = useState(false);
+  // A keyed page is made anew whenever its tab stops being the current one, so it draws while
+  // current; the page without a key (the launcher's) lives on and, once shown, draws for good.
+  const [keptShown, setKeptShown] = useState(false);
+  if (restored && !TABS[current].keyPrefix && !keptShown) setKeptShown(true);
+  const drawn = (i: number) =>
+    restored && (i === current || (TABS[i].keyPrefix === undefined && keptShown));
 
   useEffect(() => {
     controller.onPageChanged = () => setKeys(keysFor(controller.currentIndex));
@@ -88,6 +97,7 @@ export function MainPage() {
       } catch (e) {
         debugLog(`加载最后打开页面失败: ${String(e)}`);
       }
+      if (alive) setRestored(true);
     };
     void loadLastOpenedPage();
     return () => {
@@ -120,7 +130,9 @@ export function MainPage() {
               accessibilityElementsHidden={!shown}
               importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
             >
-              <Page />
+              <TabDrawnContext.Provider value={drawn(i)}>
+                <Page />
+              </TabDrawnContext.Provider>
             </View>
           );
         })}

@@ -29,6 +29,7 @@ import { CacheManager } from '../../utils/CacheManager';
 import { ImageUtils } from '../../utils/ImageUtils';
 import { AppRoute } from '../../utils/routes/AppRoute';
 import { AppRouter } from '../../utils/routes/AppRouter';
+import { lazyPage } from '../../utils/routes/lazyPage';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { useStillShown } from '../../utils/useStillShown';
@@ -36,9 +37,16 @@ import { AppText } from '../../widgets/AppText';
 import { CustomDialog } from '../../widgets/CustomDialog';
 import { TitleBar, TitleBarAction } from '../../widgets/TitleBar';
 import { UnloginPage } from '../../widgets/UnloginPage';
-import { LoginPage } from '../public/LoginPage';
-import { AccountBindingPage } from './AccountBindingPage';
-import { ProfileEditPage } from './ProfileEditPage';
+import { LoginPage } from '../public/lazyLoginPage';
+import { UndrawnTab, useTabDrawn } from '../public/tabDrawing';
+
+// Opened from the menu, never shown at start.
+const AccountBindingPage = lazyPage('AccountBindingPage', () =>
+  import('./AccountBindingPage').then((m) => m.AccountBindingPage),
+);
+const ProfileEditPage = lazyPage('ProfileEditPage', () =>
+  import('./ProfileEditPage').then((m) => m.ProfileEditPage),
+);
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -80,6 +88,7 @@ export function ProfilePage() {
   const styles = useStyles();
   const shownRef = useStillShown();
   const lastRefreshAt = useRef<number | undefined>(undefined);
+  const drawn = useTabDrawn();
 
   const rebuild = useCallback(() => {
     if (shownRef.current) setRebuilds((n) => n + 1);
@@ -181,6 +190,7 @@ export function ProfilePage() {
     setUnread(0);
   }, [setUnread]);
 
+  if (!drawn) return <UndrawnTab />;
   const actions = {
     openSettings: () => void AppRouter.push(AppRoute.settings.routePath),
     login: async () => {

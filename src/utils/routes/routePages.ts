@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { UserWork } from '../../models/creator';
+import { LoginPage } from '../../pages/public/lazyLoginPage';
 import type { AppRouteName } from './AppRoute';
 import { lazyPage } from './lazyPage';
 import type { RouteArgsMap } from './routeArgs';
@@ -56,9 +57,7 @@ export const routePages: RoutePages = {
   creatorThirds: lazyPage('CreatorThirdsPage', () =>
     import('../../pages/creator/CreatorThirdsPage').then((m) => m.CreatorThirdsPage),
   ),
-  login: lazyPage('LoginPage', () =>
-    import('../../pages/public/LoginPage').then((m) => m.LoginPage),
-  ),
+  login: LoginPage,
   themeDemo: lazyPage('ThemeDemoPage', () =>
     import('../../pages/public/ThemeDemoPage').then((m) => m.ThemeDemoPage),
   ),
