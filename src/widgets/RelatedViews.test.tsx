@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { CreatorFeedRelatedThird, CreatorFeedRelatedWork } from '../models/creatorPosts';
-import { WebBrowserPage } from '../pages/public/WebBrowserPage';
+import { WebBrowserPage } from '../pages/public/lazyWebBrowserPage';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { AppRouter } from '../utils/routes/AppRouter';
 import { relatedTapTargets } from './relatedItemTaps';

@@ -10,7 +10,7 @@ import {
 import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
 import { CacheManager } from '../../utils/CacheManager';
 import { AppRouter } from '../../utils/routes/AppRouter';
-import { PostDetailsPage } from './PostDetailsPage';
+import { PostDetailsPage } from './lazyPostDetailsPage';
 import { PostsIndexPage } from './PostsIndexPage';
 
 const NEWS = '/api/popularize/posts/news';

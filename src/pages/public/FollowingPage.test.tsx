@@ -7,7 +7,7 @@ import { CacheManager } from '../../utils/CacheManager';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import { toastSlot, ToastType } from '../../widgets/feedback/FeedbackStore';
 import { FollowingPage } from './FollowingPage';
-import { LoginPage } from './LoginPage';
+import { LoginPage } from './lazyLoginPage';
 import { MainPageController } from './MainPageController';
 
 interface Followed {

@@ -13,7 +13,7 @@ import { AppRouter } from '../../utils/routes/AppRouter';
 import type { JsonObject } from '../../utils/json';
 import { tokenStorage } from '../../utils/tokenStorage';
 import { dialogStack } from '../../widgets/feedback/FeedbackStore';
-import { LoginPage } from '../public/LoginPage';
+import { LoginPage } from '../public/lazyLoginPage';
 import { avatarLetter, badgeText, ProfilePage, statusChipText } from './ProfilePage';
 
 let server: FakeServer;
