@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type * as MockReact from 'react';
+
+import type * as MockAppText from '../../widgets/AppText';
+import type * as MockTabDrawing from './tabDrawing';
 import { StyleSheet } from 'react-native';
 
 import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
@@ -9,6 +12,13 @@ import { AppTheme } from '../../utils/theme/AppTheme';
 import { MainPage } from './MainPage';
 import { MainPageController } from './MainPageController';
 
+/** Stands in for a tab page: shows whether the shell lets it draw. */
+function mockTabPage(name: string) {
+  const { useTabDrawn } = jest.requireActual<typeof MockTabDrawing>('./tabDrawing');
+  const { AppText } = jest.requireActual<typeof MockAppText>('../../widgets/AppText');
+  return <AppText testID={`${name}.drawn`}>{String(useTabDrawn())}</AppText>;
+}
+
 const mockExploreMounts: number[] = [];
 jest.mock('./ExplorePage', () => ({
   ExplorePage: function ExplorePage() {
@@ -16,12 +26,14 @@ jest.mock('./ExplorePage', () => ({
     useEffect(() => {
       mockExploreMounts.push(Date.now());
     }, []);
-    return null;
+    return mockTabPage('explore');
   },
 }));
 // The posts tab loads from the server; the shell's tests need only its place.
-jest.mock('../posts/PostsIndexPage', () => ({ PostsIndexPage: () => null }));
-jest.mock('../launcher/AppLauncherPage', () => ({ AppLauncherPage: () => null }));
+jest.mock('../posts/PostsIndexPage', () => ({ PostsIndexPage: () => mockTabPage('posts') }));
+jest.mock('../launcher/AppLauncherPage', () => ({
+  AppLauncherPage: () => mockTabPage('launcher'),
+}));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -49,6 +61,13 @@ const selectedTab = () =>
 const tabPage = (i: number) =>
   screen.getByTestId(`main.tabPage.${i}`, { includeHiddenElements: true });
 const stored = () => CacheManager.getLastOpenedPageIndex();
+const drawnFlags = () =>
+  Object.fromEntries(
+    ['launcher', 'posts', 'explore'].map((name) => [
+      name,
+      screen.getByTestId(`${name}.drawn`, { includeHiddenElements: true }).props.children,
+    ]),
+  );
 
 describe('MainPage', () => {
   it('shows the five tabs in order', async () => {
@@ -112,6 +131,26 @@ describe('MainPage', () => {
     await renderShell();
     expect([0, 1, 2, 3, 4].map((i) => tabPage(i) !== null)).toEqual([true, true, true, true, true]);
     expect(mockExploreMounts).toHaveLength(1);
+  });
+
+  it('draws no page until the stored tab is known, then the shown one only', async () => {
+    await CacheManager.saveLastOpenedPageIndex(2);
+    renderWithProviders(<MainPage />);
+    expect(drawnFlags()).toEqual({ launcher: 'false', posts: 'false', explore: 'false' });
+
+    await waitFor(() => expect(selectedTab()).toEqual([2]));
+    expect(drawnFlags()).toEqual({ launcher: 'false', posts: 'false', explore: 'true' });
+  });
+
+  it('draws the launcher for good once shown, and a left tab anew only when shown again', async () => {
+    await renderShell();
+    expect(drawnFlags()).toEqual({ launcher: 'true', posts: 'false', explore: 'false' });
+
+    fireEvent.press(screen.getByTestId('main.tab.1'));
+    expect(drawnFlags()).toEqual({ launcher: 'true', posts: 'true', explore: 'false' });
+
+    fireEvent.press(screen.getByTestId('main.tab.2'));
+    expect(drawnFlags()).toEqual({ launcher: 'true', posts: 'false', explore: 'true' });
   });
 
   it('stores a tapped tab but not a switch through the controller', async () => {
