@@ -13,7 +13,7 @@ import { MainPage } from './MainPage';
 import { MainPageController } from './MainPageController';
 
 /** Stands in for a tab page: shows whether the shell lets it draw. */
-function mockTabPage(name: string) {
+function MockTabPage({ name }: { name: string }) {
   const { useTabDrawn } = jest.requireActual<typeof MockTabDrawing>('./tabDrawing');
   const { AppText } = jest.requireActual<typeof MockAppText>('../../widgets/AppText');
   return <AppText testID={`${name}.drawn`}>{String(useTabDrawn())}</AppText>;
@@ -26,13 +26,15 @@ jest.mock('./ExplorePage', () => ({
     useEffect(() => {
       mockExploreMounts.push(Date.now());
     }, []);
-    return mockTabPage('explore');
+    return <MockTabPage name="explore" />;
   },
 }));
 // The posts tab loads from the server; the shell's tests need only its place.
-jest.mock('../posts/PostsIndexPage', () => ({ PostsIndexPage: () => mockTabPage('posts') }));
+jest.mock('../posts/PostsIndexPage', () => ({
+  PostsIndexPage: () => <MockTabPage name="posts" />,
+}));
 jest.mock('../launcher/AppLauncherPage', () => ({
-  AppLauncherPage: () => mockTabPage('launcher'),
+  AppLauncherPage: () => <MockTabPage name="launcher" />,
 }));
 
 beforeEach(async () => {
