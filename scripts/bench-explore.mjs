@@ -338,7 +338,8 @@ async function measureScroll(browser, target, names) {
   const { context, page, cdp } = await openThrottled(browser, target.storage);
   try {
     await navigateToFirstHit(page, target.url, names[0]);
-    if (!(await page.evaluate(markScroller, names[0]))) throw new Error(`no scrolling hit list at ${target.url}`);
+    if (!(await page.evaluate(markScroller, names[0])))
+      throw new Error(`no scrolling hit list at ${target.url}`);
     const pagesAsked = () =>
       new Set(
         target.server.state.requests
