@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useState } from 'react';
 import { Pressable, RefreshControl } from 'react-native';
 
-import { PostDetailsPage } from '../pages/posts/PostDetailsPage';
+import { PostDetailsPage } from '../pages/posts/lazyPostDetailsPage';
 import { envelope, FakeServer, ok, type FakeReply } from '../test/FakeServer';
 import { renderWithProviders, resetSharedViews } from '../test/renderWithProviders';
 import { CacheManager } from '../utils/CacheManager';
