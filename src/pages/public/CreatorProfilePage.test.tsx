@@ -15,6 +15,7 @@ import { AppRouter } from '../../utils/routes/AppRouter';
 import { usePageClose } from '../../utils/routes/PageRoute';
 import { routePages } from '../../utils/routes/routePages';
 import type * as MockAppText from '../../widgets/AppText';
+import type * as MockNewsFeed from '../../widgets/CreatorNewsFeedList';
 import { AppText } from '../../widgets/AppText';
 import { toastSlot } from '../../widgets/feedback/FeedbackStore';
 import { ShowQrCodeDialog } from '../../widgets/ShowQrCodeDialog';
@@ -36,22 +37,23 @@ jest.mock('../../widgets/CreatorPostsList', () => {
     ),
   };
 });
+// A test that needs the real news feed (its gate) sets `mockNewsFeed.real`.
+const mockNewsFeed = { real: false };
 jest.mock('../../widgets/CreatorNewsFeedList', () => {
+  const actual = jest.requireActual<typeof MockNewsFeed>('../../widgets/CreatorNewsFeedList');
   const { AppText: Text } = jest.requireActual<typeof MockAppText>('../../widgets/AppText');
   const { Pressable: Press } = jest.requireActual<{ Pressable: MockPressable }>('react-native');
   return {
-    CreatorNewsFeedList: (props: {
-      userId: bigint;
-      isFollowing: boolean;
-      isOwner: boolean;
-      onFollowRequest(): Promise<void>;
-    }) => (
-      <Press testID="stub.newsFollow" onPress={() => void props.onFollowRequest()}>
-        <Text testID="stub.news">
-          {`news of ${props.userId} following=${props.isFollowing} owner=${props.isOwner}`}
-        </Text>
-      </Press>
-    ),
+    CreatorNewsFeedList: (props: MockNewsFeed.CreatorNewsFeedListProps) =>
+      mockNewsFeed.real ? (
+        <actual.CreatorNewsFeedList {...props} />
+      ) : (
+        <Press testID="stub.newsFollow" onPress={() => void props.onFollowRequest?.()}>
+          <Text testID="stub.news">
+            {`news of ${props.userId} following=${props.isFollowing} owner=${props.isOwner}`}
+          </Text>
+        </Press>
+      ),
   };
 });
 
@@ -134,6 +136,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   resetSharedViews();
+  mockNewsFeed.real = false;
   routePages.login = savedLogin;
   FakeWeChat.uninstall();
   jest.restoreAllMocks();
@@ -206,12 +209,20 @@ describe('loading', () => {
     expect(screen.queryByTestId('creatorProfile.basicInfo')).toBeNull();
   });
 
-  it('stays on its progress view when the dictionaries fail, until the refresh action', async () => {
+  it('shows the error view when the dictionaries fail; "重试" loads them and the profile', async () => {
+    jest.mocked(DictionaryUtils.initializeAll).mockRejectedValueOnce(new Error('dict'));
+    await openProfile();
+    expect(await screen.findByTestId('creatorProfile.error')).toHaveTextContent(/加载失败/);
+    expect(requestsTo(PROFILE)).toHaveLength(0);
+    fireEvent.press(screen.getByText('重试'));
+    expect(await screen.findByTestId('creatorProfile.name')).toHaveTextContent('林小满');
+    expect(DictionaryUtils.initializeAll).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads the profile by the refresh action after the dictionaries failed', async () => {
     jest.mocked(DictionaryUtils.initializeAll).mockRejectedValue(new Error('dict'));
     await openProfile();
-    await act(async () => {});
-    expect(screen.getByTestId('creatorProfile.loading')).toBeOnTheScreen();
-    expect(requestsTo(PROFILE)).toHaveLength(0);
+    await screen.findByTestId('creatorProfile.error');
     fireEvent.press(screen.getByTestId('creatorProfile.refresh'));
     expect(await screen.findByTestId('creatorProfile.name')).toBeOnTheScreen();
   });
@@ -437,6 +448,33 @@ describe('tabs', () => {
     await waitFor(() =>
       expect(screen.getByTestId('stub.news')).toHaveTextContent(/following=true/),
     );
+  });
+
+  it('follows from the news gate even with a stale followed flag, then loads the feed', async () => {
+    mockNewsFeed.real = true;
+    const NEWS = '/api/entry/follow/creatornews';
+    let followed = false;
+    server.on('POST', NEWS, () =>
+      followed
+        ? ok({ data: [], hasNext: false, lastId: null })
+        : envelope(40302, '请先关注该创作者'),
+    );
+    server.on('POST', FOLLOW, () => {
+      followed = true;
+      return ok();
+    });
+    server.on('POST', UNFOLLOW, ok());
+    // The profile says followed, the server does not.
+    await openLoaded({ isFollowing: true });
+    fireEvent.press(screen.getByTestId('creatorProfile.tab.2'));
+    fireEvent.press(await screen.findByTestId('creatorNews.follow'));
+
+    expect(await screen.findByText('暂无动态')).toBeOnTheScreen();
+    expect(requestsTo(FOLLOW)).toHaveLength(1);
+    expect(requestsTo(UNFOLLOW)).toHaveLength(0);
+    expect(requestsTo(NEWS)).toHaveLength(2);
+    expect(toast()?.message).toBe('关注成功');
+    expect(screen.getByText('取消关注')).toBeOnTheScreen();
   });
 
   it.each([

@@ -119,44 +119,61 @@ export function CreatorProfilePage({ userKey }: { userKey: string }) {
     }
   }, [userKey, shownRef, showProfile]);
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        await DictionaryUtils.initializeAll();
-      } catch (e) {
-        // The progress view stays; the title bar's refresh still loads the profile.
-        debugLog(`Dictionaries failed to load: ${String(e)}`);
-        return;
-      }
-      if (shownRef.current) await loadCreatorInfo();
-    })();
+  // The dictionaries first: the account and work icons and the platform names come from them.
+  const initializeAndLoad = useCallback(async () => {
+    try {
+      await DictionaryUtils.initializeAll();
+    } catch (e) {
+      debugLog(`Dictionaries failed to load: ${String(e)}`);
+      if (!shownRef.current) return;
+      setError(String(e));
+      setLoading(false);
+      return;
+    }
+    if (shownRef.current) await loadCreatorInfo();
   }, [loadCreatorInfo, shownRef]);
 
-  const toggleFollow = useCallback(async () => {
-    if (profileRef.current?.userId === undefined) return;
-    if (!(await AuthGuard.requireLogin())) return;
-    const before = profileRef.current;
-    const userId = before?.userId;
-    if (!before || userId === undefined || !shownRef.current) return;
-    setFollowBusy(true);
-    try {
-      if (before.isFollowing) {
-        await FollowingService.instance.unfollowUser(userId);
-        if (!shownRef.current) return;
-        showProfile(CreatorDetailInfoExtension.copyWith(before, { isFollowing: false }));
-        CustomToast.info('取消关注成功');
-      } else {
-        await FollowingService.instance.followUser(userId);
-        if (!shownRef.current) return;
-        showProfile(CreatorDetailInfoExtension.copyWith(before, { isFollowing: true }));
-        CustomToast.success('关注成功');
+  useEffect(() => {
+    void initializeAndLoad();
+  }, [initializeAndLoad]);
+
+  // Bumped when the news feed must load again although the follow flag did not change.
+  const [feedRound, setFeedRound] = useState(0);
+
+  /** The follow button toggles; the news feed's follow gate only ever follows. */
+  const changeFollow = useCallback(
+    async (change: 'toggle' | 'follow') => {
+      if (profileRef.current?.userId === undefined) return;
+      if (!(await AuthGuard.requireLogin())) return;
+      const before = profileRef.current;
+      const userId = before?.userId;
+      if (!before || userId === undefined || !shownRef.current) return;
+      const unfollow = change === 'toggle' && before.isFollowing;
+      setFollowBusy(true);
+      try {
+        if (unfollow) {
+          await FollowingService.instance.unfollowUser(userId);
+          if (!shownRef.current) return;
+          showProfile(CreatorDetailInfoExtension.copyWith(before, { isFollowing: false }));
+          CustomToast.info('取消关注成功');
+        } else {
+          await FollowingService.instance.followUser(userId);
+          if (!shownRef.current) return;
+          showProfile(CreatorDetailInfoExtension.copyWith(before, { isFollowing: true }));
+          // A flag that already said followed was stale: the feed would not restart by itself.
+          if (before.isFollowing) setFeedRound((n) => n + 1);
+          CustomToast.success('关注成功');
+        }
+      } catch (e) {
+        if (shownRef.current) CustomToast.error(String(e));
+      } finally {
+        if (shownRef.current) setFollowBusy(false);
       }
-    } catch (e) {
-      if (shownRef.current) CustomToast.error(String(e));
-    } finally {
-      if (shownRef.current) setFollowBusy(false);
-    }
-  }, [showProfile, shownRef]);
+    },
+    [showProfile, shownRef],
+  );
+  const toggleFollow = useCallback(() => changeFollow('toggle'), [changeFollow]);
+  const followFromGate = useCallback(() => changeFollow('follow'), [changeFollow]);
 
   const copyPersonalId = useCallback(async () => {
     const held = profileRef.current;
@@ -227,7 +244,7 @@ export function CreatorProfilePage({ userKey }: { userKey: string }) {
   if (loading && !profile) {
     body = progress;
   } else if (error !== undefined) {
-    body = <ErrorView onRetry={() => void loadCreatorInfo()} />;
+    body = <ErrorView onRetry={() => void initializeAndLoad()} />;
   } else if (!profile) {
     body = progress;
   } else {
@@ -236,6 +253,8 @@ export function CreatorProfilePage({ userKey }: { userKey: string }) {
         profile={profile}
         followBusy={followBusy}
         onToggleFollow={toggleFollow}
+        onFollowFromGate={followFromGate}
+        feedRound={feedRound}
         onCopyId={() => void copyPersonalId()}
         onReload={loadCreatorInfo}
         complaintLine={complaintLine}
@@ -308,6 +327,8 @@ function ProfileContent(props: {
   profile: CreatorDetailInfoType;
   followBusy: boolean;
   onToggleFollow(): Promise<void>;
+  onFollowFromGate(): Promise<void>;
+  feedRound: number;
   onCopyId(): void;
   onReload(): Promise<void>;
   complaintLine: ReactNode;
@@ -343,10 +364,11 @@ function ProfileContent(props: {
             <EmptyFeed text="暂无动态" />
           ) : (
             <NewsTab
+              key={props.feedRound}
               profile={profile}
               userId={profile.userId}
               onLoggedIn={props.onReload}
-              onFollowRequest={props.onToggleFollow}
+              onFollowRequest={props.onFollowFromGate}
               footer={props.complaintLine}
             />
           ))}
