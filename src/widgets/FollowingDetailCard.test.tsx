@@ -121,7 +121,7 @@ describe('the card', () => {
     expect(screen.getByTestId('detailCard.counts')).toHaveTextContent('0 平台  1 作品');
   });
 
-  it('embeds the posts and news of the creator, with no new ping or detail request', async () => {
+  it('embeds the posts and news of the creator; the card itself sends no visit ping', async () => {
     jest.spyOn(CacheManager, 'isUserLoggedIn').mockResolvedValue(true);
     renderCard();
     await waitFor(() => expect(requests('/api/entry/follow/creator')).toHaveLength(1));
@@ -133,7 +133,7 @@ describe('the card', () => {
     await act(async () => {});
     expect(requests('/api/posts/creator')[0]!.body).toMatchObject({ userId: '1001' });
     expect(requests('/api/entry/follow/creatornews')[0]!.body).toMatchObject({ userId: 1001 });
-    expect(requests('/api/entry/follow/visit')).toHaveLength(1);
+    expect(requests('/api/entry/follow/visit')).toHaveLength(0);
     expect(requests('/api/entry/follow/creator')).toHaveLength(1);
   });
 

@@ -44,7 +44,7 @@ const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 export interface CreatorDetailCardProps {
   creator: FollowingCreator;
-  /** Opens the creator's profile; the following page pings the visit first. */
+  /** Opens the creator's profile; the following page pings the visit with it. */
   onVisit: () => void;
   onUnfollow: () => void;
 }
@@ -96,8 +96,8 @@ interface DetailState {
 
 /**
  * The selected followed creator under the following tab's strip: its header, its accounts and
- * works, and its posts and news. Every load of a creator pings the visit first; a failed ping
- * stops the load.
+ * works, and its posts and news. The visit ping is the following page's: a card made anew by a
+ * rebuild loads its creator again without telling the server of a visit.
  */
 export function CreatorDetailCard({ creator, onVisit, onUnfollow }: CreatorDetailCardProps) {
   const styles = useStyles();
@@ -130,8 +130,6 @@ export function CreatorDetailCard({ creator, onVisit, onUnfollow }: CreatorDetai
     const load = async () => {
       const shown = latest.current;
       try {
-        await FollowingService.instance.visitCreator(shown.userId);
-        if (!current()) return;
         const detail = await FollowingService.instance.getCreatorDetail(shown.userKey);
         if (!current()) return;
         setState({

@@ -1,6 +1,7 @@
 import type { FollowingCreator } from '../../models/explore';
 import { AuthService } from '../../services/AuthService';
 import { FollowingService } from '../../services/FollowingService';
+import { debugLog } from '../../utils/logging';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import { CustomToast } from '../../widgets/CustomToast';
 import { LoginPage } from './lazyLoginPage';
@@ -73,6 +74,10 @@ export class FollowingController {
   private attached = false;
   private requestSeq = 0;
   private appliedSeq = 0;
+  /** The page is on screen (its tab is the shell's current one, or it is a page of its own). */
+  private tabShown = true;
+  /** This showing of the tab has sent its visit ping for the first creator it showed. */
+  private pingedThisShowing = false;
 
   /** The filter field's text as typed; read only when the page rebuilds. */
   filterText = '';
@@ -102,6 +107,33 @@ export class FollowingController {
 
   get isShown(): boolean {
     return this.attached;
+  }
+
+  /** The page's tab came into view or left it; leaving ends a showing. */
+  setTabShown(shown: boolean): void {
+    this.tabShown = shown;
+    if (!shown) this.pingedThisShowing = false;
+  }
+
+  /**
+   * The visit ping, sent without waiting: it is a notice to the server and never holds up or
+   * fails what the user asked for.
+   */
+  private pingVisit(creator: FollowingCreator): void {
+    FollowingService.instance.visitCreator(creator.userId).catch((e: unknown) => {
+      debugLog(`访问记录发送失败: ${String(e)}`);
+    });
+  }
+
+  /**
+   * The detail card shows `creator` while the page is `shown`: the first creator a showing of
+   * the tab puts before the user counts as a visit. Rebuilds, refreshes and a hidden tab send
+   * nothing.
+   */
+  _noteShownCreator(creator: FollowingCreator, shown: boolean): void {
+    if (!shown || this.pingedThisShowing) return;
+    this.pingedThisShowing = true;
+    this.pingVisit(creator);
   }
 
   /** A rebuild of the page, with the state patched first. */
@@ -197,9 +229,14 @@ export class FollowingController {
     this.rebuild();
   }
 
+  /** A tap on the strip: the user picks a creator, which counts as a visit. */
   _select(id: bigint): void {
     if (id === this.selectedCreatorId) return;
     this.select(id);
+    const picked = this._state.followingList.find((c) => c.id === id);
+    if (picked === undefined || !this.tabShown) return;
+    this.pingedThisShowing = true;
+    this.pingVisit(picked);
   }
 
   async _unfollow(creator: FollowingCreator): Promise<void> {
@@ -215,13 +252,9 @@ export class FollowingController {
     }
   }
 
-  /** The visit ping, then the profile whatever the ping's outcome; the profile is not awaited. */
-  async _visitCreator(creator: FollowingCreator): Promise<void> {
-    try {
-      await FollowingService.instance.visitCreator(creator.userId);
-    } catch {
-      // A lost ping never keeps the user from the profile.
-    }
+  /** The visit ping and the profile at once: a slow or lost ping never keeps the user waiting. */
+  _visitCreator(creator: FollowingCreator): void {
+    this.pingVisit(creator);
     if (creator.userKey !== '') {
       void AppRouter.push(`/creator/profile/${encodeURIComponent(creator.userKey)}`);
     }

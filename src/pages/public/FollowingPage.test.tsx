@@ -143,13 +143,49 @@ describe('the list', () => {
     expect(visits()).toHaveLength(2);
   });
 
-  it('stops the detail load when the visit ping fails', async () => {
+  it('loads the detail although the visit ping fails', async () => {
     serve(ok(THREE), envelope(500, '服务异常'));
     renderWithProviders(<FollowingPage />);
-    expect(await screen.findByText('加载失败')).toBeTruthy();
+    expect(await screen.findByText('账号2')).toBeTruthy();
     expect(visits()).toHaveLength(1);
-    expect(details()).toHaveLength(0);
-    expect(screen.getByTestId('detailCard.counts')).toHaveTextContent('0 平台  0 作品');
+    expect(details()).toEqual([{ userKey: 'key_1' }]);
+    expect(screen.getByTestId('detailCard.counts')).toHaveTextContent('2 平台  0 作品');
+  });
+
+  it('opens the profile at once while the visit ping has not answered', async () => {
+    serve(ok(THREE));
+    await showList();
+    await screen.findByText('账号2');
+    server.on('POST', '/api/entry/follow/visit', () => new Promise<FakeReply>(() => {}));
+    fireEvent.press(screen.getByTestId('detailCard.name'));
+    await waitFor(() => expect(AppRouter.push).toHaveBeenCalledWith('/creator/profile/key_1'));
+    expect(visits()).toHaveLength(2);
+  });
+
+  it('sends no visit ping for a rebuild: "筛选", a refresh, an unfollow, the foreground', async () => {
+    let onChange: ((state: AppStateStatus) => void) | undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      onChange = listener as (state: AppStateStatus) => void;
+      return { remove: jest.fn() };
+    });
+    await showList();
+    server.on('POST', '/api/entry/follow/unfollow', () => ok(null));
+    await screen.findByText('账号2');
+
+    fireEvent.press(screen.getByText('筛选'));
+    await waitFor(() => expect(details()).toHaveLength(2));
+    const { refreshControl } = screen.getByTestId('following.content').props;
+    act(() => refreshControl.props.onRefresh());
+    await waitFor(() => expect(toast()?.message).toBe('刷新成功'));
+    await waitFor(() => expect(details()).toHaveLength(3));
+    fireEvent.press(screen.getByText('取消关注'));
+    await waitFor(() => expect(toast()?.message).toBe('取消关注成功'));
+    await waitFor(() => expect(details().at(-1)).toEqual({ userKey: 'key_2' }));
+    await act(async () => onChange?.('active'));
+    await waitFor(() => expect(sent('/api/entry/follow/following')).toHaveLength(3));
+    await screen.findByText('账号2');
+
+    expect(visits()).toEqual([{ userId: 1001 }]);
   });
 
   it.each([

@@ -24,12 +24,18 @@ import { SearchFieldRow } from '../../widgets/SearchFieldRow';
 import { OutlinedButton, PrimaryButton } from '../../widgets/ThemedButtons';
 import { UnloginPage } from '../../widgets/UnloginPage';
 import { filterCreators, FollowingController, type FollowingState } from './FollowingController';
+import { useTabShown } from './tabDrawing';
 
 /** The creators the user follows: tab 关注 of the main shell and the page of "/following". */
 export function FollowingPage() {
   const [controller] = useState(() => new FollowingController());
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const styles = useStyles();
+  const tabShown = useTabShown();
+
+  useEffect(() => {
+    controller.setTabShown(tabShown);
+  }, [controller, tabShown]);
 
   useEffect(() => {
     const detach = controller.attach();
@@ -248,6 +254,11 @@ function SelectionArea({
     selectedId === undefined
       ? undefined
       : (creators.find((c) => c.id === selectedId) ?? creators[0]);
+  // Read here rather than from the page: this runs before the page's own effects.
+  const tabShown = useTabShown();
+  useEffect(() => {
+    if (shown !== undefined) controller._noteShownCreator(shown, tabShown);
+  }, [controller, shown, tabShown]);
   return (
     <>
       <View style={styles.stripCard}>
@@ -256,7 +267,7 @@ function SelectionArea({
       {shown !== undefined && (
         <CreatorDetailCard
           creator={shown}
-          onVisit={() => void controller._visitCreator(shown)}
+          onVisit={() => controller._visitCreator(shown)}
           onUnfollow={() => void controller._unfollow(shown)}
         />
       )}

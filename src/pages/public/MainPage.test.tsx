@@ -6,6 +6,7 @@ import type * as MockAppText from '../../widgets/AppText';
 import type * as MockTabDrawing from './tabDrawing';
 import { StyleSheet } from 'react-native';
 
+import { FakeServer, ok } from '../../test/FakeServer';
 import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
 import { CacheManager } from '../../utils/CacheManager';
 import { AppTheme } from '../../utils/theme/AppTheme';
@@ -202,5 +203,31 @@ describe('MainPage', () => {
     fireEvent.press(screen.getByTestId('main.tab.3'));
     await act(async () => {});
     expect(selectedTab()).toEqual([3]);
+  });
+});
+
+describe('the visit ping of the following tab', () => {
+  it('goes out once 关注 is shown, never for a start on another tab or for leaving it', async () => {
+    jest.spyOn(CacheManager, 'isUserLoggedIn').mockResolvedValue(true);
+    const server = new FakeServer().install();
+    const followed = { id: 1, userId: 1001, userKey: 'key_1', creatorName: '创作者1' };
+    server.on('GET', '/api/entry/follow/following', ok([followed]));
+    server.on('POST', '/api/entry/follow/creator', ok({ accounts: [], works: [] }));
+    const sent = (path: string) => server.requests.filter((r) => r.path === path);
+    const visits = () => sent('/api/entry/follow/visit').map((r) => r.body);
+
+    await renderShell();
+    // The hidden following page loads its list and its first creator all the same.
+    await waitFor(() => expect(sent('/api/entry/follow/creator')).toHaveLength(1));
+    expect(visits()).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('main.tab.3'));
+    await waitFor(() => expect(visits()).toEqual([{ userId: 1001 }]));
+
+    // Leaving makes the page anew, hidden: it loads again and pings nothing.
+    fireEvent.press(screen.getByTestId('main.tab.2'));
+    await waitFor(() => expect(sent('/api/entry/follow/creator')).toHaveLength(3));
+    await act(async () => {});
+    expect(visits()).toEqual([{ userId: 1001 }]);
   });
 });

@@ -14,7 +14,7 @@ import { ProfilePage } from '../user/ProfilePage';
 import { ExplorePage } from './ExplorePage';
 import { FollowingPage } from './FollowingPage';
 import { MainPageController } from './MainPageController';
-import { TabDrawnContext } from './tabDrawing';
+import { TabDrawnContext, TabShownContext } from './tabDrawing';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -130,9 +130,11 @@ export function MainPage() {
               accessibilityElementsHidden={!shown}
               importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
             >
-              <TabDrawnContext.Provider value={drawn(i)}>
-                <Page />
-              </TabDrawnContext.Provider>
+              <TabShownContext.Provider value={shown && restored}>
+                <TabDrawnContext.Provider value={drawn(i)}>
+                  <Page />
+                </TabDrawnContext.Provider>
+              </TabShownContext.Provider>
             </View>
           );
         })}

@@ -13,6 +13,17 @@ export function useTabDrawn(): boolean {
   return useContext(TabDrawnContext);
 }
 
+/**
+ * Whether the page is on screen: its tab is the shell's current one (once the stored tab is
+ * known). Unlike drawing, this ends whenever the tab is left. Pages outside the shell are shown
+ * while they exist.
+ */
+export const TabShownContext = createContext(true);
+
+export function useTabShown(): boolean {
+  return useContext(TabShownContext);
+}
+
 /** What a tab page shows in place of its content until its tab is first shown. */
 export function UndrawnTab() {
   return <View style={styles.fill} />;
