@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import axios from 'axios';
 import * as Clipboard from 'expo-clipboard';
 import type { ReactNode } from 'react';
 import { Pressable, Share } from 'react-native';
@@ -8,6 +7,7 @@ import { AppConstants } from '../../constants/AppConstants';
 import { FakeWeChat } from '../../platform/wechat.fake';
 import { UserStore } from '../../stores/UserStore';
 import { envelope, FakeServer, ok } from '../../test/FakeServer';
+import { startLocalServer } from '../../test/localHttp';
 import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
 import { CacheManager } from '../../utils/CacheManager';
 import { DictionaryUtils } from '../../utils/DictionaryUtils';
@@ -21,6 +21,7 @@ import { toastSlot } from '../../widgets/feedback/FeedbackStore';
 import { ShowQrCodeDialog } from '../../widgets/ShowQrCodeDialog';
 import { gridTileWidth, isOwnerOf } from './CreatorProfilePage';
 import * as complaint from './openComplaintPage';
+import { shareThumbTransport } from './profileSharing';
 import { WebBrowserPage } from './WebBrowserPage';
 
 type MockPressable = typeof Pressable;
@@ -545,24 +546,20 @@ describe('sharing', () => {
 
   it("sends the creator's picture as the thumbnail", async () => {
     wechat.installed = true;
-    const create = axios.create.bind(axios);
-    jest.spyOn(axios, 'create').mockImplementation((defaults) =>
-      create({
-        ...defaults,
-        adapter: async (config) => ({
-          data: new Uint8Array([1, 2, 3]).buffer,
-          status: 200,
-          statusText: 'OK',
-          headers: {},
-          config,
-        }),
-      }),
-    );
-    await openLoaded({}, { creatorIcon: 'https://img.test/lin.png' });
-    fireEvent.press(screen.getByTestId('creatorProfile.share'));
-    fireEvent.press(await screen.findByTestId('profileShare.wechat'));
-    await waitFor(() => expect(wechat.shares).toHaveLength(1));
-    expect([...wechat.shares[0]!.thumbnail!]).toEqual([1, 2, 3]);
+    const pictures = await startLocalServer((_, reply) => {
+      reply.writeHead(200, { 'Content-Type': 'image/png' });
+      reply.end(Buffer.from([1, 2, 3]));
+    });
+    jest.spyOn(shareThumbTransport, 'makeRequest').mockImplementation(pictures.makeRequest);
+    try {
+      await openLoaded({}, { creatorIcon: `${pictures.origin}/lin.png` });
+      fireEvent.press(screen.getByTestId('creatorProfile.share'));
+      fireEvent.press(await screen.findByTestId('profileShare.wechat'));
+      await waitFor(() => expect(wechat.shares).toHaveLength(1));
+      expect([...wechat.shares[0]!.thumbnail!]).toEqual([1, 2, 3]);
+    } finally {
+      await pictures.close();
+    }
   });
 
   it('copies the share text, a space and the link, then closes the sheet', async () => {

@@ -1,5 +1,4 @@
 import * as Clipboard from 'expo-clipboard';
-import axios from 'axios';
 import { Share } from 'react-native';
 
 import { AppConstants } from '../../constants/AppConstants';
@@ -13,6 +12,8 @@ export { WeChatScene };
 
 /** WeChat refuses larger thumbnails. */
 export const MAX_SHARE_THUMB_BYTES = 262144;
+/** The share waits no longer for the picture; it then goes out without one. */
+export const SHARE_THUMB_TIMEOUT_MS = 10_000;
 const MAX_DESCRIPTION = 120;
 const NO_DESCRIPTION = '在澜屿笺查看 TA 的平台账号与代表作';
 export const SYSTEM_SHARE_SUBJECT = '澜屿笺 · 创作者';
@@ -34,19 +35,98 @@ export function weChatTitleOf(profile: CreatorDetailInfo): string {
   return `${profile.basicInfo.creatorName} · 澜屿笺`;
 }
 
-/** The trimmed description, cut to 120 UTF-16 units with "..." at its end. */
+/**
+ * The trimmed description, at most 120 characters with "..." in the last three places.
+ * Characters are code points, so a cut never splits a character outside the basic plane.
+ */
 export function shareDescription(profile: CreatorDetailInfo): string {
   const description = profile.basicInfo.creatorDescription?.trim();
   if (description === undefined) return NO_DESCRIPTION;
-  if (description.length <= MAX_DESCRIPTION) return description;
-  return `${description.slice(0, MAX_DESCRIPTION - 3)}...`;
+  const characters = Array.from(description);
+  if (characters.length <= MAX_DESCRIPTION) return description;
+  return `${characters.slice(0, MAX_DESCRIPTION - 3).join('')}...`;
+}
+
+/** The request object the thumbnail is read with; tests hand in another implementation. */
+export const shareThumbTransport = {
+  makeRequest(): XMLHttpRequest {
+    return new XMLHttpRequest();
+  },
+};
+
+const HEADERS_RECEIVED = 2;
+
+/**
+ * The reply body of a GET, or nothing: a reply that is not 2xx, empty, or larger than `cap`
+ * (declared or as it arrives: the download is abandoned as soon as it passes the cap), a
+ * failure, or no answer within `timeoutMs`. Never rejects and always settles by the time-out.
+ * The platform's own request object is used because its progress events tell how much has
+ * arrived while it arrives; a plain client's size limit acts only once all of it is there.
+ */
+function fetchCapped(url: string, cap: number, timeoutMs: number): Promise<Uint8Array | undefined> {
+  return new Promise((resolve) => {
+    let request: XMLHttpRequest | undefined;
+    let settled = false;
+    const finish = (bytes: Uint8Array | undefined, reason?: string) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (reason !== undefined) debugLog(`分享缩略图不可用: ${reason}`);
+      resolve(bytes);
+    };
+    const abandon = (reason: string) => {
+      finish(undefined, reason);
+      request?.abort();
+    };
+    const timer = setTimeout(() => abandon('超时'), timeoutMs);
+    try {
+      request = shareThumbTransport.makeRequest();
+      sendWatched(request, url, cap, finish, abandon);
+    } catch (e) {
+      finish(undefined, String(e));
+    }
+  });
+}
+
+/** Sends the GET; the reply reaches `finish`, or `abandon` as soon as it passes `cap`. */
+function sendWatched(
+  request: XMLHttpRequest,
+  url: string,
+  cap: number,
+  finish: (bytes: Uint8Array | undefined, reason?: string) => void,
+  abandon: (reason: string) => void,
+): void {
+  request.onreadystatechange = () => {
+    if (request.readyState !== HEADERS_RECEIVED) return;
+    if (Number(request.getResponseHeader('Content-Length')) > cap) abandon('图片过大');
+  };
+  request.onprogress = (event) => {
+    if (event.loaded > cap) abandon('图片过大');
+  };
+  request.onload = () => {
+    if (request.status < 200 || request.status >= 300) {
+      finish(undefined, `HTTP ${request.status}`);
+      return;
+    }
+    const body = request.response as ArrayBuffer | null;
+    const bytes = body ? new Uint8Array(body) : new Uint8Array(0);
+    if (bytes.length < 1 || bytes.length > cap) finish(undefined, `${bytes.length} 字节`);
+    else finish(bytes);
+  };
+  request.onerror = () => finish(undefined, '网络错误');
+  request.onabort = () => finish(undefined, '已中止');
+  request.ontimeout = () => finish(undefined, '超时');
+  request.open('GET', url);
+  request.responseType = 'arraybuffer';
+  request.withCredentials = false;
+  request.send();
 }
 
 /**
- * The creator's picture as WeChat's thumbnail, or nothing. The fetch uses a client of its own:
+ * The creator's picture as WeChat's thumbnail, or nothing. The fetch uses no client of the app:
  * the sign-in token and the REST client's headers must not go to an image host. Only web
  * addresses are fetched, so a picture reference cannot make the app read a local file and send
- * it out.
+ * it out. A slow or endless picture costs at most the time-out and the cap.
  */
 export async function loadShareThumbBytes(
   reference: string | undefined,
@@ -54,20 +134,7 @@ export async function loadShareThumbBytes(
   if (!reference) return undefined;
   const url = ImageUtils.processImageUrl(reference);
   if (!/^https?:\/\//i.test(url)) return undefined;
-  try {
-    const client = axios.create({
-      responseType: 'arraybuffer',
-      // Stops a huge picture while it downloads; the size is checked again below.
-      maxContentLength: MAX_SHARE_THUMB_BYTES,
-    });
-    const reply = await client.get<ArrayBuffer | null>(url);
-    const bytes = reply.data ? new Uint8Array(reply.data) : new Uint8Array(0);
-    if (bytes.length < 1 || bytes.length > MAX_SHARE_THUMB_BYTES) return undefined;
-    return bytes;
-  } catch (e) {
-    debugLog(`分享缩略图获取失败: ${String(e)}`);
-    return undefined;
-  }
+  return fetchCapped(url, MAX_SHARE_THUMB_BYTES, SHARE_THUMB_TIMEOUT_MS);
 }
 
 /** `isShown` keeps a page that has closed meanwhile from sharing or showing toasts. */
