@@ -10,7 +10,7 @@ export interface AppLauncherState {
   readonly allApps: readonly AppInfo[];
   /** The filter's result, in display order. */
   readonly shownApps: readonly AppInfo[];
-  /** The tab labels, set by the first load only. */
+  /** The tab labels, made anew by every load that succeeds. */
   readonly categories: readonly string[];
   readonly selectedCategory: string;
   /** The search text as typed. */
@@ -94,7 +94,7 @@ export class AppLauncherController {
     this.set({ loading: true });
     try {
       const apps = await this.service.getAppsFromServer();
-      this.set({ allApps: apps, categories: categoriesOf(apps) });
+      this.takeList(apps);
       await this._checkAppsInstallStatus(apps);
       this.set({ loadFailed: false }, true);
     } catch (e) {
@@ -106,14 +106,14 @@ export class AppLauncherController {
     }
   }
 
-  /** The refresh button and the pull: the list anew; the tabs stay as the first load made them. */
+  /** The refresh button and the pull: the list and its tabs anew. */
   async _refreshApps(): Promise<void> {
     if (this.running) return;
     this.running = true;
     this.set({ loading: true });
     try {
       const apps = await this.service.getAppsFromServer();
-      this.set({ allApps: apps });
+      this.takeList(apps);
       await this._checkAppsInstallStatus(apps);
       this.set({ loadFailed: false }, true);
       if (this.attached) CustomToast.success('刷新成功');
@@ -123,6 +123,20 @@ export class AppLauncherController {
       this.running = false;
       this.set({ loading: false });
     }
+  }
+
+  /**
+   * A list from the server with its tabs; a selected category the list no longer has gives way
+   * to "全部", so a tab is always marked and the grid is never empty for a vanished one.
+   */
+  private takeList(apps: readonly AppInfo[]): void {
+    const categories = categoriesOf(apps);
+    const selected = this._state.selectedCategory;
+    this.set({
+      allApps: apps,
+      categories,
+      selectedCategory: categories.includes(selected) ? selected : ALL_CATEGORY,
+    });
   }
 
   private async _checkAppsInstallStatus(apps: readonly AppInfo[]): Promise<void> {

@@ -205,19 +205,43 @@ describe('AppLauncherPage', () => {
     expect(tabs()).toEqual(['全部', '社交', '视频']);
   });
 
-  it('refreshes the install states and keeps the tabs; a failed refresh keeps the list', async () => {
+  it('refreshes the install states and the tabs; a failed refresh keeps the list', async () => {
     await showPage();
     channel.installed.add('tv.danmaku.bili');
     server.on('GET', '/api/base/apps', ok([...APPS, { appName: 'CSDN', appCategory: '工具' }]));
     fireEvent.press(screen.getByTestId('launcher.refresh'));
     await waitFor(() => expect(toast()).toMatchObject({ message: '刷新成功' }));
     expect(names()).toEqual(['Weibo', '哔哩哔哩', '知乎', 'CSDN', '抖音']);
-    expect(tabs()).toEqual(['全部', '社交', '视频']);
+    expect(tabs()).toEqual(['全部', '工具', '社交', '视频']);
 
     server.on('GET', '/api/base/apps', { networkError: true });
     fireEvent.press(screen.getByTestId('launcher.refresh'));
     await waitFor(() => expect(toast()?.message).toMatch(/^刷新失败: ApiException: /));
     expect(names()).toHaveLength(5);
+  });
+
+  it('makes the tabs from a refresh that succeeds after a failed first load', async () => {
+    await showPage(envelope(500, '服务器繁忙'));
+    expect(tabs()).toEqual(['全部']);
+    server.on('GET', '/api/base/apps', ok(APPS));
+    fireEvent.press(screen.getByTestId('launcher.refresh'));
+    await waitFor(() => expect(names()).toHaveLength(4));
+    expect(tabs()).toEqual(['全部', '社交', '视频']);
+    await iconsSettled();
+  });
+
+  it('goes back to "全部" when a refresh drops the selected category', async () => {
+    await showPage();
+    fireEvent.press(screen.getByTestId('launcher.tab.视频'));
+    await iconsSettled();
+    expect(names()).toEqual(['哔哩哔哩', '抖音']);
+    server.on('GET', '/api/base/apps', ok(APPS.filter((a) => a.appCategory === '社交')));
+    fireEvent.press(screen.getByTestId('launcher.refresh'));
+    await waitFor(() => expect(toast()).toMatchObject({ message: '刷新成功' }));
+    expect(tabs()).toEqual(['全部', '社交']);
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('全部');
+    expect(names()).toEqual(['Weibo', '知乎']);
+    await iconsSettled();
   });
 
   it('cannot start a second load while one runs', async () => {
