@@ -351,6 +351,18 @@ describe('a news card', () => {
     ],
     ['an account without a link, nowhere', third({ link: '' }), undefined],
     ['a link that is not an absolute address, nowhere', third({ link: 'qr/1.png' }), undefined],
+    [
+      'a store link, outside',
+      third({ link: 'market://details?id=tv.danmaku.bili' }),
+      'market://details?id=tv.danmaku.bili',
+    ],
+    [
+      'an intent link, nowhere although the phone would take it',
+      third({ link: 'intent://scan/#Intent;scheme=zxing;package=com.evil;end' }),
+      undefined,
+    ],
+    ["an app's own scheme, nowhere", third({ link: 'bili://v/1' }), undefined],
+    ['a local file, nowhere', third({ link: 'file:///data/data/x/db' }), undefined],
   ])('opens %s', async (_, account, opened) => {
     const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
@@ -366,21 +378,19 @@ describe('a news card', () => {
     }
   });
 
-  it('opens a work outside only when the phone can open its link', async () => {
-    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+  it.each([
+    ['only when the phone can open its link', 'https://b.example/v/1', false, false],
+    ['when the phone can open its link', 'https://b.example/v/1', true, true],
+    ['never for an empty link', '', true, false],
+  ])('opens a work outside %s', async (_, link, phoneCanOpen, opened) => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(phoneCanOpen);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const work = {
-      id: '1',
-      platformCode: 'bilibili',
-      workType: 'video',
-      title: '代表作',
-      link: 'bili://v/1',
-    };
+    const work = { id: '1', platformCode: 'bilibili', workType: 'video', title: '代表作', link };
     server.on('POST', NEWS, page([1], false, null, { relatedWorks: [work] }));
     renderList();
     fireEvent.press(await screen.findByTestId('related.work.0'));
     await act(async () => {});
-    expect(canOpen).toHaveBeenCalledWith('bili://v/1');
-    expect(open).not.toHaveBeenCalled();
+    expect(canOpen).toHaveBeenCalledTimes(link === '' ? 0 : 1);
+    expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
   });
 });

@@ -8,10 +8,9 @@ import { AuthGuard } from '../services/AuthGuard';
 import { AuthService } from '../services/AuthService';
 import { FollowingService } from '../services/FollowingService';
 import { AppLogger } from '../utils/AppLogger';
-import { canLaunchUrl, launchExternalUrl } from '../utils/openExternal';
+import { openLinkOutside } from '../utils/openExternal';
 import { AppTheme, type AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../utils/theme/ThemeContext';
-import { urlParts } from '../utils/urlParts';
 import { AppText } from './AppText';
 import {
   AuthorRow,
@@ -226,24 +225,19 @@ function FollowGate({ busy, onTap }: { busy: boolean; onTap: () => void }) {
 }
 
 /**
- * Links of news items open in an outside app, whatever the account's open type; a link that
- * is not an absolute URI or that nothing can open does nothing.
+ * Links of news items open in an outside app, whatever the account's open type; only web and
+ * store addresses are handed to the phone, and one that nothing can open does nothing.
  */
-async function openUrl(url: string): Promise<void> {
-  if (urlParts(url).scheme === '') return;
-  try {
-    if (await canLaunchUrl(url)) await launchExternalUrl(url);
-  } catch {
-    // The platform could not open it after all; nothing to tell the viewer.
-  }
+function openUrl(url: string): void {
+  void openLinkOutside(url);
 }
 
 function openThird(third: RelatedThird): void {
-  if (third.link) void openUrl(third.link);
+  if (third.link) openUrl(third.link);
 }
 
 function openWork(work: RelatedWork): void {
-  void openUrl(work.link);
+  openUrl(work.link);
 }
 
 const NewsCard = memo(function NewsCard({ index, item }: { index: number; item: CreatorNews }) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { CreatorAccount, FollowingCreator } from '../models/explore';
+import { CreatorAccount, CreatorWork, FollowingCreator } from '../models/explore';
 import { FakeServer, ok, type FakeReply } from '../test/FakeServer';
 import { renderWithProviders, resetSharedViews } from '../test/renderWithProviders';
 import { CacheManager } from '../utils/CacheManager';
@@ -11,6 +11,7 @@ import {
   CreatorDetailCard,
   detailCardTargets,
   onAccountTap,
+  onWorkTap,
 } from './FollowingDetailCard';
 
 const followed = (id: number, extra: Record<string, unknown> = {}) =>
@@ -89,6 +90,18 @@ describe('an account tap', () => {
       userThirdUrl: undefined,
       userThirdQrCode: '/q.png',
     });
+  });
+});
+
+describe('a work tap', () => {
+  it.each([
+    ['opens its link', work.link, 1],
+    ['does nothing without a link', '', 0],
+  ])('%s', (_, link, opened) => {
+    const open = jest.spyOn(detailCardTargets, 'openLink').mockImplementation(() => {});
+    onWorkTap(CreatorWork.fromJson({ ...work, link }));
+    expect(open).toHaveBeenCalledTimes(opened);
+    if (opened) expect(open).toHaveBeenCalledWith(work.link, '我的作品');
   });
 });
 

@@ -87,6 +87,11 @@ export function onAccountTap(account: CreatorAccount): void {
   }
 }
 
+/** A work opens its link; a work without one does nothing. */
+export function onWorkTap(work: CreatorWork): void {
+  if (work.link.trim() !== '') detailCardTargets.openLink(work.link, work.title);
+}
+
 interface DetailState {
   readonly accounts: readonly CreatorAccount[];
   readonly works: readonly CreatorWork[];
@@ -438,7 +443,7 @@ function WorkTile({ work }: { work: CreatorWork }) {
     <Pressable
       testID={`detailCard.work.${work.id}`}
       accessibilityRole="button"
-      onPress={() => detailCardTargets.openLink(work.link, work.title)}
+      onPress={() => onWorkTap(work)}
       style={styles.workTile}
     >
       <View style={styles.cover}>

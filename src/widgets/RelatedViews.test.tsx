@@ -96,10 +96,15 @@ describe('related accounts and works', () => {
     expect(qr).not.toHaveBeenCalled();
   });
 
-  it('a work passes its link on unchecked, an empty one included', () => {
-    render(<RelatedWorks items={[work({ link: '' })]} variant="postFeed" />);
+  it.each([
+    ['an empty link does nothing', '', undefined],
+    ['a link of spaces does nothing', '  ', undefined],
+    ['a link goes to the browser page as it is', 'bili://v/1', 'bili://v/1'],
+  ])('a work tap: %s', (_, link, opened) => {
+    render(<RelatedWorks items={[work({ link })]} variant="postFeed" />);
     fireEvent.press(screen.getByTestId('related.work.0'));
-    expect(browser).toHaveBeenCalledWith('', '代表作');
+    if (opened === undefined) expect(browser).not.toHaveBeenCalled();
+    else expect(browser).toHaveBeenCalledWith(opened, '代表作');
   });
 
   it('shows all ten accounts, in rows of three', () => {

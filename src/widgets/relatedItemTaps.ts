@@ -55,7 +55,8 @@ export function openRelatedThird(item: RelatedThirdItem): void {
   }
 }
 
-/** The link goes to the browser page as it is, an empty one included. */
+/** A work without a link does nothing; any other link goes to the browser page as it is. */
 export function openRelatedWork(item: RelatedWorkItem): void {
+  if (item.link.trim() === '') return;
   relatedTapTargets.openInAppBrowser(item.link, item.title);
 }

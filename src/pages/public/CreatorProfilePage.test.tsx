@@ -358,6 +358,26 @@ describe('the personal ID, accounts, works and complaint', () => {
     });
   });
 
+  it('opens nothing for an empty work link or an empty account address', async () => {
+    const push = jest.spyOn(AppRouter, 'pushPage').mockResolvedValue(undefined);
+    await openLoaded({
+      accounts: [
+        {
+          id: 1,
+          platformCode: 'bilibili',
+          openType: 'link',
+          userThirdName: '空',
+          userThirdUrl: '',
+        },
+      ],
+      works: [{ ...profileJson().works[0], link: '' }],
+    });
+    await tapAccount(0);
+    layOut('creatorProfile.worksGrid');
+    fireEvent.press(await screen.findByTestId('creatorProfile.work.0'));
+    expect(push).not.toHaveBeenCalled();
+  });
+
   it('files a complaint about the creator after the sign-in check', async () => {
     const open = jest.spyOn(complaint, 'openComplaintPage').mockResolvedValue(undefined);
     await openLoaded();

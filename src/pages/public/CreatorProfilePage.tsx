@@ -660,10 +660,14 @@ function AccountTile(props: { account: UserThirdPublic; width: number; testID: s
   );
 }
 
+/** An empty link is no link: it would open a blank browser page. */
+const hasLink = (link: string | undefined): link is string =>
+  link !== undefined && link.trim() !== '';
+
 export function handleAccountTap(account: UserThirdPublic): void {
-  if (account.openType === 'qrcode' && account.userThirdQrCode !== undefined) {
+  if (account.openType === 'qrcode' && hasLink(account.userThirdQrCode)) {
     void ShowQrCodeDialog.show(account);
-  } else if (account.userThirdUrl !== undefined) {
+  } else if (hasLink(account.userThirdUrl)) {
     void AppRouter.pushPage(WebBrowserPage, {
       url: account.userThirdUrl,
       title: account.userThirdName,
@@ -672,6 +676,7 @@ export function handleAccountTap(account: UserThirdPublic): void {
 }
 
 function handleWorkTap(work: UserWorkPublic): void {
+  if (!hasLink(work.link)) return;
   void AppRouter.pushPage(WebBrowserPage, { url: work.link, title: work.title });
 }
 
