@@ -51,7 +51,7 @@ export function NewsPage() {
     failureLog: 'Failed to load posts',
     onFailure: showFailure,
   });
-  const { state, load: loadPosts } = pages;
+  const { state, liveRef, load: loadPosts } = pages;
 
   useEffect(() => {
     // After the first frame, which already shows the loading state.
@@ -65,9 +65,11 @@ export function NewsPage() {
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
       const maxExtent = contentSize.height - layoutMeasurement.height;
-      if (contentOffset.y >= maxExtent - LOAD_MORE_EXTENT) void loadPosts(false);
+      if (contentOffset.y < maxExtent - LOAD_MORE_EXTENT) return;
+      // After a failed further page only "重试" or a pull asks again, not every scroll.
+      if (liveRef.current.error === undefined) void loadPosts(false);
     },
-    [loadPosts],
+    [liveRef, loadPosts],
   );
 
   if (!drawn) return <UndrawnTab />;
@@ -108,7 +110,13 @@ export function NewsPage() {
       ListFooterComponent={
         state.hasNext ? (
           <View testID="news.more" style={styles.moreRow}>
-            {state.loadingMore && <ActivityIndicator color={theme.colors.primary} />}
+            {state.loadingMore ? (
+              <ActivityIndicator color={theme.colors.primary} />
+            ) : (
+              state.error !== undefined && (
+                <MoreFailedRow message={state.error} onRetry={() => void loadPosts(false)} />
+              )
+            )}
           </View>
         ) : null
       }
@@ -117,6 +125,27 @@ export function NewsPage() {
       windowSize={5}
       removeClippedSubviews
     />
+  );
+}
+
+/** A further page that failed: what went wrong, and the one way (besides a pull) to ask again. */
+function MoreFailedRow({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  return (
+    <View testID="news.moreFailed" style={styles.moreFailed}>
+      <AppText style={styles.moreFailedText} numberOfLines={2}>
+        {message}
+      </AppText>
+      <Pressable
+        testID="news.moreRetry"
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={[styles.moreRetry, { borderColor: theme.colors.primary }]}
+      >
+        <AppText style={{ color: theme.colors.primary }}>重试</AppText>
+      </Pressable>
+    </View>
   );
 }
 
@@ -265,6 +294,15 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     counts: { flexDirection: 'row', alignItems: 'center', gap: 4 },
     countGap: { marginLeft: 12 },
     count: { fontSize: 12, color: colors.onSurfaceVariant },
-    moreRow: { height: 48, alignItems: 'center', justifyContent: 'center' },
+    moreRow: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+    moreFailed: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+    },
+    moreFailedText: { flexShrink: 1, fontSize: 13, color: colors.onSurfaceVariant },
+    moreRetry: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 16, paddingVertical: 6 },
   }),
 );

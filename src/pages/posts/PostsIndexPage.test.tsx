@@ -110,7 +110,7 @@ describe('latest posts', () => {
     expect(requestsTo(NEWS)).toHaveLength(2);
   });
 
-  it('a failed further page keeps the list and asks again on the next scroll', async () => {
+  it('a failed further page shows "重试" at the end and asks again only on it or a pull', async () => {
     let call = 0;
     server.on('POST', NEWS, () => {
       call += 1;
@@ -119,12 +119,40 @@ describe('latest posts', () => {
     renderWithProviders(<PostsIndexPage />);
     await screen.findByText('帖子1');
     scrollNearEnd();
-    await waitFor(() => expect(requestsTo(NEWS)).toHaveLength(2));
+    expect(await screen.findByTestId('news.moreFailed')).toHaveTextContent(
+      /加载失败: ApiException: 忙/,
+    );
     expect(screen.getByText('帖子1')).toBeTruthy();
     expect(screen.queryByTestId('news.error')).toBeNull();
     scrollNearEnd();
+    scrollNearEnd();
+    await act(async () => {});
+    expect(requestsTo(NEWS)).toHaveLength(2);
+
+    fireEvent.press(screen.getByText('重试'));
     await screen.findByText('帖子3');
     expect(requestsTo(NEWS)[2]!.bodyText).toContain('"lastId":"c1"');
+    expect(screen.queryByTestId('news.moreFailed')).toBeNull();
+  });
+
+  it('a pull after a failed further page loads from the start', async () => {
+    let call = 0;
+    server.on('POST', NEWS, () => {
+      call += 1;
+      return call === 2 ? envelope(500, '忙') : ok(newsPage([String(call)], true, `c${call}`));
+    });
+    renderWithProviders(<PostsIndexPage />);
+    await screen.findByText('帖子1');
+    scrollNearEnd();
+    await screen.findByTestId('news.moreFailed');
+    await act(async () => {
+      screen.getByTestId('news.list').props.refreshControl.props.onRefresh();
+    });
+    await screen.findByText('帖子3');
+    expect(requestsTo(NEWS)[2]!.bodyText).toBe('{"page":1,"pageSize":20}');
+    expect(screen.queryByTestId('news.moreFailed')).toBeNull();
+    scrollNearEnd();
+    await waitFor(() => expect(requestsTo(NEWS)).toHaveLength(4));
   });
 
   it('a failed first load shows the error, and "重试" loads from the start', async () => {
