@@ -58,6 +58,11 @@ export class ExploreController {
   /** Bumped by every load from page 1 and by every start of the page's data. */
   private generation = 0;
   private initGeneration = 0;
+  /** The category and keyword of the search that loaded page 1; further pages keep to them. */
+  private query: { categoryId: string | undefined; keyword: string | undefined } = {
+    categoryId: undefined,
+    keyword: undefined,
+  };
 
   get state(): ExploreState {
     return this._state;
@@ -120,13 +125,19 @@ export class ExploreController {
     }
     const run = this.generation;
     const { currentPage, selectedCategory, keyword } = this._state;
-    const trimmed = keyword.trim();
+    if (refresh) {
+      // Text typed since, without "查询", searches nothing: it waits for the next search.
+      const trimmed = keyword.trim();
+      this.query = {
+        categoryId: selectedCategory?.name,
+        keyword: trimmed === '' ? undefined : trimmed,
+      };
+    }
     try {
       const page = await ExploreService.instance.searchCreators({
         page: currentPage,
         pageSize: EXPLORE_PAGE_SIZE,
-        categoryId: selectedCategory?.name,
-        keyword: trimmed === '' ? undefined : trimmed,
+        ...this.query,
       });
       if (run !== this.generation) return;
       this.set({

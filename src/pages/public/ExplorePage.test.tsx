@@ -150,19 +150,23 @@ describe('the search query', () => {
 });
 
 describe('paging', () => {
-  it('loads the next page near the end, with the text now in the field, and stops at the last', async () => {
+  it('loads the next page near the end, for the search of page 1, and stops at the last', async () => {
     await showPage((r) =>
       r.query.page === '1' ? ok(page([hit(1), hit(2)], true)) : ok(page([hit(3)], false, 2)),
     );
+    fireEvent.changeText(screen.getByTestId('explore.keyword'), '旧词');
+    fireEvent.press(screen.getByText('查询'));
+    await waitFor(() => expect(searches()).toHaveLength(2));
     await screen.findByText('创作者2');
+    // Typed but not searched: the next page still belongs to "旧词".
     fireEvent.changeText(screen.getByTestId('explore.keyword'), '新词');
     scrollToEnd();
     await screen.findByText('创作者3');
-    expect(lastSearch()).toEqual({ page: '2', pageSize: '20', keyword: '新词' });
+    expect(lastSearch()).toEqual({ page: '2', pageSize: '20', keyword: '旧词' });
     expect(screen.getByText('创作者1')).toBeTruthy();
     expect(screen.queryByTestId('explore.more')).toBeNull();
     scrollToEnd();
-    expect(searches()).toHaveLength(2);
+    expect(searches()).toHaveLength(3);
   });
 
   it('keeps the hits and the next page across a switch to the grid', async () => {
