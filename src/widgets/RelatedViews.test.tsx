@@ -1,10 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { CreatorFeedRelatedThird, CreatorFeedRelatedWork } from '../models/creatorPosts';
 import { WebBrowserPage } from '../pages/public/lazyWebBrowserPage';
 import { renderWithProviders } from '../test/renderWithProviders';
+import { glaringInTheDark } from '../test/themeColours';
 import { AppRouter } from '../utils/routes/AppRouter';
+import { ThemeProvider } from '../utils/theme/ThemeProvider';
 import { relatedTapTargets } from './relatedItemTaps';
 import { RelatedSection, RelatedThirds, RelatedWorks } from './RelatedViews';
 
@@ -115,19 +118,67 @@ describe('related accounts and works', () => {
   });
 
   it.each([
-    ['an empty icon', { platformIcon: '' }, 'latestPosts', 'related.thirdFallback'],
-    ['no icon', { platformIcon: null }, 'redRank', 'related.thirdFallback'],
+    ['an empty icon', { platformIcon: '' }, 'latestPosts', 'related.thirdPlatform'],
+    ['no icon', { platformIcon: null }, 'redRank', 'related.thirdPlatform'],
     ['no icon in the news feed', { platformIcon: null }, 'newsFeed', 'related.platformBadge'],
+    [
+      'no icon and no platform at all',
+      { platformIcon: null, platformName: null, platformCode: '' },
+      'postDetails',
+      'related.thirdFallback',
+    ],
   ] as const)('an account with %s shows the fallback', (_, extra, variant, id) => {
     render(<RelatedThirds items={[third(extra)]} variant={variant} />);
     expect(screen.getByTestId(id)).toBeTruthy();
   });
 
-  it('an icon that fails to load falls back to the apps icon', () => {
+  it('an icon that fails to load gives way to the platform name', () => {
     render(<RelatedThirds items={[third()]} variant="postDetails" />);
     failToLoad('related.thirdIcon');
-    expect(screen.getByTestId('related.thirdFallback')).toBeTruthy();
+    expect(screen.getByTestId('related.thirdPlatform')).toHaveTextContent('微信公众号');
   });
+
+  it.each(['postDetails', 'latestPosts', 'redRank', 'postFeed'] as const)(
+    'a %s tile without icon shows the platform whole and cuts only the account name',
+    (variant) => {
+      render(
+        <RelatedThirds
+          items={[third({ platformIcon: null, userThirdName: '吴清和3@微信公众号' })]}
+          variant={variant}
+        />,
+      );
+      const platform = screen.getByTestId('related.thirdPlatform');
+      expect(platform).toHaveTextContent('微信公众号');
+      expect(platform.props.ellipsizeMode).toBeUndefined();
+      expect(StyleSheet.flatten(platform.props.style)).toMatchObject({ flexShrink: 0 });
+      const name = screen.getByTestId('related.thirdName');
+      expect(name.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+      expect(StyleSheet.flatten(name.props.style)).toMatchObject({ flex: 1 });
+    },
+  );
+
+  it('names the platform from the dictionary when the account does not', () => {
+    render(
+      <RelatedThirds
+        items={[third({ platformIcon: null, platformName: null, platformCode: 'zhihu' })]}
+        variant="postDetails"
+      />,
+    );
+    // The dictionary is not loaded here, so it gives back the code.
+    expect(screen.getByTestId('related.thirdPlatform')).toHaveTextContent('zhihu');
+  });
+
+  it.each(['postDetails', 'latestPosts', 'redRank', 'newsFeed', 'postFeed'] as const)(
+    'the %s work placeholder is dark in the dark theme',
+    async (variant) => {
+      const themeProvider = new ThemeProvider();
+      await themeProvider.setThemeMode('dark');
+      renderWithProviders(<RelatedWorks items={[work({ cover: null })]} variant={variant} />, {
+        themeProvider,
+      });
+      expect(glaringInTheDark('related.works')).toEqual([]);
+    },
+  );
 
   it.each([
     ['without a cover', false],

@@ -37,9 +37,8 @@ interface Layout {
   readonly iconSize: number;
   readonly fallbackSize: number;
   readonly placeholderIconSize: number;
-  /** The platform's badge in place of the generic apps icon. */
+  /** The platform's badge in place of a missing icon; without it, the platform's name. */
   readonly platformBadge: boolean;
-  readonly darkPlaceholder: boolean;
   readonly cardTiles: boolean;
 }
 
@@ -58,7 +57,6 @@ const GRID_BASE = {
   fallbackSize: 18,
   placeholderIconSize: 24,
   platformBadge: false,
-  darkPlaceholder: false,
   cardTiles: false,
 } as const satisfies Layout;
 
@@ -72,7 +70,7 @@ const WRAP_BASE = {
 
 const LAYOUTS: Record<RelatedVariant, Layout> = {
   postDetails: GRID_BASE,
-  latestPosts: { ...GRID_BASE, darkPlaceholder: true },
+  latestPosts: GRID_BASE,
   redRank: {
     ...GRID_BASE,
     thirdAspect: 2.8,
@@ -227,16 +225,50 @@ function ThirdTile(props: {
   const theme = useAppTheme();
   const [failed, setFailed] = useState(false);
   const icon = item.platformIcon ? ImageUtils.processImageUrl(item.platformIcon) : '';
-  const fallback = layout.platformBadge ? (
-    <PlatformFallback platformCode={item.platformCode} />
-  ) : (
-    <MaterialCommunityIcons
-      testID="related.thirdFallback"
-      name="apps"
-      size={layout.fallbackSize}
-      color={theme.colors.onSurfaceVariant}
-    />
-  );
+  const iconBox = [styles.centred, { width: layout.iconSize, height: layout.iconSize }];
+  // The platform always shows whole (its icon, its badge or its name); the account name yields.
+  let mark: React.ReactElement;
+  const platformName = item.platformName || DictionaryUtils.getPlatformName(item.platformCode);
+  if (icon !== '' && !failed) {
+    mark = (
+      <View style={iconBox}>
+        <Image
+          testID="related.thirdIcon"
+          source={{ uri: icon }}
+          contentFit="cover"
+          style={{ width: layout.iconSize, height: layout.iconSize, borderRadius: 4 }}
+          onError={() => setFailed(true)}
+        />
+      </View>
+    );
+  } else if (layout.platformBadge) {
+    mark = (
+      <View style={iconBox}>
+        <PlatformFallback platformCode={item.platformCode} />
+      </View>
+    );
+  } else if (platformName) {
+    mark = (
+      <AppText
+        testID="related.thirdPlatform"
+        numberOfLines={1}
+        style={[styles.platformName, { fontSize: layout.textSize, color: theme.colors.primary }]}
+      >
+        {platformName}
+      </AppText>
+    );
+  } else {
+    mark = (
+      <View style={iconBox}>
+        <MaterialCommunityIcons
+          testID="related.thirdFallback"
+          name="apps"
+          size={layout.fallbackSize}
+          color={theme.colors.onSurfaceVariant}
+        />
+      </View>
+    );
+  }
   return (
     <Pressable
       testID={`related.third.${props.index}`}
@@ -248,20 +280,9 @@ function ThirdTile(props: {
         layout.cardTiles && { backgroundColor: theme.colors.card },
       ]}
     >
-      <View style={[styles.centred, { width: layout.iconSize, height: layout.iconSize }]}>
-        {icon !== '' && !failed ? (
-          <Image
-            testID="related.thirdIcon"
-            source={{ uri: icon }}
-            contentFit="cover"
-            style={{ width: layout.iconSize, height: layout.iconSize, borderRadius: 4 }}
-            onError={() => setFailed(true)}
-          />
-        ) : (
-          fallback
-        )}
-      </View>
+      {mark}
       <AppText
+        testID="related.thirdName"
         numberOfLines={1}
         ellipsizeMode="tail"
         style={[styles.name, { fontSize: layout.textSize, color: theme.colors.onSurface }]}
@@ -325,7 +346,7 @@ function WorkTile(props: {
   const theme = useAppTheme();
   const [failed, setFailed] = useState(false);
   const cover = item.cover ? ImageUtils.processImageUrl(item.cover) : '';
-  const placeholderColour = layout.darkPlaceholder && theme.dark ? DARK_GREY : LIGHT_GREY;
+  const placeholderColour = theme.dark ? DARK_GREY : LIGHT_GREY;
   return (
     <Pressable
       testID={`related.work.${props.index}`}
@@ -415,6 +436,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   name: { flex: 1 },
+  platformName: { flexShrink: 0, fontWeight: '600' },
   workTile: { flex: 1, overflow: 'hidden' },
   cover: { flex: 1, overflow: 'hidden' },
   coverTopCorners: { borderTopLeftRadius: 6, borderTopRightRadius: 6 },
