@@ -1,6 +1,7 @@
 import { FollowingPage } from './pages/FollowingPage';
 import { LoginPage } from './pages/LoginPage';
-import { openApp, pageErrors, requests } from './support/app';
+import { ProfilePage } from './pages/ProfilePage';
+import { expectEventually, openApp, pageErrors, requests } from './support/app';
 
 const CONSENT = { permission_granted: 'b:true' };
 // The creators the seeded plain user follows at start, in the server's order.
@@ -28,6 +29,52 @@ describe('following tab', () => {
     await following.card.getByText('经营平台').waitFor({ state: 'visible' });
     const visits = await requests('/api/entry/follow/visit', 'POST');
     expect(visits.map((r) => r.body)).toContainEqual({ userId: 10003 });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('pings a visit only when the user shows, picks or opens a creator', async () => {
+    // Signed in on the personal-centre tab, then started again on the launcher tab.
+    const page = await openApp('/', { localStorage: CONSENT });
+    const profile = new ProfilePage(page);
+    await profile.open();
+    await profile.loginButton.click();
+    await new LoginPage(page).signInWithPassword('13800000001', 'password1');
+    await profile.nickname.waitFor({ state: 'visible', timeout: 30000 });
+    await page.locator('[data-testid="main.tab.0"]').click();
+    const details = () => requests('/api/entry/follow/creator', 'POST');
+    const visits = async () =>
+      (await requests('/api/entry/follow/visit', 'POST')).map((r) => r.body);
+    const detailsBefore = (await details()).length;
+    await page.reload({ waitUntil: 'domcontentloaded' });
+
+    // The hidden following tab loads its first creator, and tells the server of no visit.
+    await expectEventually(async () =>
+      expect((await details()).length).toBeGreaterThan(detailsBefore),
+    );
+    const following = new FollowingPage(page);
+    await following.open();
+    await following.waitForCard('吴清和3');
+    await expectEventually(async () => expect(await visits()).toEqual([{ userId: 10003 }]));
+
+    // A filter and an unfollow rebuild the card; neither is a visit.
+    let seen = (await details()).length;
+    await following.filterButton.click();
+    await expectEventually(async () => expect((await details()).length).toBeGreaterThan(seen));
+    await following.waitForCard('吴清和3');
+    seen = (await details()).length;
+    await following.unfollow.click();
+    await following.waitForCard('顾清和8');
+    await expectEventually(async () => expect((await details()).length).toBeGreaterThan(seen));
+
+    // Picking a creator in the strip is one.
+    await following.stripItem('周晚舟12').click();
+    await following.waitForCard('周晚舟12');
+
+    // Leaving the tab makes its page anew, hidden: another load, no visit.
+    seen = (await details()).length;
+    await page.locator('[data-testid="main.tab.2"]').click();
+    await expectEventually(async () => expect((await details()).length).toBeGreaterThan(seen));
+    expect(await visits()).toEqual([{ userId: 10003 }, { userId: 10012 }]);
     expect(pageErrors(page)).toEqual([]);
   });
 });

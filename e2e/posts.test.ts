@@ -1,8 +1,11 @@
 import { PostsPage } from './pages/PostsPage';
-import { behave, openApp, pageErrors, requests } from './support/app';
+import { behave, expectEventually, openApp, pageErrors, requests } from './support/app';
 
 const newsRequests = () => requests('/api/popularize/posts/news', 'POST');
 const rankRequests = () => requests('/api/popularize/posts/redRanks', 'POST');
+/** The bodies of the requests for a page after the first. */
+const furtherPages = async () =>
+  (await newsRequests()).map((r) => r.bodyText).filter((body) => body?.includes('lastId'));
 
 /** What `probe` gives once it gives something, asked every 100 ms for up to 10 s. */
 async function eventually<T>(probe: () => Promise<T | undefined>): Promise<T> {
@@ -69,5 +72,39 @@ describe('posts tab', () => {
     await behave({ path: '/api/popularize/posts/news', mode: 'clear' });
     await posts.root.getByText('重试').click();
     await posts.newsCards.first().waitFor({ state: 'visible' });
+  });
+
+  it('shows a failed further page at the end with "重试", and asks again only on it', async () => {
+    const page = await openApp('/');
+    const posts = new PostsPage(page);
+    await posts.open();
+    await posts.newsCards.first().waitFor({ state: 'visible' });
+    await behave({
+      path: '/api/popularize/posts/news',
+      mode: 'envelope',
+      c: 500,
+      m: '服务器繁忙',
+      times: 1,
+    });
+    await posts.scrollNewsToEnd();
+    await posts.moreFailed.waitFor({ state: 'visible' });
+    expect(await posts.moreFailed.textContent()).toContain('加载失败: ApiException: 服务器繁忙');
+    expect(await furtherPages()).toEqual(['{"page":1,"pageSize":20,"lastId":"p20"}']);
+
+    // More scrolling at the end asks for nothing; only "重试" does.
+    await posts.scrollNewsToEnd();
+    await page.mouse.wheel(0, 2000);
+    await posts.moreFailed.getByText('重试').click();
+    await expectEventually(async () => {
+      await posts.scrollNewsToEnd();
+      expect(await page.getByText('第21篇').count()).toBeGreaterThan(0);
+    });
+    expect(await posts.moreFailed.count()).toBe(0);
+    const [failed, retried] = await furtherPages();
+    expect([failed, retried]).toEqual([
+      '{"page":1,"pageSize":20,"lastId":"p20"}',
+      '{"page":1,"pageSize":20,"lastId":"p20"}',
+    ]);
+    expect(pageErrors(page)).toEqual([]);
   });
 });

@@ -8,6 +8,8 @@ export class FollowingPage {
   readonly loginButton: Locator;
   readonly stripItems: Locator;
   readonly card: Locator;
+  readonly filterButton: Locator;
+  readonly unfollow: Locator;
 
   constructor(readonly page: Page) {
     this.tab = page.locator('[data-testid="main.tab.3"]');
@@ -18,6 +20,21 @@ export class FollowingPage {
       '[data-testid="following.strip"] [data-testid^="following.strip."]',
     );
     this.card = this.root.locator('[data-testid="detailCard"]');
+    this.filterButton = this.root.locator('[data-testid="following.filterButton"]');
+    this.unfollow = this.card.locator('[data-testid="detailCard.unfollow"]');
+  }
+
+  /** The strip's item that shows `name`. */
+  stripItem(name: string): Locator {
+    return this.stripItems.filter({ hasText: name });
+  }
+
+  /** Waits until the detail card shows `name`. */
+  async waitForCard(name: string): Promise<void> {
+    await this.card
+      .locator('[data-testid="detailCard.name"]')
+      .getByText(name, { exact: true })
+      .waitFor({ state: 'visible' });
   }
 
   /** Taps the tab and waits until the page on it is shown. */

@@ -8,6 +8,8 @@ export class PostsPage {
   readonly ranksTab: Locator;
   readonly newsList: Locator;
   readonly newsError: Locator;
+  /** The row at the end of the latest posts that tells of a failed further page. */
+  readonly moreFailed: Locator;
   readonly ranksList: Locator;
 
   constructor(readonly page: Page) {
@@ -17,6 +19,7 @@ export class PostsPage {
     this.ranksTab = this.root.locator('[data-testid="posts.tab.1"]');
     this.newsList = this.root.locator('[data-testid="news.list"]');
     this.newsError = this.root.locator('[data-testid="news.error"]');
+    this.moreFailed = this.root.locator('[data-testid="news.moreFailed"]');
     this.ranksList = this.root.locator('[data-testid="reds.list"]');
   }
 
