@@ -20,6 +20,7 @@ import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext'
 import { AppText } from '../../widgets/AppText';
 import { inRowsOfThree, TileImage } from '../../widgets/ImageTiles';
 import { RelatedSection } from '../../widgets/RelatedViews';
+import { OutlinedButton } from '../../widgets/ThemedButtons';
 import {
   FEED_PAGES_INITIAL,
   type FeedPagesState,
@@ -131,20 +132,12 @@ export function NewsPage() {
 /** A further page that failed: what went wrong, and the one way (besides a pull) to ask again. */
 function MoreFailedRow({ message, onRetry }: { message: string; onRetry: () => void }) {
   const styles = useStyles();
-  const theme = useAppTheme();
   return (
     <View testID="news.moreFailed" style={styles.moreFailed}>
       <AppText style={styles.moreFailedText} numberOfLines={2}>
         {message}
       </AppText>
-      <Pressable
-        testID="news.moreRetry"
-        accessibilityRole="button"
-        onPress={onRetry}
-        style={[styles.moreRetry, { borderColor: theme.colors.primary }]}
-      >
-        <AppText style={{ color: theme.colors.primary }}>重试</AppText>
-      </Pressable>
+      <OutlinedButton testID="news.moreRetry" label="重试" onPress={onRetry} />
     </View>
   );
 }
@@ -303,6 +296,5 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
       paddingVertical: 8,
     },
     moreFailedText: { flexShrink: 1, fontSize: 13, color: colors.onSurfaceVariant },
-    moreRetry: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 16, paddingVertical: 6 },
   }),
 );

@@ -110,12 +110,17 @@ describe('latest posts', () => {
     expect(requestsTo(NEWS)).toHaveLength(2);
   });
 
-  it('a failed further page shows "重试" at the end and asks again only on it or a pull', async () => {
+  /** Every reply a page of one post, with a cursor, but for the second: a failure. */
+  const serveWithSecondFailing = () => {
     let call = 0;
     server.on('POST', NEWS, () => {
       call += 1;
       return call === 2 ? envelope(500, '忙') : ok(newsPage([String(call)], true, `c${call}`));
     });
+  };
+
+  it('a failed further page shows "重试" at the end and asks again only on it or a pull', async () => {
+    serveWithSecondFailing();
     renderWithProviders(<PostsIndexPage />);
     await screen.findByText('帖子1');
     scrollNearEnd();
@@ -136,11 +141,7 @@ describe('latest posts', () => {
   });
 
   it('a pull after a failed further page loads from the start', async () => {
-    let call = 0;
-    server.on('POST', NEWS, () => {
-      call += 1;
-      return call === 2 ? envelope(500, '忙') : ok(newsPage([String(call)], true, `c${call}`));
-    });
+    serveWithSecondFailing();
     renderWithProviders(<PostsIndexPage />);
     await screen.findByText('帖子1');
     scrollNearEnd();

@@ -60,6 +60,16 @@ const visits = () => sent('/api/entry/follow/visit').map((r) => r.body);
 const details = () => sent('/api/entry/follow/creator').map((r) => r.body);
 const toast = () => toastSlot.current;
 
+/** Catches the page's listener of the app's state; the result hands it a new state. */
+function captureAppState(): (state: AppStateStatus) => void {
+  let onChange: ((state: AppStateStatus) => void) | undefined;
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+    onChange = listener as (state: AppStateStatus) => void;
+    return { remove: jest.fn() };
+  });
+  return (state) => onChange?.(state);
+}
+
 async function showList(list: Followed[] = THREE) {
   serve(ok(list));
   renderWithProviders(<FollowingPage />);
@@ -163,11 +173,7 @@ describe('the list', () => {
   });
 
   it('sends no visit ping for a rebuild: "筛选", a refresh, an unfollow, the foreground', async () => {
-    let onChange: ((state: AppStateStatus) => void) | undefined;
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
-      onChange = listener as (state: AppStateStatus) => void;
-      return { remove: jest.fn() };
-    });
+    const toForeground = captureAppState();
     await showList();
     server.on('POST', '/api/entry/follow/unfollow', () => ok(null));
     await screen.findByText('账号2');
@@ -181,7 +187,7 @@ describe('the list', () => {
     fireEvent.press(screen.getByText('取消关注'));
     await waitFor(() => expect(toast()?.message).toBe('取消关注成功'));
     await waitFor(() => expect(details().at(-1)).toEqual({ userKey: 'key_2' }));
-    await act(async () => onChange?.('active'));
+    await act(async () => toForeground('active'));
     await waitFor(() => expect(sent('/api/entry/follow/following')).toHaveLength(3));
     await screen.findByText('账号2');
 
@@ -261,14 +267,10 @@ describe('the list', () => {
   });
 
   it('reloads and selects the first creator when the app returns to the foreground', async () => {
-    let onChange: ((state: AppStateStatus) => void) | undefined;
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
-      onChange = listener as (state: AppStateStatus) => void;
-      return { remove: jest.fn() };
-    });
+    const toForeground = captureAppState();
     await showList();
     fireEvent.press(screen.getByTestId('following.strip.3'));
-    await act(async () => onChange?.('active'));
+    await act(async () => toForeground('active'));
     await screen.findByTestId('following.strip');
     expect(sent('/api/entry/follow/following')).toHaveLength(2);
     expect(screen.getByTestId('following.strip.1').props.accessibilityState).toEqual({
@@ -279,11 +281,7 @@ describe('the list', () => {
 
 describe('overlapping loads', () => {
   it('drops a refresh answer that arrives after a newer load', async () => {
-    let onChange: ((state: AppStateStatus) => void) | undefined;
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
-      onChange = listener as (state: AppStateStatus) => void;
-      return { remove: jest.fn() };
-    });
+    const toForeground = captureAppState();
     let late: (reply: FakeReply) => void = () => {};
     let calls = 0;
     serve(() => ok(THREE));
@@ -296,7 +294,7 @@ describe('overlapping loads', () => {
     await screen.findByTestId('following.strip');
     const { refreshControl } = screen.getByTestId('following.content').props;
     act(() => refreshControl.props.onRefresh());
-    await act(async () => onChange?.('active'));
+    await act(async () => toForeground('active'));
     await screen.findByTestId('following.strip.9');
     await act(async () => late(ok(THREE)));
     expect(screen.getByTestId('following.strip.9')).toBeTruthy();
