@@ -200,8 +200,8 @@ function setQueries(manifest, schemes) {
   const root = /** @type {Record<string, any>} */ (manifest.manifest);
   /** @type {Record<string, any>[]} */
   const queries = root.queries ?? [];
-  const ours = queries.find((q) => q.$ && q.$['tools:node'] === undefined) ?? {};
-  if (!queries.includes(ours)) queries.push(ours);
+  if (queries.length === 0) queries.push({});
+  const ours = queries[0];
 
   /** @type {Record<string, any>[]} */
   const packages = ours.package ?? [];

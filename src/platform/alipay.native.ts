@@ -1,28 +1,20 @@
-import { NativeModules, type TurboModule, TurboModuleRegistry } from 'react-native';
-
 import type { AlipayApi, AlipayRawResult } from './alipay.types';
+import { optionalNativeModule } from './nativeModule';
 
 /**
- * The binding the Android host registers under this name. Without it (a build without the SDK)
- * Alipay counts as not installed.
+ * The local Expo module modules/morvane-alipay. Without it (a build without the SDK) Alipay
+ * counts as not installed.
  */
 const MODULE_NAME = 'MorvaneAlipay';
 
-interface AlipayBinding extends TurboModule {
+interface AlipayBinding {
   isAlipayInstalled(): Promise<boolean>;
-  /** Pays in the SDK's production environment. */
-  pay(orderString: string): Promise<object | null>;
+  /** Pays in the SDK's production environment; the SDK's map of "resultStatus", "result", "memo". */
+  pay(orderString: string): Promise<unknown>;
 }
 
 function binding(): AlipayBinding | undefined {
-  try {
-    const module =
-      TurboModuleRegistry.get<AlipayBinding>(MODULE_NAME) ??
-      (NativeModules[MODULE_NAME] as AlipayBinding | undefined);
-    return module ?? undefined;
-  } catch {
-    return undefined;
-  }
+  return optionalNativeModule<AlipayBinding>(MODULE_NAME);
 }
 
 export const alipay = {
@@ -40,6 +32,7 @@ export const alipay = {
     const module = binding();
     if (!module) throw new Error('支付宝SDK不可用');
     const result = await module.pay(orderString);
-    return (result ?? {}) as AlipayRawResult;
+    // The values are checked by AlipayUtil; anything but an object carries none.
+    return typeof result === 'object' && result !== null ? (result as AlipayRawResult) : {};
   },
 } satisfies AlipayApi;

@@ -1,10 +1,7 @@
-import { NativeModules } from 'react-native';
-
 import { appLauncher } from './appLauncher.native';
+import { installNativeModule, removeNativeModule } from './nativeModule.fake';
 
-afterEach(() => {
-  delete NativeModules.MorvaneAppLauncher;
-});
+afterEach(() => removeNativeModule('MorvaneAppLauncher'));
 
 describe('app-launcher channel', () => {
   it('reports not installed and no icon without the host binding, never throwing', async () => {
@@ -21,7 +18,7 @@ describe('app-launcher channel', () => {
       getAppIcon: jest.fn(async () => null),
       launchDeepLink: jest.fn(async () => 1),
     };
-    NativeModules.MorvaneAppLauncher = binding;
+    installNativeModule('MorvaneAppLauncher', binding);
     await expect(appLauncher.isInstalled('com.zhihu')).resolves.toBe(false);
     await expect(appLauncher.launchApp('com.zhihu')).resolves.toBe(true);
     await expect(appLauncher.launchDeepLink('market://details?id=x')).resolves.toBe(false);
@@ -39,19 +36,19 @@ describe('app-launcher channel', () => {
     ['a list holding other values', [1, 'x'], undefined],
     ['an empty list', [], undefined],
   ])('reads an icon reply of %s', async (_, reply, expected) => {
-    NativeModules.MorvaneAppLauncher = { getAppIcon: jest.fn(async () => reply) };
+    installNativeModule('MorvaneAppLauncher', { getAppIcon: jest.fn(async () => reply) });
     await expect(appLauncher.getAppIcon('com.zhihu')).resolves.toEqual(expected);
   });
 
   it('counts a failing binding as no', async () => {
-    NativeModules.MorvaneAppLauncher = {
+    installNativeModule('MorvaneAppLauncher', {
       isInstalled: jest.fn(async () => {
         throw new Error('channel error');
       }),
       getAppIcon: jest.fn(() => {
         throw new Error('sync failure');
       }),
-    };
+    });
     await expect(appLauncher.isInstalled('com.zhihu')).resolves.toBe(false);
     await expect(appLauncher.getAppIcon('com.zhihu')).resolves.toBeUndefined();
   });

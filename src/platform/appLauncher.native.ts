@@ -1,14 +1,14 @@
-import { NativeModules, type TurboModule, TurboModuleRegistry } from 'react-native';
-
 import type { AppLauncherApi } from './appLauncher.types';
+import { optionalNativeModule } from './nativeModule';
 
 /**
- * The host registers the channel "com.morvane/app_launcher" as this module; each method takes
- * the channel's argument map. Without it (a host that lacks the channel) nothing is installed.
+ * The host's side of the channel "com.morvane/app_launcher": the local Expo module
+ * modules/morvane-app-launcher; each method takes the channel's argument map. Without it (a
+ * host that lacks the channel) nothing is installed.
  */
 const MODULE_NAME = 'MorvaneAppLauncher';
 
-interface AppLauncherBinding extends TurboModule {
+interface AppLauncherBinding {
   isInstalled(args: { package: string }): Promise<unknown>;
   launchApp(args: { package: string }): Promise<unknown>;
   getAppIcon(args: { package: string | null }): Promise<unknown>;
@@ -16,14 +16,7 @@ interface AppLauncherBinding extends TurboModule {
 }
 
 function binding(): AppLauncherBinding | undefined {
-  try {
-    const module =
-      TurboModuleRegistry.get<AppLauncherBinding>(MODULE_NAME) ??
-      (NativeModules[MODULE_NAME] as AppLauncherBinding | undefined);
-    return module ?? undefined;
-  } catch {
-    return undefined;
-  }
+  return optionalNativeModule<AppLauncherBinding>(MODULE_NAME);
 }
 
 /** Runs one channel call; a missing binding or a failed call counts as no answer. */

@@ -1,5 +1,5 @@
-import { DeviceEventEmitter, NativeModules } from 'react-native';
-
+import { WeChatScene, WeChatService, WECHAT_AUTH_STATE } from '../services/WeChatService';
+import { FakeNativeEvents, installNativeModule, removeNativeModule } from './nativeModule.fake';
 import type * as WeChatNative from './wechat.native';
 import type { WeChatResponse } from './wechat.types';
 
@@ -14,22 +14,33 @@ function load(): NativeWeChat {
   return wechat!;
 }
 
-function fakeBinding() {
-  return {
-    registerApp: jest.fn(async () => true),
+/**
+ * The Kotlin module as JavaScript sees it. Like the callback activity on a phone, it answers an
+ * accepted authorisation request with an "onResponse" event carrying the request's state.
+ */
+function fakeModule(answer?: (state: string) => Record<string, unknown>) {
+  const events = new FakeNativeEvents();
+  const module = {
+    events,
+    registerApp: jest.fn(async (_appId: string, _link: string) => true),
     isWeChatInstalled: jest.fn(async () => true),
-    sendAuthRequest: jest.fn(async () => true),
+    sendAuthRequest: jest.fn(async (_scope: string, state: string, _nonAutomatic: boolean) => {
+      if (answer) setTimeout(() => events.emit('onResponse', answer(state)), 0);
+      return true;
+    }),
     shareWebPage: jest.fn(async (..._args: unknown[]) => true),
-    addListener: jest.fn(),
-    removeListeners: jest.fn(),
+    addListener: events.addListener,
   };
+  installNativeModule('MorvaneWeChat', module);
+  return module;
 }
 
 afterEach(() => {
-  delete NativeModules.MorvaneWeChat;
+  removeNativeModule('MorvaneWeChat');
+  WeChatService._setPlatformForTests(undefined);
 });
 
-describe('without the native binding', () => {
+describe('without the native module', () => {
   it('behaves as not installed', async () => {
     const wechat = load();
     const unsubscribe = wechat.subscribe(() => {});
@@ -46,19 +57,27 @@ describe('without the native binding', () => {
   });
 });
 
-describe('with the native binding', () => {
+describe('with the native module', () => {
+  it('registers, then sends the authorisation request as scope, state and flag', async () => {
+    const module = fakeModule();
+    const wechat = load();
+
+    await wechat.registerApp('wx1', 'https://site.test/app/');
+    await wechat.sendAuthRequest({ scope: 'snsapi_userinfo', state: 'st', nonAutomatic: false });
+
+    expect(module.registerApp).toHaveBeenCalledWith('wx1', 'https://site.test/app/');
+    expect(module.sendAuthRequest).toHaveBeenCalledWith('snsapi_userinfo', 'st', false);
+  });
+
   it.each([
     ['chat', 0],
     ['timeline', 1],
   ] as const)('shares to %s as scene %d', async (scene, number) => {
-    const binding = fakeBinding();
-    NativeModules.MorvaneWeChat = binding;
+    const module = fakeModule();
 
-    await (
-      await load()
-    ).shareWebPage({ url: 'https://x.test/p', title: 't', description: 'd', scene });
+    await load().shareWebPage({ url: 'https://x.test/p', title: 't', description: 'd', scene });
 
-    expect(binding.shareWebPage).toHaveBeenCalledWith('https://x.test/p', 't', 'd', null, number);
+    expect(module.shareWebPage).toHaveBeenCalledWith('https://x.test/p', 't', 'd', null, number);
   });
 
   it.each([
@@ -66,12 +85,9 @@ describe('with the native binding', () => {
     [[0xff, 0xd8, 0xff], '/9j/'],
     [[0x00], 'AA=='],
   ])('sends thumbnail bytes %j as base64', async (bytes, base64) => {
-    const binding = fakeBinding();
-    NativeModules.MorvaneWeChat = binding;
+    const module = fakeModule();
 
-    await (
-      await load()
-    ).shareWebPage({
+    await load().shareWebPage({
       url: 'u',
       title: 't',
       description: 'd',
@@ -79,41 +95,96 @@ describe('with the native binding', () => {
       thumbnail: new Uint8Array(bytes),
     });
 
-    expect(binding.shareWebPage.mock.calls[0][3]).toBe(base64);
+    expect(module.shareWebPage.mock.calls[0][3]).toBe(base64);
   });
 
-  it('passes the binding refusal on as false', async () => {
-    const binding = fakeBinding();
-    binding.isWeChatInstalled.mockResolvedValueOnce(false);
-    NativeModules.MorvaneWeChat = binding;
+  it.each([
+    [false, false],
+    ['true', false],
+    [true, true],
+  ])('reads an install answer of %p as %p', async (answer, expected) => {
+    const module = fakeModule();
+    module.isWeChatInstalled.mockResolvedValueOnce(answer as boolean);
 
-    await expect(load().isInstalled()).resolves.toBe(false);
+    await expect(load().isInstalled()).resolves.toBe(expected);
   });
 
-  it('reads the binding events into responses and drops malformed ones', async () => {
-    NativeModules.MorvaneWeChat = fakeBinding();
+  it('reads the module events into responses, drops malformed ones and listens once', async () => {
+    const module = fakeModule();
     const wechat = load();
     const received: WeChatResponse[] = [];
     const unsubscribe = wechat.subscribe((r) => received.push(r));
+    const second = wechat.subscribe(() => {});
 
     const events: unknown[] = [
       { type: 'auth', errCode: 0, code: 'c1', state: 'morvane_app_login' },
       { type: 'auth', errCode: '0', code: 7 },
       { type: 'share', errCode: -2, errStr: 'cancelled' },
-      { type: 'launchFromWX', errCode: 0 },
+      { type: 'command19', errCode: 0 },
       null,
       'auth',
       { errCode: 0 },
     ];
-    for (const event of events) DeviceEventEmitter.emit('MorvaneWeChatResponse', event);
+    for (const event of events) module.events.emit('onResponse', event);
     unsubscribe();
-    DeviceEventEmitter.emit('MorvaneWeChatResponse', { type: 'share', errCode: 0 });
+    second();
+    module.events.emit('onResponse', { type: 'share', errCode: 0 });
 
+    expect(module.events.listenerCount('onResponse')).toBe(1);
     expect(received).toEqual([
       { kind: 'auth', errCode: 0, code: 'c1', state: 'morvane_app_login' },
       { kind: 'auth' },
       { kind: 'share', errCode: -2, errStr: 'cancelled' },
-      { kind: 'other', type: 'launchFromWX', errCode: 0 },
+      { kind: 'other', type: 'command19', errCode: 0 },
     ]);
+  });
+
+  it('hands every listener the answer even when one of them throws', () => {
+    const module = fakeModule();
+    const wechat = load();
+    const received: WeChatResponse[] = [];
+    wechat.subscribe(() => {
+      throw new Error('page failed');
+    });
+    wechat.subscribe((r) => received.push(r));
+
+    module.events.emit('onResponse', { type: 'share', errCode: 0 });
+
+    expect(received).toEqual([{ kind: 'share', errCode: 0 }]);
+  });
+});
+
+describe('sign-in through the native module', () => {
+  async function signIn(answer: (state: string) => Record<string, unknown>) {
+    fakeModule(answer);
+    WeChatService._setPlatformForTests(load());
+    const service = WeChatService.instance;
+    const received: WeChatResponse[] = [];
+    service.addSubscriber((r) => received.push(r));
+    await expect(service.sendAuthRequest()).resolves.toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    return received;
+  }
+
+  it('reaches the page when the answer carries the state the request sent', async () => {
+    const received = await signIn((state) => ({ type: 'auth', errCode: 0, code: 'c9', state }));
+    expect(received).toEqual([{ kind: 'auth', errCode: 0, code: 'c9', state: WECHAT_AUTH_STATE }]);
+  });
+
+  it.each([
+    ['without a state', () => ({ type: 'auth', errCode: 0, code: 'c9' })],
+    ['with another state', () => ({ type: 'auth', errCode: 0, code: 'c9', state: 'forged' })],
+  ])('is dropped %s', async (_case, answer) => {
+    await expect(signIn(answer)).resolves.toEqual([]);
+  });
+
+  it('shares a web page through the service', async () => {
+    const module = fakeModule();
+    WeChatService._setPlatformForTests(load());
+
+    await expect(
+      WeChatService.instance.shareWebPage('https://x.test/p', 't', 'd', WeChatScene.timeline),
+    ).resolves.toBe(true);
+    expect(module.shareWebPage).toHaveBeenCalledWith('https://x.test/p', 't', 'd', null, 1);
   });
 });

@@ -1,11 +1,4 @@
-import {
-  type EmitterSubscription,
-  NativeEventEmitter,
-  NativeModules,
-  type TurboModule,
-  TurboModuleRegistry,
-} from 'react-native';
-
+import { optionalNativeModule } from './nativeModule';
 import type {
   WeChatApi,
   WeChatAuthRequest,
@@ -16,13 +9,18 @@ import type {
 } from './wechat.types';
 
 /**
- * The binding the Android host registers under this name. Without it (a build without the SDK)
- * WeChat counts as not installed.
+ * The local Expo module modules/morvane-wechat. Without it (a build without the SDK) WeChat
+ * counts as not installed.
  */
 const MODULE_NAME = 'MorvaneWeChat';
-const RESPONSE_EVENT = 'MorvaneWeChatResponse';
+/** Every answer WeChat hands to the app's callback activity arrives as this event. */
+const RESPONSE_EVENT = 'onResponse';
 
-interface WeChatBinding extends TurboModule {
+interface EventSubscription {
+  remove(): void;
+}
+
+interface WeChatBinding {
   registerApp(appId: string, universalLink: string): Promise<boolean>;
   isWeChatInstalled(): Promise<boolean>;
   sendAuthRequest(scope: string, state: string, nonAutomatic: boolean): Promise<boolean>;
@@ -34,47 +32,39 @@ interface WeChatBinding extends TurboModule {
     thumbnail: string | null,
     scene: number,
   ): Promise<boolean>;
-  addListener(eventName: string): void;
-  removeListeners(count: number): void;
+  addListener(
+    eventName: typeof RESPONSE_EVENT,
+    listener: (payload: unknown) => void,
+  ): EventSubscription;
 }
 
 /** The SDK's scene numbers. */
 const SCENE_NUMBER: Record<WeChatScene, number> = { chat: 0, timeline: 1 };
 
 function binding(): WeChatBinding | undefined {
-  try {
-    const module =
-      TurboModuleRegistry.get<WeChatBinding>(MODULE_NAME) ??
-      (NativeModules[MODULE_NAME] as WeChatBinding | undefined);
-    return module ?? undefined;
-  } catch {
-    return undefined;
-  }
+  return optionalNativeModule<WeChatBinding>(MODULE_NAME);
 }
 
 const listeners = new Set<WeChatListener>();
-let subscription: EmitterSubscription | undefined;
+let subscription: EventSubscription | undefined;
 
 function ensureSubscribed(): void {
   if (subscription) return;
   const module = binding();
   if (!module) return;
   try {
-    subscription = new NativeEventEmitter(module).addListener(
-      RESPONSE_EVENT,
-      (payload: unknown) => {
-        const response = toResponse(payload);
-        if (!response) return;
-        // A copy: a listener may unsubscribe while we walk the set.
-        for (const listener of [...listeners]) {
-          try {
-            listener(response);
-          } catch {
-            // One page's failing listener must not keep the answer from the others.
-          }
+    subscription = module.addListener(RESPONSE_EVENT, (payload: unknown) => {
+      const response = toResponse(payload);
+      if (!response) return;
+      // A copy: a listener may unsubscribe while we walk the set.
+      for (const listener of [...listeners]) {
+        try {
+          listener(response);
+        } catch {
+          // One page's failing listener must not keep the answer from the others.
         }
-      },
-    );
+      }
+    });
   } catch {
     subscription = undefined;
   }
