@@ -268,3 +268,33 @@ jest.mock('expo-font', () => ({
   isLoaded: jest.fn(() => true),
   loadAsync: jest.fn(async () => undefined),
 }));
+
+// The phone's crop screen. Leaving it without confirming rejects as the library does; a test
+// scripts a crop with jest.mocked(openCropper).mockResolvedValueOnce(...).
+jest.mock('react-native-image-crop-picker', () => {
+  const cancelled = async () => {
+    throw Object.assign(new Error('User cancelled image selection'), {
+      code: 'E_PICKER_CANCELLED',
+    });
+  };
+  const picker = {
+    openPicker: jest.fn(cancelled),
+    openCamera: jest.fn(cancelled),
+    openCropper: jest.fn(cancelled),
+    clean: jest.fn(async () => undefined),
+    cleanSingle: jest.fn(async () => undefined),
+  };
+  return { __esModule: true, default: picker, ...picker };
+});
+
+// The browser's crop view draws into the DOM; in unit tests it is a plain view that keeps its
+// props, so a test can read them and play the user's crop through `onCropComplete`.
+jest.mock('react-easy-crop', () => {
+  const React = jest.requireActual<typeof MockReact>('react');
+  const { View } = jest.requireActual<typeof MockReactNative>('react-native');
+  function Cropper(props: Record<string, unknown>) {
+    const viewProps: MockViewProps = { testID: 'reactEasyCrop', cropperProps: props };
+    return React.createElement(View, viewProps);
+  }
+  return { __esModule: true, default: Cropper };
+});

@@ -1,39 +1,60 @@
-import {
-  type ImagePickerOptions,
-  type ImagePickerResult,
-  launchCameraAsync,
-  launchImageLibraryAsync,
-  requestCameraPermissionsAsync,
-} from 'expo-image-picker';
+import ImageCropPicker from 'react-native-image-crop-picker';
 
 import {
-  type CropPickRequest,
+  cropOutputSize,
+  type CropRequest,
   type ImageCropScreen,
-  ImageSource,
-  type PickedForCrop,
+  type LocalPicture,
 } from './imageCrop.types';
 
-// The phone's own crop screen follows the pick; a fixed aspect locks the frame's shape.
+type CropperOptions = Parameters<typeof ImageCropPicker.openCropper>[0];
+
+const WHITE = '#FFFFFF';
+
+/** What the cropper rejects with when the user leaves its screen without confirming. */
+const CANCELLED = 'E_PICKER_CANCELLED';
+
+/**
+ * The crop screen of react-native-image-crop-picker (uCrop on Android): the title, toolbar and
+ * control colours and a locked aspect come from these options; the frame and the grid colours
+ * are uCrop's colour resources, set by the config plugin (plugins/withMorvaneAndroid.js). Its
+ * aspect presets cannot be given: with the aspect locked uCrop shows none. The iOS settings ride
+ * along in the same call, as the picker reads only its own platform's keys.
+ */
+export function cropperOptions(request: CropRequest): CropperOptions {
+  const { picture, aspect, settings } = request;
+  const size = cropOutputSize(picture.width, picture.height, aspect);
+  return {
+    path: picture.uri,
+    mediaType: 'photo',
+    width: size.width,
+    height: size.height,
+    freeStyleCropEnabled: false,
+    cropperCircleOverlay: settings.shape !== 'rectangle',
+    cropperToolbarTitle: settings.title,
+    cropperToolbarColor: settings.color,
+    cropperToolbarWidgetColor: WHITE,
+    cropperActiveWidgetColor: settings.color,
+    // White status-bar icons over the coloured toolbar.
+    cropperStatusBarLight: false,
+    showCropGuidelines: true,
+    showCropFrame: true,
+    compressImageQuality: settings.compressQuality,
+    forceJpg: true,
+    cropperChooseText: '完成',
+    cropperCancelText: '取消',
+    cropperRotateButtonsHidden: false,
+  };
+}
+
 export const imageCropScreen = {
-  async pickForCrop(request: CropPickRequest): Promise<PickedForCrop | undefined> {
-    const options: ImagePickerOptions = {
-      mediaTypes: ['images'],
-      allowsEditing: true,
-      aspect: [request.aspect[0], request.aspect[1]],
-      shape: 'rectangle',
-      quality: request.quality,
-    };
-    let result: ImagePickerResult;
-    if (request.source === ImageSource.camera) {
-      // The camera refuses to start without the permission; the gallery picker needs none.
-      const permission = await requestCameraPermissionsAsync();
-      if (!permission.granted) throw new Error('没有相机权限');
-      result = await launchCameraAsync(options);
-    } else {
-      result = await launchImageLibraryAsync(options);
+  async crop(request: CropRequest): Promise<LocalPicture | undefined> {
+    try {
+      const image = await ImageCropPicker.openCropper(cropperOptions(request));
+      return { uri: image.path, width: image.width, height: image.height };
+    } catch (e) {
+      if ((e as { code?: unknown } | null)?.code === CANCELLED) return undefined;
+      throw e;
     }
-    const asset = result.canceled ? undefined : result.assets[0];
-    if (!asset) return undefined;
-    return { uri: asset.uri, width: asset.width, height: asset.height };
   },
 } satisfies ImageCropScreen;

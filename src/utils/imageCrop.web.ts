@@ -1,34 +1,35 @@
+import type * as CropDialog from '../widgets/ImageCropperWidgetCropDialog';
 import {
-  type ImagePickerOptions,
-  type ImagePickerResult,
-  launchCameraAsync,
-  launchImageLibraryAsync,
-} from 'expo-image-picker';
-
-import {
-  centreCropRect,
-  type CropPickRequest,
+  clampCropRect,
+  type CropRequest,
   type ImageCropScreen,
-  ImageSource,
-  type PickedForCrop,
+  type LocalPicture,
 } from './imageCrop.types';
+import { writeJpeg } from './imageCropFiles';
 
-// A browser picks through its file input and has no crop screen: the middle of the picture
-// in the requested shape is taken.
+type CropDialogModule = typeof CropDialog;
+
+// The browser has no crop screen of its own: a dialog with an interactive crop view takes its
+// place. It is loaded on first use, so the start of the app carries none of it.
+const loadCropDialog = (): Promise<CropDialogModule> =>
+  import('../widgets/ImageCropperWidgetCropDialog');
+let load = loadCropDialog;
+
+/** Jest cannot run import(); tests hand the dialog module over directly. */
+export function _setCropDialogLoaderForTests(loader?: () => Promise<CropDialogModule>): void {
+  load = loader ?? loadCropDialog;
+}
+
 export const imageCropScreen = {
-  async pickForCrop(request: CropPickRequest): Promise<PickedForCrop | undefined> {
-    const options: ImagePickerOptions = { mediaTypes: ['images'], quality: request.quality };
-    const result: ImagePickerResult =
-      request.source === ImageSource.camera
-        ? await launchCameraAsync(options)
-        : await launchImageLibraryAsync(options);
-    const asset = result.canceled ? undefined : result.assets[0];
-    if (!asset) return undefined;
-    return {
-      uri: asset.uri,
-      width: asset.width,
-      height: asset.height,
-      crop: centreCropRect(asset.width, asset.height, request.aspect),
-    };
+  async crop(request: CropRequest): Promise<LocalPicture | undefined> {
+    const { openCropDialog } = await load();
+    const rect = await openCropDialog(request);
+    if (!rect) return undefined;
+    const { picture, settings } = request;
+    return writeJpeg(
+      picture.uri,
+      { crop: clampCropRect(rect, picture.width, picture.height) },
+      settings.compressQuality,
+    );
   },
 } satisfies ImageCropScreen;

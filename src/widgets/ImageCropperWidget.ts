@@ -1,73 +1,50 @@
-import { ImageManipulator, type ImageManipulatorContext, SaveFormat } from 'expo-image-manipulator';
-
 import { AppLogger } from '../utils/AppLogger';
 import { imageCropScreen } from '../utils/imageCrop';
-import type { ImageSource } from '../utils/imageCrop.types';
+import type { CropScreenSettings, ImageSource } from '../utils/imageCrop.types';
+import { pickPicture, scaledDownSize, writeJpeg } from '../utils/imageCropFiles';
 
 export { ImageSource } from '../utils/imageCrop.types';
+export type { CropScreenSettings } from '../utils/imageCrop.types';
 
 const BLUE = '#2196F3';
 
-// The library's browser typing names the module's class, though it is an instance on every
-// platform; this is the one member used.
-const manipulator = ImageManipulator as unknown as {
-  manipulate(uri: string): ImageManipulatorContext;
-};
-
 /** What every crop of the app shares; each caller names its own title and colour. */
-export interface CropScreenSettings {
-  readonly title: string;
-  readonly color: string;
-  readonly shape: 'rectangle';
-  /** The cropped picture is a JPEG of this quality, 0 to 1. */
-  readonly compressQuality: number;
-}
-
 export function cropScreenSettings(title: string, color: string = BLUE): CropScreenSettings {
   return { title, color, shape: 'rectangle', compressQuality: 0.9 };
 }
 
 export interface PickAndCropOptions {
-  /** Width to height, locked: the user moves and zooms the frame but cannot reshape it. */
+  /** Width to height, locked: the user moves and zooms the picture but cannot reshape the frame. */
   readonly aspect: readonly [number, number];
   /** The picker's quality, 0 to 1. */
   readonly pickQuality: number;
-  /** Neither side of the result is longer; smaller pictures are not enlarged. */
+  /** The picked picture is scaled down to fit this square first; smaller ones are not enlarged. */
   readonly maxSize?: number;
   readonly settings: CropScreenSettings;
 }
 
 /**
- * Picks one picture, lets the user crop it and gives the cropped JPEG's local URI; nothing when
- * the user cancels the pick or the crop. Failures (no permission, unreadable file) are thrown.
+ * Picks one picture, lets the user crop it on the platform's crop screen and gives the cropped
+ * JPEG's local URI; nothing when the user cancels the pick or the crop. Failures (no permission,
+ * unreadable file) are thrown.
  */
 export async function pickAndCrop(
   source: ImageSource,
   options: PickAndCropOptions,
 ): Promise<string | undefined> {
-  const picked = await imageCropScreen.pickForCrop({
-    source,
+  let picture = await pickPicture(source, options.pickQuality);
+  if (!picture) return undefined;
+  const smaller =
+    options.maxSize === undefined
+      ? undefined
+      : scaledDownSize(picture.width, picture.height, options.maxSize);
+  if (smaller) picture = await writeJpeg(picture.uri, { resize: smaller }, options.pickQuality);
+  const cropped = await imageCropScreen.crop({
+    picture,
     aspect: options.aspect,
-    quality: options.pickQuality,
+    settings: options.settings,
   });
-  if (!picked) return undefined;
-  const context = manipulator.manipulate(picked.uri);
-  let { width, height } = picked;
-  if (picked.crop) {
-    context.crop(picked.crop);
-    ({ width, height } = picked.crop);
-  }
-  const max = options.maxSize;
-  if (max !== undefined && (width > max || height > max)) {
-    const scale = Math.min(max / width, max / height);
-    context.resize({ width: Math.round(width * scale), height: Math.round(height * scale) });
-  }
-  const image = await context.renderAsync();
-  const saved = await image.saveAsync({
-    format: SaveFormat.JPEG,
-    compress: options.settings.compressQuality,
-  });
-  return saved.uri;
+  return cropped?.uri;
 }
 
 export const ImageCropperWidget = {
