@@ -15,20 +15,14 @@ import { AppTheme } from '../src/utils/theme/AppTheme';
 const ROOT = path.resolve(__dirname, '..');
 const PACKAGE = 'com.morvane.app';
 
+// The store deep links the launcher hands to the phone, read from the launcher's own list.
 const MARKET_SCHEMES = [
-  'market',
-  'appmarket',
-  'mimarket',
-  'samsungapps',
-  'mstore',
-  'oppomarket',
-  'oneplusmarket',
-  'vivomarket',
-  'baidumarket',
-  'qqmarket',
-  'qihoomarket',
-  'wandoujiamarket',
-];
+  ...(
+    /const MARKET_SCHEMES = \[([\s\S]*?)\]/.exec(
+      fs.readFileSync(path.join(ROOT, 'src/services/AppLauncherService.ts'), 'utf8'),
+    )?.[1] ?? ''
+  ).matchAll(/'(\w+):\/\/'/g),
+].map((m) => m[1]);
 const BLOCKED = [
   'RECORD_AUDIO',
   'READ_MEDIA_AUDIO',
@@ -120,6 +114,7 @@ describe('the generated Android project', () => {
   });
 
   it('sees WeChat, Alipay, launcher apps and the link handlers without seeing every package', () => {
+    expect(MARKET_SCHEMES).toHaveLength(12);
     const queries = list(manifest.manifest, 'queries');
     const packages = queries.flatMap((q) => list(q, 'package')).map((p) => attr(p, 'android:name'));
     expect(packages).toEqual(
