@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type ImagePickerAsset, launchImageLibraryAsync } from 'expo-image-picker';
+import ImageCropPicker from 'react-native-image-crop-picker';
 
 import { ApiException } from '../../exceptions/ApiException';
 import { UserEntity } from '../../models/user';
@@ -209,11 +210,19 @@ describe('gender', () => {
 });
 
 describe('avatar', () => {
-  const pickedSquare = () =>
+  const pickedSquare = () => {
     jest.mocked(launchImageLibraryAsync).mockResolvedValueOnce({
       canceled: false,
-      assets: [{ uri: 'file:///cache/face.jpg', width: 800, height: 800 } as ImagePickerAsset],
+      assets: [{ uri: 'file:///cache/face.jpg', width: 800, height: 600 } as ImagePickerAsset],
     });
+    jest.mocked(ImageCropPicker.openCropper).mockResolvedValueOnce({
+      path: 'file:///cache/face-cropped.jpg',
+      width: 600,
+      height: 600,
+      size: 1000,
+      mime: 'image/jpeg',
+    });
+  };
 
   function chooseGallery() {
     fireEvent.press(screen.getByTestId('profileEdit.avatar'));
@@ -229,9 +238,17 @@ describe('avatar', () => {
     chooseGallery();
     await waitFor(() => expect(toast()?.message).toBe('头像上传成功'));
     expect(launchImageLibraryAsync).toHaveBeenCalledWith(
-      expect.objectContaining({ allowsEditing: true, aspect: [1, 1], quality: 1 }),
+      expect.objectContaining({ mediaTypes: ['images'], quality: 1 }),
     );
-    expect(upload).toHaveBeenCalledWith('file:///cache/face.jpg#manipulated.jpeg');
+    expect(ImageCropPicker.openCropper).toHaveBeenCalledWith(
+      expect.objectContaining({
+        path: 'file:///cache/face.jpg',
+        width: 600,
+        height: 600,
+        cropperToolbarTitle: '裁剪头像',
+      }),
+    );
+    expect(upload).toHaveBeenCalledWith('file:///cache/face-cropped.jpg');
     expect(puts().map((r) => r.bodyText)).toEqual(['{"avatar":"https://cdn.example/a.jpg"}']);
     expect(UserStore.instance.user?.avatar).toBe('https://cdn.example/a.jpg');
     expect(avatarUri()).toBe('https://cdn.example/a.jpg');
