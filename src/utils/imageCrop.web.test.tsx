@@ -5,8 +5,7 @@ import { View } from 'react-native';
 import { pressBack, renderWithProviders, resetSharedViews } from '../test/renderWithProviders';
 import { cropScreenSettings } from '../widgets/ImageCropperWidget';
 import type { CropRequest, LocalPicture } from './imageCrop.types';
-import * as CropDialog from '../widgets/ImageCropperWidgetCropDialog';
-import { _setCropDialogLoaderForTests, imageCropScreen } from './imageCrop.web';
+import { imageCropScreen } from './imageCrop.web';
 
 // The jest setup's stand-in of react-easy-crop keeps the props it was given.
 interface CropperProps {
@@ -46,14 +45,8 @@ async function openDialog(): Promise<{ result: Promise<LocalPicture | undefined>
   return { result };
 }
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  _setCropDialogLoaderForTests(async () => CropDialog);
-});
-afterEach(() => {
-  _setCropDialogLoaderForTests(undefined);
-  resetSharedViews();
-});
+beforeEach(() => jest.clearAllMocks());
+afterEach(resetSharedViews);
 
 describe('the crop screen in the browser', () => {
   it('shows the picture under a locked 5:3 rectangle with the title', async () => {

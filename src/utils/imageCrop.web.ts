@@ -1,4 +1,3 @@
-import type * as CropDialog from '../widgets/ImageCropperWidgetCropDialog';
 import {
   clampCropRect,
   type CropRequest,
@@ -7,22 +6,11 @@ import {
 } from './imageCrop.types';
 import { writeJpeg } from './imageCropFiles';
 
-type CropDialogModule = typeof CropDialog;
-
 // The browser has no crop screen of its own: a dialog with an interactive crop view takes its
 // place. It is loaded on first use, so the start of the app carries none of it.
-const loadCropDialog = (): Promise<CropDialogModule> =>
-  import('../widgets/ImageCropperWidgetCropDialog');
-let load = loadCropDialog;
-
-/** Jest cannot run import(); tests hand the dialog module over directly. */
-export function _setCropDialogLoaderForTests(loader?: () => Promise<CropDialogModule>): void {
-  load = loader ?? loadCropDialog;
-}
-
 export const imageCropScreen = {
   async crop(request: CropRequest): Promise<LocalPicture | undefined> {
-    const { openCropDialog } = await load();
+    const { openCropDialog } = await import('../widgets/ImageCropperWidgetCropDialog');
     const rect = await openCropDialog(request);
     if (!rect) return undefined;
     const { picture, settings } = request;
