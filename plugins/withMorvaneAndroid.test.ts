@@ -15,14 +15,14 @@ import { AppTheme } from '../src/utils/theme/AppTheme';
 const ROOT = path.resolve(__dirname, '..');
 const PACKAGE = 'com.morvane.app';
 
-// The store deep links the launcher hands to the phone, read from the launcher's own list.
+// The store deep links the launcher hands to the phone, read from the app's own list.
 const MARKET_SCHEMES = [
-  ...(
-    /const MARKET_SCHEMES = \[([\s\S]*?)\]/.exec(
-      fs.readFileSync(path.join(ROOT, 'src/services/AppLauncherService.ts'), 'utf8'),
-    )?.[1] ?? ''
-  ).matchAll(/'(\w+):\/\/'/g),
-].map((m) => m[1]);
+  ...fs
+    .readFileSync(path.join(ROOT, 'src/utils/openExternal.ts'), 'utf8')
+    .matchAll(/'([a-z0-9]+):\/\/'/g),
+]
+  .map((m) => m[1])
+  .filter((scheme) => scheme !== 'http' && scheme !== 'https');
 const BLOCKED = [
   'RECORD_AUDIO',
   'READ_MEDIA_AUDIO',
