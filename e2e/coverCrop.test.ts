@@ -1,18 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { LoginPage } from './pages/LoginPage';
-import { openApp, pageErrors, requests, serverData } from './support/app';
+import { openWorksPageAsCreator } from './pages/WorksPage';
+import { pageErrors, requests, serverData } from './support/app';
 
 /** Signs in as the seeded creator and opens the edit page of the first work. */
 async function workEditPage() {
-  const page = await openApp('/login');
-  const login = new LoginPage(page);
-  await login.waitUntilShown();
-  await login.signInWithPassword('13800000002', 'password2');
-  await login.root.waitFor({ state: 'detached', timeout: 30000 });
-  await page.goto(new URL('/creator/works', page.url()).href, { waitUntil: 'domcontentloaded' });
-  const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
-  await tid('works.card.1').waitFor({ state: 'visible', timeout: 30000 });
+  const { page, tid } = await openWorksPageAsCreator();
   await tid('works.card.1.more').click();
   await tid('works.card.1.menu.edit').click();
   await tid('workEdit.page').waitFor({ state: 'visible' });

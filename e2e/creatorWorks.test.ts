@@ -1,18 +1,6 @@
 import { LoginPage } from './pages/LoginPage';
+import { openWorksPageAsCreator as worksPage } from './pages/WorksPage';
 import { behave, openApp, pageErrors, requests } from './support/app';
-
-/** Signs in as the seeded creator, then opens the works page. */
-async function worksPage() {
-  const page = await openApp('/login');
-  const login = new LoginPage(page);
-  await login.waitUntilShown();
-  await login.signInWithPassword('13800000002', 'password2');
-  await login.root.waitFor({ state: 'detached', timeout: 30000 });
-  await page.goto(new URL('/creator/works', page.url()).href, { waitUntil: 'domcontentloaded' });
-  const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
-  await tid('works.card.1').waitFor({ state: 'visible', timeout: 30000 });
-  return { page, tid };
-}
 
 describe('works page', () => {
   it('adds a work from a pasted link through the prefilled add page', async () => {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../utils/theme/ThemeContext';
@@ -14,6 +14,10 @@ export function BottomSheet(props: {
   /** The dimmed area's testID. */
   barrierTestID: string;
   testID?: string;
+  /** The sheet's own shape and spacing, over the default ones. */
+  sheetStyle?: StyleProp<ViewStyle>;
+  /** The dim's colour, when the page wants a darker or lighter one. */
+  barrierColour?: string;
   children: ReactNode;
 }) {
   const theme = useAppTheme();
@@ -30,7 +34,10 @@ export function BottomSheet(props: {
         <Pressable
           testID={props.barrierTestID}
           accessibilityLabel="关闭"
-          style={styles.barrier}
+          style={[
+            styles.barrier,
+            props.barrierColour ? { backgroundColor: props.barrierColour } : null,
+          ]}
           onPress={props.onClose}
         />
         <View
@@ -38,6 +45,7 @@ export function BottomSheet(props: {
           style={[
             styles.sheet,
             { paddingBottom: insets.bottom, backgroundColor: theme.colors.surface },
+            props.sheetStyle,
           ]}
         >
           {props.children}

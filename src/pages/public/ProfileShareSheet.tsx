@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { type ComponentProps, type ReactNode, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BuildSettings } from '../../constants/BuildSettings';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
+import { BottomSheet } from '../../widgets/BottomSheet';
 import { WeChatScene } from './profileSharing';
 
 const WECHAT_GREEN = '#07C160';
@@ -30,68 +31,49 @@ export function ProfileShareSheet(props: ProfileShareSheetProps) {
   const insets = useSafeAreaInsets();
   const muted = theme.colors.onSurfaceVariant;
   return (
-    <Modal
+    <BottomSheet
       visible={props.visible}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      onRequestClose={props.onDismiss}
+      onClose={props.onDismiss}
+      barrierTestID="profileShare.barrier"
+      barrierColour="rgba(0,0,0,0.54)"
+      testID="profileShare.sheet"
+      sheetStyle={[styles.sheet, { paddingLeft: insets.left, paddingRight: insets.right }]}
     >
-      <View style={styles.fill}>
-        <Pressable
-          testID="profileShare.barrier"
-          accessibilityLabel="关闭"
-          style={styles.barrier}
-          onPress={props.onDismiss}
-        />
-        <View
-          testID="profileShare.sheet"
-          style={[
-            styles.sheet,
-            { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-          ]}
-        >
-          <View style={styles.handle} />
-          <Entry
-            testID="profileShare.wechat"
-            label="分享到微信好友"
-            icon={
-              <NetworkIcon
-                path="/appicons/wechat.webp"
-                fallback="chat"
-                fallbackColour={WECHAT_GREEN}
-              />
-            }
-            onPress={() => props.onWeChat(WeChatScene.chat)}
+      <View style={styles.handle} />
+      <Entry
+        testID="profileShare.wechat"
+        label="分享到微信好友"
+        icon={
+          <NetworkIcon path="/appicons/wechat.webp" fallback="chat" fallbackColour={WECHAT_GREEN} />
+        }
+        onPress={() => props.onWeChat(WeChatScene.chat)}
+      />
+      <Entry
+        testID="profileShare.timeline"
+        label="分享到微信朋友圈"
+        icon={
+          <NetworkIcon
+            path="/appicons/wechatfriends.webp"
+            fallback="photo-library"
+            fallbackColour={muted}
           />
-          <Entry
-            testID="profileShare.timeline"
-            label="分享到微信朋友圈"
-            icon={
-              <NetworkIcon
-                path="/appicons/wechatfriends.webp"
-                fallback="photo-library"
-                fallbackColour={muted}
-              />
-            }
-            onPress={() => props.onWeChat(WeChatScene.timeline)}
-          />
-          <Entry
-            testID="profileShare.copy"
-            label="复制分享链接"
-            icon={<MaterialIcons name="content-copy" size={24} color={muted} />}
-            onPress={props.onCopy}
-          />
-          <View style={styles.divider} />
-          <Entry
-            testID="profileShare.system"
-            label="系统分享"
-            icon={<MaterialIcons name="share" size={24} color={theme.colors.primary} />}
-            onPress={props.onSystemShare}
-          />
-        </View>
-      </View>
-    </Modal>
+        }
+        onPress={() => props.onWeChat(WeChatScene.timeline)}
+      />
+      <Entry
+        testID="profileShare.copy"
+        label="复制分享链接"
+        icon={<MaterialIcons name="content-copy" size={24} color={muted} />}
+        onPress={props.onCopy}
+      />
+      <View style={styles.divider} />
+      <Entry
+        testID="profileShare.system"
+        label="系统分享"
+        icon={<MaterialIcons name="share" size={24} color={theme.colors.primary} />}
+        onPress={props.onSystemShare}
+      />
+    </BottomSheet>
   );
 }
 
@@ -140,14 +122,7 @@ function NetworkIcon(props: { path: string; fallback: IconName; fallbackColour: 
 
 const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
   StyleSheet.create({
-    fill: { flex: 1, justifyContent: 'flex-end' },
-    barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
-    sheet: {
-      backgroundColor: colors.surface,
-      borderTopLeftRadius: 28,
-      borderTopRightRadius: 28,
-      paddingTop: 8,
-    },
+    sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28 },
     handle: {
       alignSelf: 'center',
       width: 32,
