@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { Entry } from './src/App';
+import { Entry, startMain } from './src/App';
 
+void startMain();
 registerRootComponent(Entry);

@@ -23,14 +23,34 @@ export async function main(): Promise<void> {
   await InitializationManager.instance.initialize();
 }
 
-/** Runs `main` and then shows the root view. */
+let preparation: Promise<void> | undefined;
+let prepared = false;
+
+/**
+ * Starts `main` once. The entry module calls it before it registers the root, so the
+ * preparation (all of it in memory on the web) is over by the first render and the root view
+ * comes with it, without an empty frame first.
+ */
+export function startMain(): Promise<void> {
+  preparation ??= main()
+    .catch((e: unknown) => AppLogger.error('应用初始化失败', e))
+    .finally(() => {
+      prepared = true;
+    });
+  return preparation;
+}
+
+/** Shows the root view once `main` has run. */
 export function Entry() {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(prepared);
   useEffect(() => {
-    main()
-      .catch((e: unknown) => AppLogger.error('应用初始化失败', e))
-      .finally(() => setReady(true));
-  }, []);
+    if (ready) return;
+    let alive = true;
+    void startMain().then(() => alive && setReady(true));
+    return () => {
+      alive = false;
+    };
+  }, [ready]);
   return ready ? <MorvaneApp /> : <View style={styles.fill} />;
 }
 

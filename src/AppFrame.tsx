@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { UserStoreContext } from './stores/UserStoreContext';
 import { AppNavigationContainer } from './utils/routes/AppNavigator';
 import { ThemeProviderContext } from './utils/theme/ThemeContext';
 import type { ThemeProvider } from './utils/theme/ThemeProvider';
+import { initialSafeAreaMetrics } from './utils/safeAreaMetrics';
 import { FeedbackOutlet } from './widgets/FeedbackOutlet';
 
 /**
@@ -21,8 +22,9 @@ export function AppFrame({
   themeProvider: ThemeProvider;
   home: ComponentType;
 }) {
+  const [initialMetrics] = useState(initialSafeAreaMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <ThemeProviderContext.Provider value={themeProvider}>
         <UserStoreContext.Provider value={UserStore.instance}>
           <View style={styles.fill}>

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentProps, type ComponentType, useEffect, useState } from 'react';
+import { type ComponentProps, type ComponentType, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -87,7 +87,9 @@ export function MainPage() {
   const drawn = (i: number) =>
     restored && (i === current || (TABS[i].keyPrefix === undefined && keptShown));
 
-  useEffect(() => {
+  // Started as the shell enters the tree, before it is first painted: the stored tab is in memory,
+  // so the switch to it follows the first build without a frame of the empty shell between.
+  useLayoutEffect(() => {
     controller.onPageChanged = () => setKeys(keysFor(controller.currentIndex));
     let alive = true;
     const loadLastOpenedPage = async () => {
