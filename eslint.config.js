@@ -73,14 +73,16 @@ module.exports = defineConfig([
               importNames: ['Text', 'TextInput'],
               message: 'Use AppText / AppTextInput from widgets/AppText (fixed font scale).',
             },
-            {
-              name: '@expo/vector-icons',
-              message:
-                'Import the one icon family (@expo/vector-icons/MaterialIcons): the package ' +
-                'index loads every family and its glyph map at start.',
-            },
           ],
           patterns: [
+            {
+              // The package's families carry their whole fonts and glyph maps; the app's own,
+              // cut to the glyphs it names, live in widgets/icons.
+              regex: '^@expo/vector-icons(?!/createIconSet$)',
+              message:
+                'Import the icon family from widgets/icons (MaterialIcons, MaterialCommunityIcons); ' +
+                'run scripts/make-icon-fonts.py after naming a new glyph.',
+            },
             {
               regex: '(^|/)devserver(/|$)',
               message: 'devserver/ is test infrastructure; the app must not import it.',

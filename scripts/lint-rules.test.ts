@@ -108,6 +108,22 @@ describe('lint rules', () => {
     );
   }, 60000);
 
+  it("takes the icon families from widgets/icons, not the package's full ones", () => {
+    const reports = lint(path.join(root, 'src', 'probe.ts'), [
+      "import MaterialIcons from '@expo/vector-icons/MaterialIcons';",
+      "import { Ionicons } from '@expo/vector-icons';",
+      "import createIconSet from '@expo/vector-icons/createIconSet';",
+      "import Cut from './widgets/icons/MaterialIcons';",
+      'export const all = [MaterialIcons, Ionicons, createIconSet, Cut];',
+    ]);
+    expect([1, 2, 3, 4].map((line) => reports.get(line) ?? [])).toEqual([
+      ['no-restricted-imports'],
+      ['no-restricted-imports'],
+      [],
+      [],
+    ]);
+  }, 60000);
+
   it('requires type-only imports to say so, and complete hook dependencies', () => {
     const reports = lint(path.join(root, 'src', 'probe.tsx'), [
       "import { useEffect } from 'react';",

@@ -3,7 +3,7 @@
  * a profile tab or a detail card embeds, the paged feed over it, the state views, the "加载更多"
  * row, the image grid and the author row.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import {

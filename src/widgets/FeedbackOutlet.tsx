@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './icons/MaterialIcons';
 import { type ComponentProps, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './icons/MaterialIcons';
 import axios from 'axios';
 import { Image } from 'expo-image';
 import { useState } from 'react';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './icons/MaterialIcons';
 import { Image, type ImageProps } from 'expo-image';
 import { type ComponentProps, useState } from 'react';
 import { StyleSheet } from 'react-native';

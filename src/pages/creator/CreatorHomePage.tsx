@@ -1,5 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { Image } from 'expo-image';
 import {
   type ComponentProps,

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppBar } from '../../utils/routes/PageRoute';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { type ComponentProps, type ReactNode, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
