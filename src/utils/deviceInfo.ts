@@ -1,5 +1,6 @@
 import axios from 'axios';
-import * as Device from 'expo-device';
+
+import { expoDevice } from './expoDevice';
 
 export interface DeviceFacts {
   brand: string | null;
@@ -9,6 +10,7 @@ export interface DeviceFacts {
 }
 
 export function readDeviceFacts(): DeviceFacts {
+  const Device = expoDevice();
   return {
     brand: Device.brand,
     manufacturer: Device.manufacturer,

@@ -1,6 +1,7 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
+
+import { expoDevice } from './expoDevice';
 
 /** Brand groups in the order they are tested; the first word found anywhere in the name wins. */
 const BRAND_GROUPS: readonly (readonly [string, string])[] = [
@@ -73,6 +74,7 @@ export const AppPlatform = {
   },
 
   _readBrandFacts(): DeviceBrandFacts {
+    const Device = expoDevice();
     return { brand: Device.brand, manufacturer: Device.manufacturer };
   },
 };

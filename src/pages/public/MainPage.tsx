@@ -75,6 +75,9 @@ export function MainPage() {
   const controller = MainPageController.instance;
   const [keys, setKeys] = useState(() => keysFor(controller.currentIndex));
   const current = controller.currentIndex;
+  // One element per page for the shell's life: a rebuild (a switch) then passes over every page
+  // whose key, drawing and showing stay as they were, instead of running it again behind its tab.
+  const [pages] = useState(() => TABS.map((tab) => <tab.page key={tab.label} />));
   const styles = useStyles();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -120,7 +123,6 @@ export function MainPage() {
     <View testID="main.page" style={styles.page}>
       <View style={styles.stack}>
         {TABS.map((tab, i) => {
-          const Page = tab.page;
           const shown = i === current;
           return (
             <View
@@ -133,9 +135,7 @@ export function MainPage() {
               importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
             >
               <TabShownContext.Provider value={shown && restored}>
-                <TabDrawnContext.Provider value={drawn(i)}>
-                  <Page />
-                </TabDrawnContext.Provider>
+                <TabDrawnContext.Provider value={drawn(i)}>{pages[i]}</TabDrawnContext.Provider>
               </TabShownContext.Provider>
             </View>
           );
