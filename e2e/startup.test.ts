@@ -1,5 +1,5 @@
 import { StartupPage } from './pages/StartupPage';
-import { behave, expectEventually, openApp, pageErrors, requests } from './support/app';
+import { baseUrl, behave, expectEventually, openApp, pageErrors, requests } from './support/app';
 
 describe('start-up', () => {
   it('shows the splash with the app name, then the main page', async () => {
@@ -43,5 +43,22 @@ describe('start-up', () => {
       // Signed out, the header is sent empty rather than left out.
       expect(request.headers.authorization).toBe('');
     }
+  });
+
+  it('echoes no cookie of the site as a token: the sign-in travels in its header only', async () => {
+    const page = await openApp('/', {
+      // The cookie name the HTTP client echoes by default on same-origin requests.
+      beforeLoad: (opened) =>
+        opened.context().addCookies([{ name: 'XSRF-TOKEN', value: 'from-a-cookie', url: baseUrl }]),
+    });
+    await new StartupPage(page).main.waitFor({ state: 'visible', timeout: 30000 });
+    const sent = await expectEventually(async () => {
+      const api = (await requests()).filter(
+        (r) => r.path.startsWith('/api/') && r.method !== 'OPTIONS',
+      );
+      expect(api.length).toBeGreaterThan(0);
+      return api;
+    });
+    expect(sent.filter((r) => 'x-xsrf-token' in r.headers).map((r) => r.path)).toEqual([]);
   });
 });

@@ -71,6 +71,10 @@ export class ApiService {
         // Bodies are decoded here, losslessly, not by the client.
         transformResponse: [(body: unknown) => body],
         transformRequest: [(body: unknown) => body],
+        // The site knows the client by the "Authorization" header, never by a cookie, so there
+        // is no cross-site token to echo; in a browser, looking for one would hold every
+        // same-origin request back until the cookie store has answered.
+        withXSRFToken: false,
       }),
     );
     return ApiService._instance;
