@@ -9,6 +9,7 @@ import { toastSlot, ToastType } from '../../widgets/feedback/FeedbackStore';
 import { FollowingPage } from './FollowingPage';
 import { LoginPage } from './lazyLoginPage';
 import { MainPageController } from './MainPageController';
+import { TabDrawnContext } from './tabDrawing';
 
 interface Followed {
   id: number | bigint;
@@ -120,6 +121,33 @@ describe('signed out', () => {
     await act(async () => {});
     expect(screen.getByText('未登录')).toBeTruthy();
     expect(sent('/api/entry/follow/following')).toHaveLength(0);
+  });
+});
+
+describe('behind a hidden tab of the shell', () => {
+  const renderHidden = () =>
+    renderWithProviders(
+      <TabDrawnContext.Provider value={false}>
+        <FollowingPage />
+      </TabDrawnContext.Provider>,
+    );
+
+  it('draws no placeholder for a signed-out user', async () => {
+    loggedIn.mockResolvedValue(false);
+    serve(ok(THREE));
+    renderHidden();
+    await waitFor(() => expect(loggedIn).toHaveBeenCalledTimes(2));
+    await act(async () => {});
+    expect(screen.queryByText('未登录', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('following.title', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it("still lists the signed-in user's creators, and the card loads the first with its ping", async () => {
+    serve(ok(THREE));
+    renderHidden();
+    await screen.findByText('账号2', {}, { timeout: 3000 });
+    expect(visits()).toEqual([{ userId: 1001 }]);
+    expect(details()).toEqual([{ userKey: 'key_1' }]);
   });
 });
 

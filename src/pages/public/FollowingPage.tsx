@@ -24,7 +24,7 @@ import { SearchFieldRow } from '../../widgets/SearchFieldRow';
 import { OutlinedButton, PrimaryButton } from '../../widgets/ThemedButtons';
 import { UnloginPage } from '../../widgets/UnloginPage';
 import { filterCreators, FollowingController, type FollowingState } from './FollowingController';
-import { useTabShown } from './tabDrawing';
+import { UndrawnTab, useTabDrawn, useTabShown } from './tabDrawing';
 
 /** The creators the user follows: tab 关注 of the main shell and the page of "/following". */
 export function FollowingPage() {
@@ -49,10 +49,12 @@ export function FollowingPage() {
     };
   }, [controller]);
 
+  // Behind a hidden tab only a signed-in list is drawn: its detail card loads its creator.
+  const drawn = useTabDrawn();
   return (
     <View testID="following.page" style={styles.page}>
-      <AppBar />
-      <Body controller={controller} state={state} />
+      {drawn && <AppBar />}
+      <Body controller={controller} state={state} drawn={drawn} />
     </View>
   );
 }
@@ -86,15 +88,24 @@ function AppBar() {
   );
 }
 
-function Body({ controller, state }: { controller: FollowingController; state: FollowingState }) {
-  if (state.isLoading) return <LoadingView />;
+function Body({
+  controller,
+  state,
+  drawn,
+}: {
+  controller: FollowingController;
+  state: FollowingState;
+  drawn: boolean;
+}) {
+  if (state.isLoading) return drawn ? <LoadingView /> : <UndrawnTab />;
   if (state.errorMessage !== undefined) {
+    if (!drawn) return <UndrawnTab />;
     return (
       <ErrorView message={state.errorMessage} onRetry={() => void controller._loadFollowing()} />
     );
   }
   // Made anew at every rebuild of the page, so the sign-in is asked again each time.
-  return <SignedInBody key={state.build} controller={controller} state={state} />;
+  return <SignedInBody key={state.build} controller={controller} state={state} drawn={drawn} />;
 }
 
 function LoadingView() {
@@ -123,9 +134,11 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
 function SignedInBody({
   controller,
   state,
+  drawn,
 }: {
   controller: FollowingController;
   state: FollowingState;
+  drawn: boolean;
 }) {
   const [signedIn, setSignedIn] = useState<boolean | undefined>(undefined);
   useEffect(() => {
@@ -138,8 +151,9 @@ function SignedInBody({
       alive = false;
     };
   }, []);
-  if (signedIn === undefined) return <LoadingView />;
+  if (signedIn === undefined) return drawn ? <LoadingView /> : <UndrawnTab />;
   if (!signedIn) {
+    if (!drawn) return <UndrawnTab />;
     return (
       <UnloginPage
         title="未登录"
