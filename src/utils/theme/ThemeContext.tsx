@@ -42,11 +42,29 @@ export function useAppTheme(): AppThemeData {
 
 /**
  * Turns a style factory into a hook whose styles are made once per theme:
- * `const useStyles = createThemedStyles((t) => StyleSheet.create({...}))`.
+ * `const useStyles = createThemedStyles((t) => StyleSheet.create({...}))`. The sheet is made at
+ * the first read of one of its styles, not at the hook's call: a page behind a hidden tab calls
+ * the hook at every build but reads no style until it draws.
  */
-export function createThemedStyles<T>(factory: (theme: AppThemeData) => T): () => T {
-  const stylesOf = perTheme(factory);
+export function createThemedStyles<T extends object>(factory: (theme: AppThemeData) => T): () => T {
+  const stylesOf = perTheme((theme: AppThemeData) => madeOnFirstRead(() => factory(theme)));
   return function useThemedStyles() {
     return stylesOf(useAppTheme());
   };
+}
+
+/** An object that stands for `make()`, which runs at the first read of any of its keys. */
+function madeOnFirstRead<T extends object>(make: () => T): T {
+  let made: T | undefined;
+  const value = () => (made ??= make());
+  return new Proxy({} as T, {
+    get: (_, key) => Reflect.get(value(), key),
+    has: (_, key) => Reflect.has(value(), key),
+    ownKeys: () => Reflect.ownKeys(value()),
+    getOwnPropertyDescriptor: (_, key) => {
+      const descriptor = Reflect.getOwnPropertyDescriptor(value(), key);
+      // The stand-in itself holds no keys, so it may report them only as configurable.
+      return descriptor && { ...descriptor, configurable: true };
+    },
+  });
 }
