@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../utils/theme/ThemeContext';
+import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
 
 export type AppBarIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

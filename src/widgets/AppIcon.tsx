@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ComponentProps, memo, type ReactNode, useEffect, useState } from 'react';
@@ -7,6 +6,7 @@ import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-nativ
 import { AppInfo } from '../models/appLauncher';
 import { AppLauncherService } from '../services/AppLauncherService';
 import { ImageUtils } from '../utils/ImageUtils';
+import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,4 +1,3 @@
-import MaterialIcons from './icons/MaterialIcons';
 import { useState, useSyncExternalStore } from 'react';
 import {
   type KeyboardTypeOptions,
@@ -14,6 +13,7 @@ import { createThemedStyles, useAppTheme } from '../utils/theme/ThemeContext';
 import { type FieldValidator, useFormField } from './AppForm';
 import { AppText, AppTextInput } from './AppText';
 import type { TextFieldController } from './TextFieldController';
+import MaterialIcons from './icons/MaterialIcons';
 
 export interface AppInputProps {
   /** Owned by the caller, who reads the text from it. */

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
+import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
 
 const LOGO_SIZES = [32, 64, 128, 256, 512, 1024] as const;
 type LogoSize = (typeof LOGO_SIZES)[number];

@@ -1,4 +1,3 @@
-import MaterialIcons from './icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Pressable, StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import { createThemedStyles } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
 import { CustomDialog, type CustomDialogContentProps } from './CustomDialog';
 import { CustomToast } from './CustomToast';
+import MaterialIcons from './icons/MaterialIcons';
 
 const WECHAT_ICON = require('../../assets/icons/wechat.png');
 const ALIPAY_ICON = require('../../assets/icons/alipay.png');

@@ -1,4 +1,3 @@
-import MaterialIcons from './icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { createThemedStyles, useAppTheme } from '../utils/theme/ThemeContext';
 import { AppText, AppTextInput } from './AppText';
 import { CustomDialog } from './CustomDialog';
 import { TextFieldController } from './TextFieldController';
+import MaterialIcons from './icons/MaterialIcons';
 
 export const CAPTCHA_TICKET_PATH = '/api/captcha/ticket';
 export const CAPTCHA_VERIFY_PATH = '/api/captcha/verify';

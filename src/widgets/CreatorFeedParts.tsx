@@ -1,9 +1,9 @@
+import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
 /**
  * The pieces the two creator feed lists (news items and posts) share: the scroll container that
  * a profile tab or a detail card embeds, the paged feed over it, the state views, the "加载更多"
  * row, the image grid and the author row.
  */
-import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import {

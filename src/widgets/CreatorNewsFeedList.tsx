@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -21,6 +20,7 @@ import {
 } from './CreatorFeedParts';
 import { ImagePreview } from './ImagePreview';
 import { RelatedThirds, RelatedWorks } from './RelatedViews';
+import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
 import {
   FEED_PAGES_INITIAL,
   type FeedPagesState,

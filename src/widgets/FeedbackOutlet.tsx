@@ -1,4 +1,3 @@
-import MaterialIcons from './icons/MaterialIcons';
 import { type ComponentProps, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -23,6 +22,7 @@ import {
   ToastType,
 } from './feedback/FeedbackStore';
 import { bindDialogsToPages } from './feedback/pageDialogs';
+import MaterialIcons from './icons/MaterialIcons';
 import { nativeAnimations } from './nativeAnimations';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

@@ -1,4 +1,3 @@
-import MaterialIcons from './icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -8,6 +7,7 @@ import { ImageUtils } from '../utils/ImageUtils';
 import { AppTheme, type AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
+import MaterialIcons from './icons/MaterialIcons';
 
 const ITEM_WIDTH = 64;
 const AVATAR_RADIUS = 22;

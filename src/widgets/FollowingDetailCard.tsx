@@ -1,4 +1,3 @@
-import MaterialIcons from './icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { type ComponentProps, useEffect, useRef, useState } from 'react';
 import {
@@ -25,6 +24,7 @@ import { createThemedStyles, useAppTheme } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
 import { CreatorNewsFeedList } from './CreatorNewsFeedList';
 import { CreatorPostsList } from './CreatorPostsList';
+import MaterialIcons from './icons/MaterialIcons';
 import { nativeAnimations } from './nativeAnimations';
 import { ShowQrCodeDialog } from './ShowQrCodeDialog';
 import { WorkPlatformIcon } from './WorkPlatformIcon';

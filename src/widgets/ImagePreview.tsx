@@ -1,4 +1,3 @@
-import MaterialIcons from './icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
@@ -22,6 +21,7 @@ import { ImageUtils } from '../utils/ImageUtils';
 import { AppRouter } from '../utils/routes/AppRouter';
 import { usePageClose } from '../utils/routes/PageRoute';
 import { AppText } from './AppText';
+import MaterialIcons from './icons/MaterialIcons';
 
 const MIN_SCALE = 0.5;
 const MAX_SCALE = 4;

@@ -1,10 +1,10 @@
-import MaterialIcons from './icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { ImageSource } from '../utils/imageCrop.types';
 import { useAppTheme } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
 import { BottomSheet } from './BottomSheet';
+import MaterialIcons from './icons/MaterialIcons';
 
 /** "拍照" or "从相册选择" from the bottom; a tap beside it or the back action answers nothing. */
 export function ImageSourceSheet(props: {

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ImageUtils } from '../utils/ImageUtils';
+import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
 
 const LIGHT_GREY = '#EEEEEE';
 const GREY = '#9E9E9E';

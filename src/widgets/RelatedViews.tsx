@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
@@ -8,6 +7,7 @@ import { ImageUtils } from '../utils/ImageUtils';
 import type { AppThemeData } from '../utils/theme/AppTheme';
 import { useAppTheme } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
+import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
 import {
   openRelatedThird,
   openRelatedWork,

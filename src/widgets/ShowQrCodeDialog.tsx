@@ -1,4 +1,3 @@
-import MaterialIcons from './icons/MaterialIcons';
 import axios from 'axios';
 import { Image } from 'expo-image';
 import { useState } from 'react';
@@ -14,6 +13,7 @@ import { useStillShown } from '../utils/useStillShown';
 import { AppText } from './AppText';
 import { CustomDialog, type CustomDialogContentProps } from './CustomDialog';
 import { CustomToast } from './CustomToast';
+import MaterialIcons from './icons/MaterialIcons';
 
 /**
  * Downloads go through a client of their own: no base URL, none of the REST client's headers

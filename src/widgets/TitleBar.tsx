@@ -1,4 +1,3 @@
-import MaterialIcons from './icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { usePageRoute } from '../utils/routes/PageRoute';
 import type { AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
+import MaterialIcons from './icons/MaterialIcons';
 
 const BAR_HEIGHT = 56;
 

@@ -1,9 +1,9 @@
-import MaterialIcons from './icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
+import MaterialIcons from './icons/MaterialIcons';
 
 const LIGHT_GREY = '#EEEEEE';
 const DARK_GREY = '#616161';

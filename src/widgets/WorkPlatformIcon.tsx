@@ -1,10 +1,10 @@
-import MaterialIcons from './icons/MaterialIcons';
 import { Image, type ImageProps } from 'expo-image';
 import { type ComponentProps, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { DictionaryUtils } from '../utils/DictionaryUtils';
 import { ImageUtils } from '../utils/ImageUtils';
+import MaterialIcons from './icons/MaterialIcons';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

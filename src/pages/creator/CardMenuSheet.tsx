@@ -1,10 +1,10 @@
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
 import { BottomSheet } from '../../widgets/BottomSheet';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 
 export interface CardMenuEntry<V extends string> {
   readonly value: V;

@@ -1,4 +1,3 @@
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -33,6 +32,7 @@ import { cropScreenSettings, pickAndCrop } from '../../widgets/ImageCropperWidge
 import { ImageSourceSheet } from '../../widgets/ImageSourceSheet';
 import { TextFieldController } from '../../widgets/TextFieldController';
 import { TitleBar } from '../../widgets/TitleBar';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { useImageSourceChoice } from '../../widgets/useImageSourceChoice';
 import { AvailabilityCheck } from './availabilityCheck';
 

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { Image } from 'expo-image';
 import {
   type ComponentProps,
@@ -24,6 +22,8 @@ import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext'
 import { useStillShown } from '../../utils/useStillShown';
 import { AppText } from '../../widgets/AppText';
 import { TitleBar } from '../../widgets/TitleBar';
+import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { ErrorState, LoadingState } from '../posts/ListStates';
 import { CreatorProfilePage } from '../public/CreatorProfilePage';
 

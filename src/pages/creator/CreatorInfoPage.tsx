@@ -1,4 +1,3 @@
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -30,6 +29,7 @@ import { cropScreenSettings, ImageSource, pickAndCrop } from '../../widgets/Imag
 import { ImageSourceSheet } from '../../widgets/ImageSourceSheet';
 import { TextFieldController } from '../../widgets/TextFieldController';
 import { TitleBar } from '../../widgets/TitleBar';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import type { PickSource } from './pickSingleImage';
 
 const RED = '#F44336';

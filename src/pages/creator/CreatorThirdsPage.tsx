@@ -1,4 +1,3 @@
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
 import { type ComponentProps, useCallback, useState } from 'react';
@@ -28,6 +27,7 @@ import { CustomDialog, type CustomDialogContentProps } from '../../widgets/Custo
 import { CustomToast } from '../../widgets/CustomToast';
 import { ShowQrCodeDialog } from '../../widgets/ShowQrCodeDialog';
 import { TitleBar, TitleBarAction } from '../../widgets/TitleBar';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { WebBrowserPage } from '../public/WebBrowserPage';
 import { type CardMenuEntry, CardMenuSheet } from './CardMenuSheet';
 import { changeAndReload, confirmAndDelete } from './listItemActions';

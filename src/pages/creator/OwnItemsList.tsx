@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +12,7 @@ import {
 import { AppTheme, type AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
+import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import type { useOwnPagedList } from './useOwnPagedList';
 
 type OwnPagedList<T> = ReturnType<typeof useOwnPagedList<T>>;

@@ -1,8 +1,8 @@
+import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 /**
  * The views the post editor and the news composer share: the picture field, the quick-link box
  * with its check rows and the title bar's publish button.
  */
-import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { type ReactNode, useState } from 'react';
 import {

@@ -1,4 +1,3 @@
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { type ComponentProps, useEffect, useRef, useState } from 'react';
 import {
@@ -31,6 +30,7 @@ import { CustomDialog, type CustomDialogContentProps } from '../../widgets/Custo
 import { CustomToast } from '../../widgets/CustomToast';
 import { ImageSourceSheet } from '../../widgets/ImageSourceSheet';
 import { TextFieldController } from '../../widgets/TextFieldController';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { pickSingleImage, type PickSource } from './pickSingleImage';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import {
   type ComponentProps,
   memo,
@@ -31,6 +30,7 @@ import { AppIcon } from '../../widgets/AppIcon';
 import { AppLogoWithText } from '../../widgets/AppLogo';
 import { AppText, AppTextInput } from '../../widgets/AppText';
 import { PrimaryButton } from '../../widgets/ThemedButtons';
+import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import { AppLauncherController, type AppLauncherState } from './AppLauncherController';
 import { UndrawnTab, useTabDrawn } from '../public/tabDrawing';
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +12,7 @@ import {
 import { AppTheme } from '../../utils/theme/AppTheme';
 import { useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
+import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect } from 'react';
 import {
@@ -21,6 +20,7 @@ import { AppText } from '../../widgets/AppText';
 import { inRowsOfThree, TileImage } from '../../widgets/ImageTiles';
 import { RelatedSection } from '../../widgets/RelatedViews';
 import { OutlinedButton } from '../../widgets/ThemedButtons';
+import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import {
   FEED_PAGES_INITIAL,
   type FeedPagesState,

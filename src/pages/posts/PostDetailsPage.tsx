@@ -1,4 +1,3 @@
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -26,6 +25,7 @@ import { AppText } from '../../widgets/AppText';
 import { CustomToast } from '../../widgets/CustomToast';
 import { ImagePreview } from '../../widgets/ImagePreview';
 import { RelatedSection } from '../../widgets/RelatedViews';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { complaintIdOf } from '../public/AppComplaintPage';
 import { openComplaintPage } from '../public/openComplaintPage';
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { createThemedStyles } from '../../utils/theme/ThemeContext';
 import { useStillShown } from '../../utils/useStillShown';
 import { AppText } from '../../widgets/AppText';
 import { RelatedSection } from '../../widgets/RelatedViews';
+import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import { EmptyState, ErrorState, LoadingState } from './ListStates';
 import { openPostDetails } from './openPostDetails';
 import { formatMonthDay } from '../../utils/relativeDate';

@@ -1,4 +1,3 @@
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
@@ -39,6 +38,7 @@ import { CustomToast } from '../../widgets/CustomToast';
 import { ShowQrCodeDialog } from '../../widgets/ShowQrCodeDialog';
 import { TitleBar, TitleBarAction } from '../../widgets/TitleBar';
 import { fallbackPlatformIcon, WorkPlatformIcon } from '../../widgets/WorkPlatformIcon';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { openComplaintPage } from './openComplaintPage';
 import {
   copyShareLink,

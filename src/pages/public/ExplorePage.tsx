@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
@@ -36,6 +35,7 @@ import { AppBarIconButton } from '../../widgets/AppBarIconButton';
 import { AppText } from '../../widgets/AppText';
 import { SearchFieldRow } from '../../widgets/SearchFieldRow';
 import { OutlinedButton, PrimaryButton } from '../../widgets/ThemedButtons';
+import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import { ExploreController, type ExploreState } from './ExploreController';
 import { UndrawnTab, useTabDrawn } from './tabDrawing';
 

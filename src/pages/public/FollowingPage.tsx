@@ -1,4 +1,3 @@
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -23,6 +22,7 @@ import { CreatorDetailCard } from '../../widgets/FollowingDetailCard';
 import { SearchFieldRow } from '../../widgets/SearchFieldRow';
 import { OutlinedButton, PrimaryButton } from '../../widgets/ThemedButtons';
 import { UnloginPage } from '../../widgets/UnloginPage';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { filterCreators, FollowingController, type FollowingState } from './FollowingController';
 import { UndrawnTab, useTabDrawn, useTabShown } from './tabDrawing';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import {
@@ -22,6 +21,7 @@ import { AppText, AppTextInput } from '../../widgets/AppText';
 import { CustomDialog, type CustomDialogContentProps } from '../../widgets/CustomDialog';
 import { phoneError, sendButtonLabel } from '../../widgets/SmsCodeSender';
 import type { TextFieldController } from '../../widgets/TextFieldController';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { LoginController, type LoginMode, passwordError } from './LoginController';
 
 const LOGO = require('../../../assets/logos/logo_128x128.png');

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import { type ComponentProps, type ComponentType, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import { debugLog } from '../../utils/logging';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
+import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import { AppLauncherPage } from '../launcher/AppLauncherPage';
 import { PostsIndexPage } from '../posts/PostsIndexPage';
 import { ProfilePage } from '../user/ProfilePage';

@@ -1,9 +1,9 @@
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppBar } from '../../utils/routes/PageRoute';
 import { useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 
 const GREY = '#9E9E9E';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { type ComponentProps, type ReactNode, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -9,6 +8,7 @@ import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
 import { BottomSheet } from '../../widgets/BottomSheet';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { WeChatScene } from './profileSharing';
 
 const WECHAT_GREEN = '#07C160';

@@ -1,4 +1,3 @@
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { createThemedStyles } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
 import { CustomToast } from '../../widgets/CustomToast';
 import { TitleBar } from '../../widgets/TitleBar';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { ErrorState } from '../posts/ListStates';
 import {
   Card,

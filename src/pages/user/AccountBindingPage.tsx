@@ -1,4 +1,3 @@
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
@@ -27,6 +26,7 @@ import {
 } from '../../widgets/SmsCodeSender';
 import { TextFieldController } from '../../widgets/TextFieldController';
 import { TitleBar } from '../../widgets/TitleBar';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { ErrorState } from '../posts/ListStates';
 import { AccountBindingController, maskPhone } from './AccountBindingController';
 import { FormDialogButtons } from './FormDialogButtons';

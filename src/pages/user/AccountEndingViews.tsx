@@ -1,10 +1,10 @@
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { type AppThemeData, perTheme } from '../../utils/theme/AppTheme';
 import { createThemedStyles } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 
 export const RED = '#F44336';
 export const GREY = '#9E9E9E';

@@ -1,4 +1,3 @@
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
 import { TitleBar } from '../../widgets/TitleBar';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { DestoryPage } from '../info/InfoPages';
 import {
   Card,

@@ -1,4 +1,3 @@
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -26,6 +25,7 @@ import { CustomDialog, type CustomDialogContentProps } from '../../widgets/Custo
 import { CustomToast } from '../../widgets/CustomToast';
 import { PrimaryButton } from '../../widgets/ThemedButtons';
 import { TitleBar } from '../../widgets/TitleBar';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 
 /** How close to the end of the list (in logical pixels) the next page starts loading. */
 const LOAD_MORE_EXTENT = 200;

@@ -1,4 +1,3 @@
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import { CustomDialog, type CustomDialogContentProps } from '../../widgets/Custo
 import { CustomToast } from '../../widgets/CustomToast';
 import { TextFieldController } from '../../widgets/TextFieldController';
 import { TitleBar } from '../../widgets/TitleBar';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { FormDialogButtons } from './FormDialogButtons';
 
 const GREEN = '#4CAF50';

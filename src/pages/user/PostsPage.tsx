@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import { memo, type RefObject, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -23,6 +22,7 @@ import { RelatedThirds, RelatedWorks } from '../../widgets/RelatedViews';
 import { ShowQrCodeDialog } from '../../widgets/ShowQrCodeDialog';
 import { TitleBar } from '../../widgets/TitleBar';
 import { openLinkOutside } from '../../utils/openExternal';
+import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import { OwnItemsList } from '../creator/OwnItemsList';
 import { formatPublishTime, notEditableReason } from '../creator/ownDates';
 import { useOwnPagedList } from '../creator/useOwnPagedList';

@@ -1,4 +1,3 @@
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { Image } from 'expo-image';
 import {
   type ComponentProps,
@@ -37,6 +36,7 @@ import { AppText } from '../../widgets/AppText';
 import { CustomDialog } from '../../widgets/CustomDialog';
 import { TitleBar, TitleBarAction } from '../../widgets/TitleBar';
 import { UnloginPage } from '../../widgets/UnloginPage';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { LoginPage } from '../public/lazyLoginPage';
 import { UndrawnTab, useTabDrawn } from '../public/tabDrawing';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { type ComponentProps, type ReactNode, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
@@ -27,6 +26,7 @@ import { AppText } from '../../widgets/AppText';
 import { CustomDialog, type CustomDialogContentProps } from '../../widgets/CustomDialog';
 import { CustomToast } from '../../widgets/CustomToast';
 import { TitleBar } from '../../widgets/TitleBar';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { ActicityPage } from '../info/InfoPages';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

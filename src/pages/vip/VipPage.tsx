@@ -1,4 +1,3 @@
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ComponentProps, useCallback, useEffect, useState } from 'react';
@@ -21,6 +20,7 @@ import { useStillShown } from '../../utils/useStillShown';
 import { AppText } from '../../widgets/AppText';
 import { CustomToast } from '../../widgets/CustomToast';
 import { TitleBar, TitleBarAction } from '../../widgets/TitleBar';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { VipLoading } from './VipLoading';
 import { FREE_VIP_ID, findLevelById, formatLimit, freeLevelOf, paidLevelOf } from './vipLevels';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -16,6 +15,7 @@ import { showBuyVipDialog } from '../../widgets/BuyVipDialog';
 import { CustomDialog } from '../../widgets/CustomDialog';
 import { CustomToast } from '../../widgets/CustomToast';
 import { TitleBar } from '../../widgets/TitleBar';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { VipAgreementPage } from '../info/InfoPages';
 import { VipLoading } from './VipLoading';
 import { formatPrice } from './vipLevels';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '../../../widgets/icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -15,6 +14,7 @@ import { ImagePreview } from '../../../widgets/ImagePreview';
 import { RelatedThirds, RelatedWorks } from '../../../widgets/RelatedViews';
 import { TitleBar, TitleBarAction } from '../../../widgets/TitleBar';
 import { openLinkOutside } from '../../../utils/openExternal';
+import MaterialCommunityIcons from '../../../widgets/icons/MaterialCommunityIcons';
 import { OwnItemsList } from '../OwnItemsList';
 import { formatPublishTime } from '../ownDates';
 import { useOwnPagedList } from '../useOwnPagedList';

@@ -1,4 +1,3 @@
-import MaterialIcons from '../../../widgets/icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
 import { type ComponentProps, memo, useCallback, useEffect, useRef, useState } from 'react';
@@ -30,6 +29,7 @@ import { CustomToast } from '../../../widgets/CustomToast';
 import { PrimaryButton } from '../../../widgets/ThemedButtons';
 import { TitleBar } from '../../../widgets/TitleBar';
 import { WorkPlatformIcon } from '../../../widgets/WorkPlatformIcon';
+import MaterialIcons from '../../../widgets/icons/MaterialIcons';
 import { WebBrowserPage } from '../../public/WebBrowserPage';
 import { type CardMenuEntry, CardMenuSheet } from '../CardMenuSheet';
 import { changeAndReload, confirmAndDelete } from '../listItemActions';

@@ -1,4 +1,3 @@
-import MaterialIcons from '../../../widgets/icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
@@ -21,6 +20,7 @@ import type { ImageSource } from '../../../widgets/ImageCropperWidget';
 import { ImageSourceSheet } from '../../../widgets/ImageSourceSheet';
 import { TextFieldController } from '../../../widgets/TextFieldController';
 import { TitleBar } from '../../../widgets/TitleBar';
+import MaterialIcons from '../../../widgets/icons/MaterialIcons';
 import { checkWorkLink } from './workLinks';
 
 const RED = '#F44336';
