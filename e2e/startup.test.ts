@@ -1,6 +1,17 @@
 import { StartupPage } from './pages/StartupPage';
 import { baseUrl, behave, expectEventually, openApp, pageErrors, requests } from './support/app';
 
+/** The API requests the start has sent (waits for the first), preflights left out. */
+function apiRequestsSent() {
+  return expectEventually(async () => {
+    const api = (await requests()).filter(
+      (r) => r.path.startsWith('/api/') && r.method !== 'OPTIONS',
+    );
+    expect(api.length).toBeGreaterThan(0);
+    return api;
+  });
+}
+
 describe('start-up', () => {
   it('shows the splash with the app name, then the main page', async () => {
     const page = await openApp('/', { beforeLoad: StartupPage.watch });
@@ -31,13 +42,7 @@ describe('start-up', () => {
   it('sends its requests with the JSON content type and an Authorization header', async () => {
     const page = await openApp('/');
     await new StartupPage(page).main.waitFor({ state: 'visible', timeout: 30000 });
-    const sent = await expectEventually(async () => {
-      const api = (await requests()).filter(
-        (r) => r.path.startsWith('/api/') && r.method !== 'OPTIONS',
-      );
-      expect(api.length).toBeGreaterThan(0);
-      return api;
-    });
+    const sent = await apiRequestsSent();
     for (const request of sent) {
       expect(request.headers['content-type']).toBe('application/json');
       // Signed out, the header is sent empty rather than left out.
@@ -52,13 +57,7 @@ describe('start-up', () => {
         opened.context().addCookies([{ name: 'XSRF-TOKEN', value: 'from-a-cookie', url: baseUrl }]),
     });
     await new StartupPage(page).main.waitFor({ state: 'visible', timeout: 30000 });
-    const sent = await expectEventually(async () => {
-      const api = (await requests()).filter(
-        (r) => r.path.startsWith('/api/') && r.method !== 'OPTIONS',
-      );
-      expect(api.length).toBeGreaterThan(0);
-      return api;
-    });
+    const sent = await apiRequestsSent();
     expect(sent.filter((r) => 'x-xsrf-token' in r.headers).map((r) => r.path)).toEqual([]);
   });
 });

@@ -88,15 +88,14 @@ function AppBar() {
   );
 }
 
-function Body({
-  controller,
-  state,
-  drawn,
-}: {
+interface BodyProps {
   controller: FollowingController;
   state: FollowingState;
+  /** False behind a hidden tab of the shell. */
   drawn: boolean;
-}) {
+}
+
+function Body({ controller, state, drawn }: BodyProps) {
   if (state.isLoading) return drawn ? <LoadingView /> : <UndrawnTab />;
   if (state.errorMessage !== undefined) {
     if (!drawn) return <UndrawnTab />;
@@ -131,15 +130,7 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
   );
 }
 
-function SignedInBody({
-  controller,
-  state,
-  drawn,
-}: {
-  controller: FollowingController;
-  state: FollowingState;
-  drawn: boolean;
-}) {
+function SignedInBody({ controller, state, drawn }: BodyProps) {
   const [signedIn, setSignedIn] = useState<boolean | undefined>(undefined);
   useEffect(() => {
     let alive = true;
