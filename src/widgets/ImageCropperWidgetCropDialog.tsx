@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { CropRect, CropRequest } from '../utils/imageCrop.types';
 import { AppText } from './AppText';
 import { CustomDialog, type CustomDialogContentProps } from './CustomDialog';
+import MaterialIcons from './icons/MaterialIcons';
 
 // The browser's crop screen. Only the web loads this file, on the first crop (see
 // utils/imageCrop.web.ts), so react-easy-crop stays out of the bundle the app starts with.

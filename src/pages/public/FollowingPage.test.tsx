@@ -9,7 +9,7 @@ import { toastSlot, ToastType } from '../../widgets/feedback/FeedbackStore';
 import { FollowingPage } from './FollowingPage';
 import { LoginPage } from './lazyLoginPage';
 import { MainPageController } from './MainPageController';
-import { TabDrawnContext } from './tabDrawing';
+import { TabDrawnContext, TabShownContext } from './tabDrawing';
 
 interface Followed {
   id: number | bigint;
@@ -125,11 +125,14 @@ describe('signed out', () => {
 });
 
 describe('behind a hidden tab of the shell', () => {
+  // As the shell makes a page behind a tab that has not been shown.
   const renderHidden = () =>
     renderWithProviders(
-      <TabDrawnContext.Provider value={false}>
-        <FollowingPage />
-      </TabDrawnContext.Provider>,
+      <TabShownContext.Provider value={false}>
+        <TabDrawnContext.Provider value={false}>
+          <FollowingPage />
+        </TabDrawnContext.Provider>
+      </TabShownContext.Provider>,
     );
 
   it('draws no placeholder for a signed-out user', async () => {
@@ -142,12 +145,12 @@ describe('behind a hidden tab of the shell', () => {
     expect(screen.queryByTestId('following.title', { includeHiddenElements: true })).toBeNull();
   });
 
-  it("still lists the signed-in user's creators, and the card loads the first with its ping", async () => {
+  it("still lists the signed-in user's creators, and the card loads the first, unpinged", async () => {
     serve(ok(THREE));
     renderHidden();
-    await screen.findByText('账号2', {}, { timeout: 3000 });
-    expect(visits()).toEqual([{ userId: 1001 }]);
+    await screen.findByText('账号2', { includeHiddenElements: true }, { timeout: 3000 });
     expect(details()).toEqual([{ userKey: 'key_1' }]);
+    expect(visits()).toEqual([]);
   });
 });
 
