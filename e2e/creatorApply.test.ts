@@ -1,14 +1,9 @@
-import { LoginPage } from './pages/LoginPage';
-import { openApp, pageErrors, requests } from './support/app';
+import { openSignedIn } from './pages/LoginPage';
+import { pageErrors, requests } from './support/app';
 
 describe('creator application', () => {
   it('checks the personal ID as typed, submits and hands over to the creator centre', async () => {
-    const page = await openApp('/login');
-    const login = new LoginPage(page);
-    await login.waitUntilShown();
-    await login.signInWithPassword('13800000001', 'password1');
-    await login.root.waitFor({ state: 'detached', timeout: 30000 });
-    await page.goto(new URL('/creator/apply', page.url()).href, { waitUntil: 'domcontentloaded' });
+    const page = await openSignedIn('/creator/apply', 'user');
     const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
     await tid('creatorApply.content').waitFor({ state: 'visible', timeout: 30000 });
 
@@ -47,12 +42,7 @@ describe('creator application', () => {
 
 describe('creator centre home', () => {
   it('shows the seeded creator and opens the accounts page', async () => {
-    const page = await openApp('/login');
-    const login = new LoginPage(page);
-    await login.waitUntilShown();
-    await login.signInWithPassword('13800000002', 'password2');
-    await login.root.waitFor({ state: 'detached', timeout: 30000 });
-    await page.goto(new URL('/creator', page.url()).href, { waitUntil: 'domcontentloaded' });
+    const page = await openSignedIn('/creator', 'creator');
     const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
     await tid('creatorHome.content').waitFor({ state: 'visible', timeout: 30000 });
     expect(await tid('creatorHome.name').textContent()).toBe('林清和');

@@ -1,21 +1,10 @@
-import { LoginPage } from './pages/LoginPage';
-import { behave, expectEventually, openApp, pageErrors, requests } from './support/app';
+import { openSignedIn } from './pages/LoginPage';
+import { behave, expectEventually, pageErrors, requests } from './support/app';
 
 /** Signs in on "/login", then opens `path` as an address. */
-async function signedInAt(path: string, shown: string) {
-  const page = await openApp('/login');
-  const login = new LoginPage(page);
-  await login.waitUntilShown();
-  await login.signInWithPassword('13800000002', 'password2');
-  await login.root.waitFor({ state: 'detached', timeout: 30000 });
-  await page.goto(new URL(path, page.url()).href, { waitUntil: 'domcontentloaded' });
-  await page.locator(`[data-testid="${shown}"]`).waitFor({ state: 'visible', timeout: 30000 });
-  return page;
-}
-
 describe('platform accounts', () => {
   it('adds an account from a pasted share text and lists it', async () => {
-    const page = await signedInAt('/creator/thirds', 'creatorThirds.list');
+    const page = await openSignedIn('/creator/thirds', 'creator', 'creatorThirds.list');
     const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
     await tid('creatorThirds.paste').click();
     await tid('pasteLink.link.input').fill('【我的主页】 https://b23.tv/Browser1 复制链接打开');
@@ -47,7 +36,7 @@ describe('platform accounts', () => {
       m: '平台账号数量已达上限',
       times: 1,
     });
-    const page = await signedInAt('/creator/thirds', 'creatorThirds.list');
+    const page = await openSignedIn('/creator/thirds', 'creator', 'creatorThirds.list');
     const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
     await tid('creatorThirds.add').click();
     await tid('addThird.dialog').waitFor({ state: 'visible' });
@@ -87,7 +76,7 @@ describe('platform accounts', () => {
   });
 
   it('deletes an account after the confirmation', async () => {
-    const page = await signedInAt('/creator/thirds', 'creatorThirds.list');
+    const page = await openSignedIn('/creator/thirds', 'creator', 'creatorThirds.list');
     const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
     await tid('creatorThirds.card.2.more').click();
     await tid('creatorThirds.card.2.menu.delete').click();
@@ -99,7 +88,7 @@ describe('platform accounts', () => {
 
 describe('creator profile editor', () => {
   it('saves the edited name', async () => {
-    const page = await signedInAt('/creator/info', 'creatorInfo.form');
+    const page = await openSignedIn('/creator/info', 'creator', 'creatorInfo.form');
     const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
     await tid('creatorInfo.name.input').fill('浏览器改的名字');
     await tid('creatorInfo.save').click();

@@ -1,6 +1,5 @@
-import { LoginPage } from './pages/LoginPage';
 import { openWorksPageAsCreator as worksPage } from './pages/WorksPage';
-import { behave, openApp, pageErrors, requests } from './support/app';
+import { behave, pageErrors, requests } from './support/app';
 
 describe('works page', () => {
   it('adds a work from a pasted link through the prefilled add page', async () => {
@@ -68,14 +67,7 @@ describe('works page', () => {
       status: 500,
       times: 1,
     });
-    const page = await openApp('/login');
-    const login = new LoginPage(page);
-    await login.waitUntilShown();
-    await login.signInWithPassword('13800000002', 'password2');
-    await login.root.waitFor({ state: 'detached', timeout: 30000 });
-    await page.goto(new URL('/creator/works', page.url()).href, { waitUntil: 'domcontentloaded' });
-    const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
-    await tid('works.error').waitFor({ state: 'visible', timeout: 30000 });
+    const { page, tid } = await worksPage('works.error');
     await tid('works.retry').click();
     await tid('works.card.1').waitFor({ state: 'visible' });
     expect(pageErrors(page)).toEqual([]);

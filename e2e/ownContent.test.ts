@@ -1,21 +1,9 @@
-import { LoginPage } from './pages/LoginPage';
-import { openApp, pageErrors, requests } from './support/app';
-
-/** Signs in on "/login", then opens `path` as an address. */
-async function signedInAt(phone: string, password: string, path: string, shown: string) {
-  const page = await openApp('/login');
-  const login = new LoginPage(page);
-  await login.waitUntilShown();
-  await login.signInWithPassword(phone, password);
-  await login.root.waitFor({ state: 'detached', timeout: 30000 });
-  await page.goto(new URL(path, page.url()).href, { waitUntil: 'domcontentloaded' });
-  await page.locator(`[data-testid="${shown}"]`).waitFor({ state: 'visible', timeout: 30000 });
-  return page;
-}
+import { openSignedIn } from './pages/LoginPage';
+import { pageErrors, requests } from './support/app';
 
 describe('own posts', () => {
   it('writes a post within the quota and finds it first in the list', async () => {
-    const page = await signedInAt('13800000003', 'password3', '/user/posts', 'posts.quota');
+    const page = await openSignedIn('/user/posts', 'paidCreator', 'posts.quota');
     const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
     const before = await tid('posts.quota').textContent();
     expect(before).toMatch(/^本月剩余：\d+\/10 次$/);
@@ -35,7 +23,7 @@ describe('own posts', () => {
   });
 
   it('shows the membership door to a creator without posting right', async () => {
-    const page = await signedInAt('13800000002', 'password2', '/user/posts', 'posts.vip');
+    const page = await openSignedIn('/user/posts', 'creator', 'posts.vip');
     expect(await page.locator('[data-testid="posts.vip"]').textContent()).toBe(
       '暂无权限，点击开通会员',
     );
@@ -45,7 +33,7 @@ describe('own posts', () => {
 
 describe('own news', () => {
   it('publishes a text and lists it; a confirmed delete removes it', async () => {
-    const page = await signedInAt('13800000002', 'password2', '/creator/news', 'ownNews.add');
+    const page = await openSignedIn('/creator/news', 'creator', 'ownNews.add');
     const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
     await tid('ownNews.add').click();
     await tid('newsAdd.content').fill('浏览器里的一条动态');

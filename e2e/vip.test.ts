@@ -1,19 +1,8 @@
-import { LoginPage } from './pages/LoginPage';
-import { behave, expectEventually, openApp, pageErrors, requests } from './support/app';
-
-/** Signs in on "/login", then opens `path` as an address, as a returning user would. */
-async function signedInAt(path: string) {
-  const page = await openApp('/login');
-  const login = new LoginPage(page);
-  await login.waitUntilShown();
-  await login.signInWithPassword('13800000001', 'password1');
-  await login.root.waitFor({ state: 'detached', timeout: 30000 });
-  await page.goto(new URL(path, page.url()).href, { waitUntil: 'domcontentloaded' });
-  return page;
-}
+import { openSignedIn } from './pages/LoginPage';
+import { behave, expectEventually, pageErrors, requests } from './support/app';
 
 async function signedInMemberCentre() {
-  const page = await signedInAt('/vip');
+  const page = await openSignedIn('/vip', 'user');
   await page
     .locator('[data-testid="vip.hero.title"]')
     .waitFor({ state: 'visible', timeout: 30000 });
@@ -37,7 +26,7 @@ describe('membership', () => {
     ['/vip/info', 'vipInfo', '会员说明'],
   ])('%s shows its loading state alone, then the page under its bar', async (path, id, title) => {
     await behave({ path: '/api/vip/getVips', mode: 'slow', delayMs: 3000, times: 1 });
-    const page = await signedInAt(path);
+    const page = await openSignedIn(path, 'user');
     const tid = (name: string) => page.locator(`[data-testid="${id}.${name}"]`);
     await tid('loading').waitFor({ state: 'visible', timeout: 30000 });
     expect(await tid('loading').textContent()).toBe('加载中...');

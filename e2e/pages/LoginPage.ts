@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { openApp } from '../support/app';
 
 /** The sign-in page, and the captcha dialog it opens. */
 export class LoginPage {
@@ -55,4 +56,33 @@ export class LoginPage {
     await this.captchaAnswer.fill(String(Number(a) + Number(b)));
     await this.captchaVerify.click();
   }
+}
+
+/** The seeded accounts, by phone and password. */
+export const ACCOUNTS = {
+  user: ['13800000001', 'password1'],
+  creator: ['13800000002', 'password2'],
+  paidCreator: ['13800000003', 'password3'],
+} as const;
+
+/**
+ * Signs in on "/login", then opens `path` as an address, as a returning user would; waits for
+ * the testID `shown` when one is given.
+ */
+export async function openSignedIn(
+  path: string,
+  account: keyof typeof ACCOUNTS,
+  shown?: string,
+): Promise<Page> {
+  const page = await openApp('/login');
+  const login = new LoginPage(page);
+  await login.waitUntilShown();
+  const [phone, password] = ACCOUNTS[account];
+  await login.signInWithPassword(phone, password);
+  await login.root.waitFor({ state: 'detached', timeout: 30000 });
+  await page.goto(new URL(path, page.url()).href, { waitUntil: 'domcontentloaded' });
+  if (shown) {
+    await page.locator(`[data-testid="${shown}"]`).waitFor({ state: 'visible', timeout: 30000 });
+  }
+  return page;
 }

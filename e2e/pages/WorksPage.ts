@@ -1,15 +1,8 @@
-import { LoginPage } from './LoginPage';
-import { openApp } from '../support/app';
+import { openSignedIn } from './LoginPage';
 
-/** Signs in as the seeded creator, then opens the works page with its first card shown. */
-export async function openWorksPageAsCreator() {
-  const page = await openApp('/login');
-  const login = new LoginPage(page);
-  await login.waitUntilShown();
-  await login.signInWithPassword('13800000002', 'password2');
-  await login.root.waitFor({ state: 'detached', timeout: 30000 });
-  await page.goto(new URL('/creator/works', page.url()).href, { waitUntil: 'domcontentloaded' });
+/** Signs in as the seeded creator, then opens the works page; waits for `shown` (its first card). */
+export async function openWorksPageAsCreator(shown = 'works.card.1') {
+  const page = await openSignedIn('/creator/works', 'creator', shown);
   const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
-  await tid('works.card.1').waitFor({ state: 'visible', timeout: 30000 });
   return { page, tid };
 }
