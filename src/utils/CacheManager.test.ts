@@ -54,6 +54,15 @@ describe('last opened page', () => {
   ])('%s gives its fallback', async (_name, raw, expected) => {
     if (raw) await storeRaw('last_opened_page', raw);
     expect(await CacheManager.getLastOpenedPageIndex()).toBe(expected);
+    // The same at once, once the store is open.
+    expect(CacheManager.lastOpenedPageIndexNow()).toBe(expected);
+  });
+
+  it('is not read at once before the store is open', async () => {
+    await storeRaw('last_opened_page', 'i:3');
+    expect(CacheManager.lastOpenedPageIndexNow()).toBeUndefined();
+    await CacheManager.init();
+    expect(CacheManager.lastOpenedPageIndexNow()).toBe(3);
   });
 
   it('saves an index that survives a restart', async () => {

@@ -261,7 +261,25 @@ export class CacheManager {
 
   static async getLastOpenedPageIndex(): Promise<number> {
     try {
-      return (await CacheManager._preferences()).getInt(KEY_LAST_OPENED_PAGE) ?? 0;
+      return CacheManager._lastOpenedPageIndexIn(await CacheManager._preferences());
+    } catch (e) {
+      AppLogger.error(`获取最后打开页面索引失败: ${String(e)}`);
+      return 0;
+    }
+  }
+
+  /**
+   * What `getLastOpenedPageIndex` gives, read at once, when the preference store is open (as it
+   * is from `init` on); undefined while it is not.
+   */
+  static lastOpenedPageIndexNow(): number | undefined {
+    const store = CacheManager.store;
+    return store && CacheManager._lastOpenedPageIndexIn(store);
+  }
+
+  private static _lastOpenedPageIndexIn(store: PreferenceStore): number {
+    try {
+      return store.getInt(KEY_LAST_OPENED_PAGE) ?? 0;
     } catch (e) {
       AppLogger.error(`获取最后打开页面索引失败: ${String(e)}`);
       return 0;

@@ -50,6 +50,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** The stored tab can only be read asynchronously, as before the preference store is open. */
+function storeStillOpening() {
+  jest.spyOn(CacheManager, 'lastOpenedPageIndexNow').mockReturnValue(undefined);
+}
+
 async function renderShell() {
   const view = renderWithProviders(<MainPage />);
   // The restore runs after the first build.
@@ -118,6 +123,7 @@ describe('MainPage', () => {
     ['the tab it shows', 0],
   ])('keeps %s tapped before the stored tab was read', async (_, tapped) => {
     await CacheManager.saveLastOpenedPageIndex(3);
+    storeStillOpening();
     let readStored: () => void = () => {};
     const read = jest
       .spyOn(CacheManager, 'getLastOpenedPageIndex')
@@ -138,11 +144,22 @@ describe('MainPage', () => {
 
   it('draws no page until the stored tab is known, then the shown one only', async () => {
     await CacheManager.saveLastOpenedPageIndex(2);
+    storeStillOpening();
     renderWithProviders(<MainPage />);
     expect(drawnFlags()).toEqual({ launcher: 'false', posts: 'false', explore: 'false' });
 
     await waitFor(() => expect(selectedTab()).toEqual([2]));
     expect(drawnFlags()).toEqual({ launcher: 'false', posts: 'false', explore: 'true' });
+  });
+
+  it('with the preference store open, is on the stored tab as it enters the tree', async () => {
+    await CacheManager.saveLastOpenedPageIndex(2);
+    renderWithProviders(<MainPage />);
+    // No await between: the switch came with the first build's commit.
+    expect(selectedTab()).toEqual([2]);
+    expect(drawnFlags()).toEqual({ launcher: 'false', posts: 'false', explore: 'true' });
+    // Made at the first build, and again by the switch to it.
+    expect(mockExploreMounts).toHaveLength(2);
   });
 
   it('draws the launcher for good once shown, and a left tab anew only when shown again', async () => {

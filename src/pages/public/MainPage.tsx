@@ -90,21 +90,34 @@ export function MainPage() {
   const drawn = (i: number) =>
     restored && (i === current || (TABS[i].keyPrefix === undefined && keptShown));
 
-  // Started as the shell enters the tree, before it is first painted: the stored tab is in memory,
-  // so the switch to it follows the first build without a frame of the empty shell between.
+  // Run as the shell enters the tree, before it is first painted. The preference store is open
+  // from `main` on, so the switch to the stored tab is made here at once: the first build's
+  // frame, on tab 0 with no page drawn, is never laid out or painted.
   useLayoutEffect(() => {
     controller.onPageChanged = () => setKeys(keysFor(controller.currentIndex));
     let alive = true;
+    const restore = (index: number) => {
+      if (index >= 0 && index < TABS.length) controller.restoreTab(index);
+    };
+    const known = CacheManager.lastOpenedPageIndexNow();
     const loadLastOpenedPage = async () => {
       try {
         const index = await CacheManager.getLastOpenedPageIndex();
-        if (alive && index >= 0 && index < TABS.length) controller.restoreTab(index);
+        if (alive) restore(index);
       } catch (e) {
         debugLog(`加载最后打开页面失败: ${String(e)}`);
       }
       if (alive) setRestored(true);
     };
-    void loadLastOpenedPage();
+    if (known === undefined) {
+      void loadLastOpenedPage();
+    } else {
+      restore(known);
+      // The switch follows the first build, as a restore does (the restored page is made anew by
+      // it); made here, it is committed with that build, before anything is painted.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setRestored(true);
+    }
     return () => {
       alive = false;
     };
