@@ -42,6 +42,9 @@ import { UndrawnTab, useTabDrawn } from './tabDrawing';
 /** How close to the end of the list (in logical pixels) the next page starts loading. */
 const LOAD_MORE_EXTENT = 200;
 const LIST_ROW_HEIGHT = 84;
+const APP_BAR_HEIGHT = 56;
+/** The search row's field and padding. */
+const SEARCH_ROW_HEIGHT = 60;
 const GRID_MAX_TILE = 180;
 const GRID_SPACING = 8;
 const GRID_PADDING = 8;
@@ -80,7 +83,9 @@ export function ExplorePage() {
   const filtered = state.selectedCategory !== undefined;
   return (
     <View testID="explore.page" style={styles.page}>
-      <View style={[styles.appBar, { paddingTop: insets.top, height: 56 + insets.top }]}>
+      <View
+        style={[styles.appBar, { paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]}
+      >
         {/* Centred on the whole bar, as every app bar of the app; the actions lie above it. */}
         <View pointerEvents="none" style={[styles.titleBox, { top: insets.top }]}>
           <AppText testID="explore.title" style={styles.title} numberOfLines={1}>
@@ -319,7 +324,6 @@ function Body({ controller, state }: { controller: ExploreController; state: Exp
     ListFooterComponent: footer,
     style: styles.body,
     // Bounded window: a long search keeps a few screens of rows mounted, not every page.
-    initialNumToRender: 12,
     maxToRenderPerBatch: 8,
     windowSize: 5,
     removeClippedSubviews: true,
@@ -351,7 +355,6 @@ type SharedListProps = Pick<
   | 'alwaysBounceVertical'
   | 'ListFooterComponent'
   | 'style'
-  | 'initialNumToRender'
   | 'maxToRenderPerBatch'
   | 'windowSize'
   | 'removeClippedSubviews'
@@ -365,11 +368,22 @@ interface ListProps extends SharedListProps {
   offset: MutableRefObject<number>;
 }
 
+/**
+ * The rows that fill the list: it lies below the app bar and the search row (above a tab bar or
+ * below a status bar fewer show). The first render makes these; later batches the rest of the
+ * window.
+ */
+function useRowsToFill(rowHeight: number): number {
+  const { height } = useWindowDimensions();
+  return Math.max(1, Math.ceil((height - APP_BAR_HEIGHT - SEARCH_ROW_HEIGHT) / rowHeight));
+}
+
 // Duplicate ids may come back across pages, so the position keeps keys unique.
 const keyOf = (c: CreatorInfo, index: number) => `${index}:${c.id}`;
 
 function CreatorList({ creators, onVisit, onToggleFollow, offset, ...rest }: ListProps) {
   const ref = useScrollRestore<CreatorInfo>(offset);
+  const initialNumToRender = useRowsToFill(LIST_ROW_HEIGHT);
   const renderItem = useCallback(
     ({ item }: { item: CreatorInfo }) => (
       <_CreatorListItem creator={item} onVisit={onVisit} onToggleFollow={onToggleFollow} />
@@ -381,6 +395,7 @@ function CreatorList({ creators, onVisit, onToggleFollow, offset, ...rest }: Lis
       {...rest}
       ref={ref}
       testID="explore.list"
+      initialNumToRender={initialNumToRender}
       data={creators}
       keyExtractor={keyOf}
       renderItem={renderItem}
@@ -402,6 +417,7 @@ function CreatorGrid({ creators, onVisit, onToggleFollow, offset, ...rest }: Lis
   const columns = Math.max(1, Math.ceil(usable / (GRID_MAX_TILE + GRID_SPACING)));
   const tileWidth = (usable - GRID_SPACING * (columns - 1)) / columns;
   const tileHeight = tileWidth / GRID_ASPECT;
+  const initialNumToRender = useRowsToFill(tileHeight + GRID_SPACING);
   const rows = useMemo(() => {
     const out: CreatorInfo[][] = [];
     for (let i = 0; i < creators.length; i += columns) out.push(creators.slice(i, i + columns));
@@ -427,6 +443,7 @@ function CreatorGrid({ creators, onVisit, onToggleFollow, offset, ...rest }: Lis
       {...rest}
       ref={ref}
       testID="explore.grid"
+      initialNumToRender={initialNumToRender}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       data={rows}
       keyExtractor={(row, index) => `${index}:${row.length}`}
@@ -582,7 +599,7 @@ const useStyles = createThemedStyles((theme: AppThemeData) => {
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.background },
     appBar: {
-      height: 56,
+      height: APP_BAR_HEIGHT,
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'flex-end',
