@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { stringify as losslessStringify } from 'lossless-json';
 
 import { decodeJson, encodeJson, JsonReal, type JsonValue } from './json';
 
@@ -72,6 +73,37 @@ describe('decodeJson', () => {
 });
 
 describe('encodeJson', () => {
+  // The values request bodies and logs hand over: exact integers, whole reals, dates, members
+  // without a JSON form, sparse arrays and objects that give their own JSON.
+  const anyValue = fc.letrec((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      fc.jsonValue({ maxDepth: 1 }),
+      fc.bigInt(),
+      fc.double(),
+      fc.constantFrom(undefined, () => 1, Symbol('s'), new JsonReal('5.0'), new JsonReal('-1e3')),
+      fc.date({ noInvalidDate: false }),
+      fc.sparseArray(tie('value'), { maxLength: 4 }),
+      fc.dictionary(fc.string(), tie('value'), { maxKeys: 4 }),
+      tie('value').map((inner) => ({ toJSON: () => inner })),
+    ),
+  })).value;
+
+  it('writes what the lossless library writes, for any value', () => {
+    fc.assert(
+      fc.property(anyValue, (value) => {
+        const expected = losslessStringify(value, null, undefined, [
+          { test: (v) => v instanceof JsonReal, stringify: (v) => (v as JsonReal).source },
+        ]);
+        expect(encodeJson(value)).toBe(expected ?? 'null');
+      }),
+    );
+  });
+
+  it('refuses a real whose text is no JSON number', () => {
+    expect(() => encodeJson({ r: new JsonReal('5.') })).toThrow('Invalid JSON number');
+  });
+
   it('writes big integers and whole reals exactly', () => {
     expect(encodeJson({ id: 12345678901234567890n, r: new JsonReal('5.0'), n: 2.5 })).toBe(
       '{"id":12345678901234567890,"r":5.0,"n":2.5}',

@@ -1,5 +1,3 @@
-import { stringify } from 'lossless-json';
-
 /**
  * A JSON number written with a fraction or an exponent whose value is whole (5.0, 1e3). Integers
  * decode to `number` (or `bigint` past 2^53) and other reals to a fractional `number`, so a
@@ -185,16 +183,44 @@ class Decoder {
   }
 }
 
-const numberStringifiers = [
-  {
-    test: (v: unknown) => v instanceof JsonReal,
-    stringify: (v: unknown) => (v as JsonReal).source,
-  },
-];
+const JSON_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
-/** Encodes a value as JSON text; `bigint` values are written as exact integers. */
+/**
+ * Encodes a value as JSON text as `JSON.stringify` does (`toJSON`, dropped members, `null` for
+ * holes), except that `bigint` values are written as exact integers and reals as they were read.
+ */
 export function encodeJson(value: unknown): string {
-  return stringify(value, null, undefined, numberStringifiers) ?? 'null';
+  return writeJson(value) ?? 'null';
+}
+
+/** The JSON text of a value, `undefined` where it has none (a function, a symbol). */
+function writeJson(value: unknown): string | undefined {
+  if (value instanceof JsonReal) {
+    if (!JSON_NUMBER.test(value.source)) throw new Error(`Invalid JSON number: ${value.source}`);
+    return value.source;
+  }
+  if (typeof value === 'bigint') return value.toString();
+  if (value === null || typeof value !== 'object' || value instanceof Date) {
+    return typeof value === 'function' || typeof value === 'symbol' || value === undefined
+      ? undefined
+      : JSON.stringify(value);
+  }
+  if (value instanceof Boolean || value instanceof Number || value instanceof String) {
+    return JSON.stringify(value);
+  }
+  if (Array.isArray(value)) {
+    const items: string[] = [];
+    for (let i = 0; i < value.length; i++) items.push(writeJson(value[i]) ?? 'null');
+    return `[${items.join(',')}]`;
+  }
+  const object = value as { toJSON?: unknown } & Record<string, unknown>;
+  if (typeof object.toJSON === 'function') return writeJson((object.toJSON as () => unknown)());
+  const members: string[] = [];
+  for (const key of Object.keys(object)) {
+    const member = writeJson(object[key]);
+    if (member !== undefined) members.push(`${JSON.stringify(key)}:${member}`);
+  }
+  return `{${members.join(',')}}`;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
