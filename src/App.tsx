@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { AppFrame } from './AppFrame';
 import { AppUpdateService } from './services/AppUpdateService';
@@ -15,6 +15,7 @@ import { useAppTheme, useThemeProvider } from './utils/theme/ThemeContext';
 import { ThemeProvider } from './utils/theme/ThemeProvider';
 import { AppLogoWithText } from './widgets/AppLogo';
 import { MainPage } from './pages/public/MainPage';
+import { styleSheetOnFirstRead } from './utils/theme/madeOnFirstRead';
 
 /** The preparation before the first view: logging, the preference store, the retry timer. */
 export async function main(): Promise<void> {
@@ -164,7 +165,7 @@ function MainPageWithUpdateCheck() {
   return <MainPage />;
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstRead({
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   indicator: { marginTop: 32 },

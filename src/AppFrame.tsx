@@ -1,5 +1,5 @@
 import { type ComponentType, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { UserStore } from './stores/UserStore';
@@ -9,6 +9,7 @@ import { ThemeProviderContext } from './utils/theme/ThemeContext';
 import type { ThemeProvider } from './utils/theme/ThemeProvider';
 import { initialSafeAreaMetrics } from './utils/safeAreaMetrics';
 import { FeedbackOutlet } from './widgets/FeedbackOutlet';
+import { styleSheetOnFirstRead } from './utils/theme/madeOnFirstRead';
 
 /**
  * Everything a page stands in: the provided stores, the navigator with `home` as its first
@@ -37,4 +38,4 @@ export function AppFrame({
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = styleSheetOnFirstRead({ fill: { flex: 1 } });

@@ -1,8 +1,9 @@
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { useAppTheme } from '../utils/theme/ThemeContext';
 import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
+import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
 
 export type AppBarIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -38,6 +39,6 @@ export function AppBarBusyIndicator({ testID }: { testID: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstRead({
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -7,6 +7,7 @@ import { AppInfo } from '../models/appLauncher';
 import { AppLauncherService } from '../services/AppLauncherService';
 import { ImageUtils } from '../utils/ImageUtils';
 import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
+import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -359,7 +360,7 @@ export function AppIcon(props: { app: AppInfo; isInstalled: boolean }) {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstRead({
   shadow: {
     width: TILE,
     height: TILE,

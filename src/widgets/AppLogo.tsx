@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
+import { type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
 import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
+import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
 
 const LOGO_SIZES = [32, 64, 128, 256, 512, 1024] as const;
 type LogoSize = (typeof LOGO_SIZES)[number];
@@ -131,7 +132,7 @@ export function AppLogoWithText({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstRead({
   fallback: { alignItems: 'center', justifyContent: 'center' },
   clip: { overflow: 'hidden' },
   row: { flexDirection: 'row' },

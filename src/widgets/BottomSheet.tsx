@@ -3,6 +3,7 @@ import { Modal, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../utils/theme/ThemeContext';
+import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
 
 /**
  * A sheet that rises from the bottom edge over the dimmed page; a tap on the dim or the back
@@ -55,7 +56,7 @@ export function BottomSheet(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstRead({
   fill: { flex: 1, justifyContent: 'flex-end' },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {

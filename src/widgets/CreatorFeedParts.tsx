@@ -25,6 +25,7 @@ import { createThemedStyles, useAppTheme } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
 import { inRowsOfThree, TileImage } from './ImageTiles';
 import type { FeedPagesState } from './useCreatorFeedPages';
+import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
 
 /** How the list scrolls: always (pull-to-refresh works on short content too) or never. */
 export type FeedPhysics = 'alwaysScrollable' | 'neverScrollable';
@@ -400,7 +401,7 @@ const useThemedStyles = createThemedStyles(({ colors }: AppThemeData) =>
   }),
 );
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstRead({
   shrink: { flexGrow: 0 },
   footer: { marginTop: 8 },
   stateBox: { alignItems: 'center', paddingVertical: 24 },

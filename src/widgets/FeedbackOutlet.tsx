@@ -24,6 +24,7 @@ import {
 import { bindDialogsToPages } from './feedback/pageDialogs';
 import MaterialIcons from './icons/MaterialIcons';
 import { nativeAnimations } from './nativeAnimations';
+import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -225,7 +226,7 @@ const useDialogStyles = createThemedStyles((theme: AppThemeData) =>
   }),
 );
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstRead({
   toast: {
     position: 'absolute',
     left: 20,

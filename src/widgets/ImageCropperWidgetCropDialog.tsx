@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import type { CropRect, CropRequest } from '../utils/imageCrop.types';
 import { AppText } from './AppText';
 import { CustomDialog, type CustomDialogContentProps } from './CustomDialog';
 import MaterialIcons from './icons/MaterialIcons';
+import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
 
 // The browser's crop screen. Only the web loads this file, on the first crop (see
 // utils/imageCrop.web.ts), so react-easy-crop stays out of the bundle the app starts with.
@@ -130,7 +131,7 @@ export function CropDialogContent({ request, onCancel, onConfirm }: CropDialogCo
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstRead({
   toolbar: { borderRadius: 8, paddingHorizontal: 16, paddingVertical: 12 },
   title: { color: WHITE, fontSize: 18, fontWeight: 'bold' },
   // react-easy-crop fills the nearest positioned box.

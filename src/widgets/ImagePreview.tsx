@@ -22,6 +22,7 @@ import { AppRouter } from '../utils/routes/AppRouter';
 import { usePageClose } from '../utils/routes/PageRoute';
 import { AppText } from './AppText';
 import MaterialIcons from './icons/MaterialIcons';
+import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
 
 const MIN_SCALE = 0.5;
 const MAX_SCALE = 4;
@@ -255,7 +256,7 @@ const ImagePreviewItem = memo(function ImagePreviewItem(props: {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstRead({
   page: { flex: 1, backgroundColor: '#000000' },
   bar: {
     position: 'absolute',

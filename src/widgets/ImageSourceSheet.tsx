@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { ImageSource } from '../utils/imageCrop.types';
 import { useAppTheme } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
 import { BottomSheet } from './BottomSheet';
 import MaterialIcons from './icons/MaterialIcons';
+import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
 
 /** "拍照" or "从相册选择" from the bottom; a tap beside it or the back action answers nothing. */
 export function ImageSourceSheet(props: {
@@ -39,7 +40,7 @@ export function ImageSourceSheet(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstRead({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 14 },
   label: { marginLeft: 16, fontSize: 16 },
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ImageUtils } from '../utils/ImageUtils';
 import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
+import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
 
 const LIGHT_GREY = '#EEEEEE';
 const GREY = '#9E9E9E';
@@ -56,6 +57,6 @@ export function TileImage(props: { url: string; testID?: string; failedIconSize:
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstRead({
   placeholder: { backgroundColor: LIGHT_GREY, alignItems: 'center', justifyContent: 'center' },
 });

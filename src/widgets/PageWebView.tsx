@@ -1,5 +1,4 @@
 import { type ComponentProps, forwardRef, useImperativeHandle, useRef } from 'react';
-import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { debugLog } from '../utils/logging';
@@ -9,6 +8,7 @@ import type {
   PageWebViewHandle,
   PageWebViewProps,
 } from './PageWebView.types';
+import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
 
 type LoadRequest = Parameters<
   NonNullable<ComponentProps<typeof WebView>['onShouldStartLoadWithRequest']>
@@ -54,4 +54,4 @@ export const PageWebView = forwardRef<PageWebViewHandle, PageWebViewProps>(
   },
 ) satisfies PageWebViewComponent;
 
-const styles = StyleSheet.create({ transparent: { flex: 1, backgroundColor: 'transparent' } });
+const styles = styleSheetOnFirstRead({ transparent: { flex: 1, backgroundColor: 'transparent' } });

@@ -1,11 +1,12 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type {
   PageWebViewComponent,
   PageWebViewHandle,
   PageWebViewProps,
 } from './PageWebView.types';
+import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
 
 // The framed page may run scripts, send forms and open new tabs, but never navigate the app
 // itself away.
@@ -72,4 +73,4 @@ export const PageWebView = forwardRef<PageWebViewHandle, PageWebViewProps>(funct
   );
 }) satisfies PageWebViewComponent;
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = styleSheetOnFirstRead({ fill: { flex: 1 } });

@@ -14,6 +14,7 @@ import {
   type RelatedThirdItem,
   type RelatedWorkItem,
 } from './relatedItemTaps';
+import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
 
 /** The hosts of the linked accounts and works; each has its own sizes. */
 export type RelatedVariant =
@@ -422,7 +423,7 @@ export function RelatedSection(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstRead({
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
   row: { flexDirection: 'row' },
   cell: { flex: 1 },

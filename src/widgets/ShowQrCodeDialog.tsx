@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, Linking, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, View } from 'react-native';
 
 import { ApiException } from '../exceptions/ApiException';
 import type { UserThirdPublic } from '../models/creatorProfile';
@@ -14,6 +14,7 @@ import { AppText } from './AppText';
 import { CustomDialog, type CustomDialogContentProps } from './CustomDialog';
 import { CustomToast } from './CustomToast';
 import MaterialIcons from './icons/MaterialIcons';
+import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
 
 /**
  * Downloads go through a client of their own: no base URL, none of the REST client's headers
@@ -161,7 +162,7 @@ async function downloadImage(url: string, isShown: () => boolean): Promise<Uint8
   }
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstRead({
   title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   qrBox: {
     alignSelf: 'center',

@@ -1,10 +1,10 @@
 import { Image, type ImageProps } from 'expo-image';
 import { type ComponentProps, useState } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { DictionaryUtils } from '../utils/DictionaryUtils';
 import { ImageUtils } from '../utils/ImageUtils';
 import MaterialIcons from './icons/MaterialIcons';
+import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -56,6 +56,6 @@ export function WorkPlatformIcon({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstRead({
   icon: { width: 12, height: 12, borderRadius: 2 },
 });

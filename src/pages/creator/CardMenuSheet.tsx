@@ -1,10 +1,11 @@
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
+import { styleSheetOnFirstRead } from '../../utils/theme/madeOnFirstRead';
 
 export interface CardMenuEntry<V extends string> {
   readonly value: V;
@@ -63,7 +64,7 @@ export function CardMenuSheet<V extends string>(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstRead({
   title: { fontSize: 13, paddingHorizontal: 24, paddingTop: 8, paddingBottom: 4 },
   item: {
     flexDirection: 'row',

@@ -1,14 +1,6 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, Switch, View } from 'react-native';
 
 import type { UpdateCreatorProfileRequest, UserCreator } from '../../models/creator';
 import { UserCreator as UserCreatorModel } from '../../models/creator';
@@ -31,6 +23,7 @@ import { TextFieldController } from '../../widgets/TextFieldController';
 import { TitleBar } from '../../widgets/TitleBar';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import type { PickSource } from './pickSingleImage';
+import { styleSheetOnFirstRead } from '../../utils/theme/madeOnFirstRead';
 
 const RED = '#F44336';
 const GREY = '#9E9E9E';
@@ -370,7 +363,7 @@ export function CreatorInfoPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstRead({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { color: RED, textAlign: 'center', marginVertical: 12 },

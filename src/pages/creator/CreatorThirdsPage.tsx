@@ -1,14 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
 import { type ComponentProps, useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, View } from 'react-native';
 
 import type {
   CreateUserThirdRequest,
@@ -33,6 +26,7 @@ import { type CardMenuEntry, CardMenuSheet } from './CardMenuSheet';
 import { changeAndReload, confirmAndDelete } from './listItemActions';
 import { showAddThirdDialog, showPasteLinkDialog } from './ThirdDialogs';
 import { useReloadable } from './useReloadable';
+import { styleSheetOnFirstRead } from '../../utils/theme/madeOnFirstRead';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type MenuValue = 'edit' | 'toggle_top' | 'toggle_visibility' | 'delete';
@@ -472,7 +466,7 @@ function QrCodeView({ account, close }: { account: UserThird; close(): void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstRead({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { color: RED, textAlign: 'center', marginVertical: 12 },

@@ -20,6 +20,7 @@ import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext'
 import { AppText } from '../../widgets/AppText';
 import { TileImage } from '../../widgets/ImageTiles';
 import { MAX_IMAGES } from './postFormState';
+import { styleSheetOnFirstRead } from '../../utils/theme/madeOnFirstRead';
 
 const GREY = '#9E9E9E';
 
@@ -251,7 +252,7 @@ export function PublishAction(props: {
   );
 }
 
-const layout = StyleSheet.create({
+const layout = styleSheetOnFirstRead({
   fill: { flex: 1 },
   section: { gap: 8 },
   grid: { gap: 8 },

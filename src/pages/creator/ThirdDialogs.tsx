@@ -32,6 +32,7 @@ import { ImageSourceSheet } from '../../widgets/ImageSourceSheet';
 import { TextFieldController } from '../../widgets/TextFieldController';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { pickSingleImage, type PickSource } from './pickSingleImage';
+import { styleSheetOnFirstRead } from '../../utils/theme/madeOnFirstRead';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type ShareType = string;
@@ -588,7 +589,7 @@ export function PasteLinkDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstRead({
   // Lets the content scroll inside the dialog's height limit, the buttons staying in view.
   scroll: { flexShrink: 1 },
   title: { fontSize: 18, fontWeight: 'bold', marginBottom: 12 },

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { BuildSettings } from '../../constants/BuildSettings';
 import { CacheManager } from '../../utils/CacheManager';
 import { PageWebView } from '../../widgets/PageWebView';
 import { TitleBar } from '../../widgets/TitleBar';
+import { styleSheetOnFirstRead } from '../../utils/theme/madeOnFirstRead';
 
 /** A fixed page of the site in a plain web view under a title bar; links open inside it. */
 function InfoWebPage({ name, title, url }: { name: string; title: string; url?: string }) {
@@ -67,4 +68,4 @@ export function ActicityPage() {
   return <InfoWebPage name="activity" title="官方活动" url={url} />;
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = styleSheetOnFirstRead({ page: { flex: 1 } });

@@ -4,7 +4,6 @@ import {
   Pressable,
   type RefreshControlProps,
   ScrollView,
-  StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -13,6 +12,7 @@ import { AppTheme } from '../../utils/theme/AppTheme';
 import { useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
 import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
+import { styleSheetOnFirstRead } from '../../utils/theme/madeOnFirstRead';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -88,7 +88,7 @@ export function EmptyState(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstRead({
   fill: { flex: 1 },
   box: { alignItems: 'center', justifyContent: 'center' },
   centred: { alignItems: 'center', gap: 12, paddingHorizontal: 24 },

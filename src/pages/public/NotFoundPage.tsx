@@ -1,9 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useAppBar } from '../../utils/routes/PageRoute';
 import { useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
+import { styleSheetOnFirstRead } from '../../utils/theme/madeOnFirstRead';
 
 const GREY = '#9E9E9E';
 
@@ -20,7 +21,7 @@ export function NotFoundPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstRead({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { marginTop: 16, fontSize: 24, fontWeight: 'bold' },
   hint: { marginTop: 8, color: GREY },

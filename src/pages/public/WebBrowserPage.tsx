@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { debugLog } from '../../utils/logging';
 import { canLaunchUrl, launchExternalUrl } from '../../utils/openExternal';
@@ -10,6 +10,7 @@ import { CustomToast } from '../../widgets/CustomToast';
 import { PageWebView } from '../../widgets/PageWebView';
 import type { PageWebViewHandle } from '../../widgets/PageWebView.types';
 import { TitleBar, TitleBarAction } from '../../widgets/TitleBar';
+import { styleSheetOnFirstRead } from '../../utils/theme/madeOnFirstRead';
 
 /**
  * Hands an address to the phone: the app registered for it, or the system browser. `isShown`
@@ -119,7 +120,7 @@ export function WebBrowserPage({ url, title }: { url: string; title: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstRead({
   page: { flex: 1 },
   body: { flex: 1 },
   track: { height: 2, overflow: 'hidden' },

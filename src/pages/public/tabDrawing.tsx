@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+import { styleSheetOnFirstRead } from '../../utils/theme/madeOnFirstRead';
 
 /**
  * Whether a tab page of the main shell draws its content. The shell makes all five tab pages at
@@ -29,4 +30,4 @@ export function UndrawnTab() {
   return <View style={styles.fill} />;
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = styleSheetOnFirstRead({ fill: { flex: 1 } });

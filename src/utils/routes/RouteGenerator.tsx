@@ -1,5 +1,5 @@
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import type { UserWork } from '../../models/creator';
 import { NotFoundPage } from '../../pages/public/NotFoundPage';
@@ -10,6 +10,7 @@ import { AppRoute } from './AppRoute';
 import type { LazyPage } from './lazyPage';
 import type { RouteArgsMap } from './routeArgs';
 import { routePages } from './routePages';
+import { styleSheetOnFirstRead } from '../theme/madeOnFirstRead';
 
 /** A route's name (absent for a page pushed without one) and its arguments. */
 export interface RouteSettings {
@@ -182,7 +183,7 @@ function CenteredTextPage({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstRead({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

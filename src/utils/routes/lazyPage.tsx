@@ -1,10 +1,11 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { AppText } from '../../widgets/AppText';
 import { PrimaryButton } from '../../widgets/ThemedButtons';
 import { debugLog } from '../logging';
 import { useAppTheme } from '../theme/ThemeContext';
+import { styleSheetOnFirstRead } from '../theme/madeOnFirstRead';
 
 /** A page component whose code is loaded the first time it is shown (or preloaded). */
 export type LazyPage<P extends object> = ComponentType<P> & {
@@ -84,7 +85,7 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstRead({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gap: { gap: 16 },
 });

@@ -2,6 +2,7 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 import { type ColorSchemeName, useColorScheme } from 'react-native';
 
 import { AppTheme, type AppThemeData, perTheme } from './AppTheme';
+import { madeOnFirstRead } from './madeOnFirstRead';
 import type { ThemeMode, ThemeProvider } from './ThemeProvider';
 
 export const ThemeProviderContext = createContext<ThemeProvider | null>(null);
@@ -51,20 +52,4 @@ export function createThemedStyles<T extends object>(factory: (theme: AppThemeDa
   return function useThemedStyles() {
     return stylesOf(useAppTheme());
   };
-}
-
-/** An object that stands for `make()`, which runs at the first read of any of its keys. */
-function madeOnFirstRead<T extends object>(make: () => T): T {
-  let made: T | undefined;
-  const value = () => (made ??= make());
-  return new Proxy({} as T, {
-    get: (_, key) => Reflect.get(value(), key),
-    has: (_, key) => Reflect.has(value(), key),
-    ownKeys: () => Reflect.ownKeys(value()),
-    getOwnPropertyDescriptor: (_, key) => {
-      const descriptor = Reflect.getOwnPropertyDescriptor(value(), key);
-      // The stand-in itself holds no keys, so it may report them only as configurable.
-      return descriptor && { ...descriptor, configurable: true };
-    },
-  });
 }
