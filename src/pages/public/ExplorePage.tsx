@@ -125,7 +125,7 @@ function FilterPanel(props: {
   selected: CategoryInfo | undefined;
   onSelect: (category: CategoryInfo | undefined) => void;
 }) {
-  const styles = useStyles();
+  const styles = usePanelStyles();
   const { width } = useWindowDimensions();
   const chipWidth =
     (width - PANEL_PADDING * 2 - CHIP_SPACING * (CHIPS_PER_ROW - 1)) / CHIPS_PER_ROW;
@@ -174,7 +174,7 @@ function Chip(props: {
   size: { width: number; height: number };
   onPress: () => void;
 }) {
-  const styles = useStyles();
+  const styles = usePanelStyles();
   return (
     <Pressable
       testID={props.testID}
@@ -409,7 +409,7 @@ function CreatorList({ creators, onVisit, onToggleFollow, offset, ...rest }: Lis
 }
 
 function CreatorGrid({ creators, onVisit, onToggleFollow, offset, ...rest }: ListProps) {
-  const styles = useStyles();
+  const styles = useGridStyles();
   const { width: windowWidth } = useWindowDimensions();
   const [width, setWidth] = useState(windowWidth);
   const ref = useScrollRestore<CreatorInfo[]>(offset);
@@ -559,23 +559,24 @@ const _CreatorListItem = memo(function CreatorListItem(props: ItemProps) {
 const _CreatorGridCard = memo(function CreatorGridCard(props: ItemProps) {
   const { creator, onVisit } = props;
   const styles = useStyles();
+  const grid = useGridStyles();
   const theme = useAppTheme();
   const gradient = AppTheme.getPrimaryGradient(theme);
   const text = description(creator);
   return (
-    <Pressable testID="explore.item" onPress={() => onVisit(creator)} style={styles.gridCard}>
+    <Pressable testID="explore.item" onPress={() => onVisit(creator)} style={grid.gridCard}>
       <LinearGradient
         colors={gradient.colors}
         start={gradient.start}
         end={gradient.end}
-        style={styles.band}
+        style={grid.band}
         testID="explore.band"
       />
-      <View testID="explore.gridAvatar" style={styles.gridAvatar}>
+      <View testID="explore.gridAvatar" style={grid.gridAvatar}>
         <Avatar creator={creator} radius={28} ground="#FFFFFF" />
       </View>
-      <View style={styles.gridNameRow}>
-        <AppText testID="explore.itemName" style={[styles.name, styles.gridName]} numberOfLines={1}>
+      <View style={grid.gridNameRow}>
+        <AppText testID="explore.itemName" style={[styles.name, grid.gridName]} numberOfLines={1}>
           {creator.nickname}
         </AppText>
         <FollowButton {...props} small />
@@ -583,7 +584,7 @@ const _CreatorGridCard = memo(function CreatorGridCard(props: ItemProps) {
       <AppText
         style={[
           styles.description,
-          styles.gridDescription,
+          grid.gridDescription,
           text === undefined && styles.descriptionEmpty,
         ]}
         numberOfLines={2}
@@ -617,38 +618,6 @@ const useStyles = createThemedStyles((theme: AppThemeData) => {
       paddingHorizontal: 104,
     },
     title: { ...text.titleLarge, textAlign: 'center', color: colors.appBarForeground },
-    panel: {
-      paddingHorizontal: PANEL_PADDING,
-      paddingVertical: 12,
-      backgroundColor: colors.surface,
-      borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: colors.outlineVariant,
-    },
-    panelHeading: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      marginBottom: 8,
-    },
-    panelTitle: text.titleMedium,
-    textButton: { paddingHorizontal: 12, paddingVertical: 6 },
-    textButtonLabel: { color: colors.textButtonText, fontSize: 14 },
-    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: CHIP_SPACING },
-    chip: {
-      borderWidth: 1,
-      borderColor: colors.outlineVariant,
-      borderRadius: 16,
-      alignItems: 'center',
-      justifyContent: 'center',
-      paddingHorizontal: 4,
-    },
-    chipSelected: {
-      borderWidth: 2,
-      borderColor: colors.primary,
-      backgroundColor: AppTheme.getColorWithOpacity(0.1),
-    },
-    chipLabel: { fontSize: 13, color: colors.onSurface },
-    chipLabelSelected: { fontWeight: 'bold', color: colors.primary },
     body: { flex: 1 },
     box: { alignItems: 'center', justifyContent: 'center' },
     centred: { alignItems: 'center', gap: 16, paddingHorizontal: 24 },
@@ -686,11 +655,54 @@ const useStyles = createThemedStyles((theme: AppThemeData) => {
     followLabelSmall: { fontSize: 11 },
     followLabelOn: { color: colors.onPrimary },
     followLabelMuted: { color: colors.onSurfaceVariant },
+  });
+});
+
+// The filter panel's and the grid's styles are sheets of their own: the start shows the list.
+const usePanelStyles = createThemedStyles(({ colors, text }: AppThemeData) =>
+  StyleSheet.create({
+    panel: {
+      paddingHorizontal: PANEL_PADDING,
+      paddingVertical: 12,
+      backgroundColor: colors.surface,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.outlineVariant,
+    },
+    panelHeading: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginBottom: 8,
+    },
+    panelTitle: text.titleMedium,
+    textButton: { paddingHorizontal: 12, paddingVertical: 6 },
+    textButtonLabel: { color: colors.textButtonText, fontSize: 14 },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: CHIP_SPACING },
+    chip: {
+      borderWidth: 1,
+      borderColor: colors.outlineVariant,
+      borderRadius: 16,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 4,
+    },
+    chipSelected: {
+      borderWidth: 2,
+      borderColor: colors.primary,
+      backgroundColor: AppTheme.getColorWithOpacity(0.1),
+    },
+    chipLabel: { fontSize: 13, color: colors.onSurface },
+    chipLabelSelected: { fontWeight: 'bold', color: colors.primary },
+  }),
+);
+
+const useGridStyles = createThemedStyles(({ colors, metrics }: AppThemeData) =>
+  StyleSheet.create({
     gridContent: { padding: GRID_PADDING },
     gridRow: { flexDirection: 'row' },
     gridCard: {
       flex: 1,
-      borderRadius: theme.metrics.cornerRadius,
+      borderRadius: metrics.cornerRadius,
       backgroundColor: colors.card,
       overflow: 'hidden',
       alignItems: 'center',
@@ -710,5 +722,5 @@ const useStyles = createThemedStyles((theme: AppThemeData) => {
     },
     gridName: { flexGrow: 0, textAlign: 'center' },
     gridDescription: { textAlign: 'center', paddingHorizontal: 8, marginTop: 4 },
-  });
-});
+  }),
+);
