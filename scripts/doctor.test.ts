@@ -1,0 +1,95 @@
+// CI gates on four of the doctor's checks; the reading of its output decides what fails CI.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+const doctor = path.join(__dirname, 'doctor.mjs');
+
+function judge(output: string): { problems: string[]; tolerated: string[] } {
+  const script =
+    `import { judgeDoctorOutput } from ${JSON.stringify(doctor)};` +
+    'process.stdout.write(JSON.stringify(judgeDoctorOutput(process.argv[1])));';
+  return JSON.parse(
+    execFileSync(process.execPath, ['--input-type=module', '-e', script, output], {
+      encoding: 'utf8',
+    }),
+  );
+}
+
+const VERSIONS = 'Check that packages match versions required by installed Expo SDK';
+const DUPLICATES = 'Check that no duplicate dependencies are installed';
+const PEERS = 'Check that required peer dependencies are installed';
+const HERMES = 'Check for Expo SDK versions affected by Hermes V1 regressions';
+const SCHEMA = 'Check Expo config (app.json/ app.config.js) schema';
+
+const report = (lines: [boolean, string][]) =>
+  [
+    'expo-doctor: v1.20.4',
+    'Running 21 checks on your project...',
+    ...lines.map(([ok, name]) => `${ok ? '✔' : '✖'} ${name}`),
+    '',
+    '19/21 checks passed. 2 checks failed. Possible issues detected:',
+    '',
+    // The summary repeats failed checks with their advice under them.
+    ...lines.filter(([ok]) => !ok).map(([, name]) => `✖ ${name}\nAdvice: ...`),
+  ].join('\n');
+
+describe('judgeDoctorOutput', () => {
+  it.each<[string, [boolean, string][], string[]]>([
+    [
+      'passes with only the network checks failed',
+      [
+        [true, VERSIONS],
+        [true, DUPLICATES],
+        [true, PEERS],
+        [true, HERMES],
+        [false, SCHEMA],
+      ],
+      [],
+    ],
+    [
+      'fails on a duplicate native module',
+      [
+        [true, VERSIONS],
+        [false, DUPLICATES],
+        [true, PEERS],
+        [true, HERMES],
+      ],
+      [DUPLICATES],
+    ],
+    [
+      'fails on the Hermes regression and a version mismatch',
+      [
+        [false, VERSIONS],
+        [true, DUPLICATES],
+        [true, PEERS],
+        [false, HERMES],
+      ],
+      [VERSIONS, HERMES],
+    ],
+    [
+      'fails a required check that the doctor did not report at all',
+      [
+        [true, VERSIONS],
+        [true, DUPLICATES],
+        [true, HERMES],
+      ],
+      [PEERS],
+    ],
+  ])('%s', (_name, lines, problems) => {
+    expect(judge(report(lines)).problems).toEqual(problems);
+  });
+
+  it('lists the failed checks it does not gate on', () => {
+    expect(
+      judge(
+        report([
+          [true, VERSIONS],
+          [true, DUPLICATES],
+          [true, PEERS],
+          [true, HERMES],
+          [false, SCHEMA],
+        ]),
+      ).tolerated,
+    ).toEqual([SCHEMA]);
+  });
+});
