@@ -10,6 +10,18 @@ async function replaceText(page: Page, field: Locator, text: string): Promise<vo
   await page.keyboard.type(text);
 }
 
+/** Opens the seeded work's edit page from its card menu. */
+async function editFirstWork() {
+  const opened = await worksPage();
+  const { tid } = opened;
+  await tid('works.card.1.more').click();
+  await tid('works.card.1.menu.edit').click();
+  await tid('workEdit.page').waitFor({ state: 'visible' });
+  // The menu hands the focus back as it goes; the form is for typing once it has gone.
+  await tid('works.card.1.menuBarrier').waitFor({ state: 'detached' });
+  return opened;
+}
+
 describe('works page', () => {
   it('adds a work from a pasted link through the prefilled add page', async () => {
     const { page, tid } = await worksPage();
@@ -39,12 +51,7 @@ describe('works page', () => {
   });
 
   it('refuses a changed link on a lookalike host until a link of the platform is typed', async () => {
-    const { page, tid } = await worksPage();
-    await tid('works.card.1.more').click();
-    await tid('works.card.1.menu.edit').click();
-    await tid('workEdit.page').waitFor({ state: 'visible' });
-    // The menu hands the focus back as it goes; the form is for typing once it has gone.
-    await tid('works.card.1.menuBarrier').waitFor({ state: 'detached' });
+    const { page, tid } = await editFirstWork();
     await replaceText(page, tid('workEdit.link.input'), 'https://bilibili.com.evil.example/v/1');
     expect(await tid('workEdit.linkError').textContent()).toBe('请输入有效的B站链接');
     await tid('workEdit.submit').click();
@@ -63,12 +70,7 @@ describe('works page', () => {
   });
 
   it('saves an edited title with the link saved earlier and hides the work from its menu', async () => {
-    const { page, tid } = await worksPage();
-    await tid('works.card.1.more').click();
-    await tid('works.card.1.menu.edit').click();
-    await tid('workEdit.page').waitFor({ state: 'visible' });
-    // The menu hands the focus back as it goes; the form is for typing once it has gone.
-    await tid('works.card.1.menuBarrier').waitFor({ state: 'detached' });
+    const { page, tid } = await editFirstWork();
     // The seeded link lies on a host the check refuses today; left as it is, it is not checked.
     const storedLink = await tid('workEdit.link.input').inputValue();
     expect(await tid('workEdit.linkError').count()).toBe(0);
