@@ -97,4 +97,18 @@ describe('creator profile editor', () => {
     expect(saved?.body).toMatchObject({ creatorName: '浏览器改的名字' });
     expect(pageErrors(page)).toEqual([]);
   });
+
+  it('keeps the chips of the creative field clear of the description box', async () => {
+    const page = await openSignedIn('/creator/info', 'creator', 'creatorInfo.form');
+    const chips = page.locator('[data-testid^="creatorInfo.field."]');
+    // At 390 wide the ten fields take two rows.
+    const bottoms = await chips.evaluateAll((nodes) =>
+      nodes.map((n) => n.getBoundingClientRect().bottom),
+    );
+    const description = await page
+      .locator('[data-testid="creatorInfo.description.input"]')
+      .evaluate((n) => n.parentElement!.getBoundingClientRect().top);
+    expect(new Set(bottoms).size).toBeGreaterThan(1);
+    expect(description - Math.max(...bottoms)).toBeGreaterThanOrEqual(12);
+  });
 });

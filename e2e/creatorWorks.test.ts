@@ -1,5 +1,26 @@
+import type { Locator, Page } from 'playwright-core';
+
 import { openWorksPageAsCreator as worksPage } from './pages/WorksPage';
 import { behave, pageErrors, requests } from './support/app';
+
+/** Taps the field, selects what it holds and types the new text over it. */
+async function replaceText(page: Page, field: Locator, text: string): Promise<void> {
+  await field.click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(text);
+}
+
+/** Opens the seeded work's edit page from its card menu. */
+async function editFirstWork() {
+  const opened = await worksPage();
+  const { tid } = opened;
+  await tid('works.card.1.more').click();
+  await tid('works.card.1.menu.edit').click();
+  await tid('workEdit.page').waitFor({ state: 'visible' });
+  // The menu hands the focus back as it goes; the form is for typing once it has gone.
+  await tid('works.card.1.menuBarrier').waitFor({ state: 'detached' });
+  return opened;
+}
 
 describe('works page', () => {
   it('adds a work from a pasted link through the prefilled add page', async () => {
@@ -29,27 +50,36 @@ describe('works page', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it('saves an edited title and hides the work from its menu', async () => {
-    const { page, tid } = await worksPage();
-    await tid('works.card.1.more').click();
-    await tid('works.card.1.menu.edit').click();
-    await tid('workEdit.page').waitFor({ state: 'visible' });
-    await tid('workEdit.title.input').fill('改过的代表作');
-    // The seeded link is not on the account's platform, so the check before saving holds it.
-    await tid('workEdit.linkError').waitFor({ state: 'visible' });
+  it('refuses a changed link on a lookalike host until a link of the platform is typed', async () => {
+    const { page, tid } = await editFirstWork();
+    await replaceText(page, tid('workEdit.link.input'), 'https://bilibili.com.evil.example/v/1');
     expect(await tid('workEdit.linkError').textContent()).toBe('请输入有效的B站链接');
     await tid('workEdit.submit').click();
     expect(await tid('workEdit.page').isVisible()).toBe(true);
-    await tid('workEdit.link.input').fill('https://www.bilibili.com/video/BV1xx');
+    expect(await requests('/api/entry/creator/works', 'PUT')).toEqual([]);
+
+    await replaceText(page, tid('workEdit.link.input'), 'https://www.bilibili.com/video/BV1xx');
     await tid('workEdit.linkError').waitFor({ state: 'detached' });
+    await tid('workEdit.submit').click();
+    await tid('workEdit.page').waitFor({ state: 'detached' });
+    const saved = await requests('/api/entry/creator/works', 'PUT');
+    expect(saved.map((r) => r.body)).toEqual([
+      expect.objectContaining({ link: 'https://www.bilibili.com/video/BV1xx' }),
+    ]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('saves an edited title with the link saved earlier and hides the work from its menu', async () => {
+    const { page, tid } = await editFirstWork();
+    // The seeded link lies on a host the check refuses today; left as it is, it is not checked.
+    const storedLink = await tid('workEdit.link.input').inputValue();
+    expect(await tid('workEdit.linkError').count()).toBe(0);
+    await replaceText(page, tid('workEdit.title.input'), '改过的代表作');
     await tid('workEdit.submit').click();
     await page.getByText('改过的代表作').waitFor({ state: 'visible' });
     const saved = await requests('/api/entry/creator/works', 'PUT');
     expect(saved.map((r) => r.body)).toEqual([
-      expect.objectContaining({
-        title: '改过的代表作',
-        link: 'https://www.bilibili.com/video/BV1xx',
-      }),
+      expect.objectContaining({ title: '改过的代表作', link: storedLink }),
     ]);
 
     await tid('works.card.1.more').click();

@@ -1,5 +1,6 @@
 import { openSignedIn } from './pages/LoginPage';
-import { pageErrors, requests } from './support/app';
+import { OwnPostsPage } from './pages/OwnPostsPage';
+import { PHONE_VIEWPORT, pageErrors, requests } from './support/app';
 
 describe('own posts', () => {
   it('writes a post within the quota and finds it first in the list', async () => {
@@ -19,6 +20,23 @@ describe('own posts', () => {
       { timeout: 10000 },
     );
     expect(await tid('posts.quota').textContent()).toMatch(/^本月剩余：\d+\/10 次$/);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('tells why a post is no longer editable in a snack bar at the bottom', async () => {
+    const page = await openSignedIn('/user/posts', 'creator', 'posts.card.2');
+    const posts = new OwnPostsPage(page);
+    // Written five days ago, editable for three.
+    await posts.lockedButton('2').click();
+    await posts.snackBar.waitFor({ state: 'visible' });
+    expect(await posts.snackBarMessage.textContent()).toBe('该帖子已超过编辑期限2天，无法编辑');
+    const box = await posts.snackBar.boundingBox();
+    expect(box).not.toBeNull();
+    const bottomGap = PHONE_VIEWPORT.height - (box!.y + box!.height);
+    expect(bottomGap).toBeGreaterThanOrEqual(0);
+    expect(bottomGap).toBeLessThan(40);
+    expect(await posts.toast.count()).toBe(0);
+    await posts.snackBar.waitFor({ state: 'detached', timeout: 5000 });
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -9,6 +9,9 @@ export class LoginPage {
   readonly code: Locator;
   readonly sendCode: Locator;
   readonly agree: Locator;
+  /** The two titles in the agreement line under the fields. */
+  readonly termsTitle: Locator;
+  readonly privacyTitle: Locator;
   readonly submit: Locator;
   readonly wechat: Locator;
   readonly captchaQuestion: Locator;
@@ -22,6 +25,8 @@ export class LoginPage {
     this.code = this.root.locator('[data-testid="login.code"]');
     this.sendCode = this.root.locator('[data-testid="login.sendCode"]');
     this.agree = this.root.locator('[data-testid="login.agree"]');
+    this.termsTitle = this.root.locator('[data-testid="login.terms"]');
+    this.privacyTitle = this.root.locator('[data-testid="login.privacy"]');
     this.submit = this.root.locator('[data-testid="login.submit"]');
     this.wechat = this.root.locator('[data-testid="login.wechat"]');
     this.captchaQuestion = page.locator('[data-testid="captcha.question"]');

@@ -59,6 +59,9 @@ interface Envelope {
 }
 
 /** The only road from the client to the REST server. */
+/** What a request that failed on the way (network, time-out, status, reply) reads as. */
+export const TRANSPORT_FAILURE_TEXT = '网络或服务异常';
+
 export class ApiService {
   private static _instance: ApiService | undefined;
 
@@ -203,7 +206,7 @@ export class ApiService {
       } else {
         AppLogger.error(`请求失败: ${method} ${path}`, e instanceof Error ? e.name : undefined);
       }
-      throw new ApiException('网络或服务异常');
+      throw new ApiException(TRANSPORT_FAILURE_TEXT);
     }
   }
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pressBack, renderWithProviders, resetSharedViews } from '../test/renderWithProviders';
 import { CacheManager } from '../utils/CacheManager';
+import { withoutJoiners } from '../utils/keepTogether';
 import { AppText } from '../widgets/AppText';
 import { CustomDialog } from '../widgets/CustomDialog';
 import { PermissionControlService } from './PermissionControlService';
@@ -60,8 +61,11 @@ describe('showPermissionDialog', () => {
     void ask();
     expect(screen.getByText('澜屿笺使用许可')).toBeOnTheScreen();
     expect(screen.getByTestId('consent.notice')).toHaveTextContent(/^感谢您信任并使用「澜屿笺」/);
-    expect(screen.getByTestId('consent.terms')).toHaveTextContent('《用户协议》');
-    expect(screen.getByTestId('consent.privacy')).toHaveTextContent('《隐私政策》');
+    // Joined so that no line ends inside the brackets; read without the joiners.
+    const title = (testID: string) =>
+      withoutJoiners(String(screen.getByTestId(testID).props.children));
+    expect(title('consent.terms')).toBe('《用户协议》');
+    expect(title('consent.privacy')).toBe('《隐私政策》');
     expect(screen.getByTestId('consent.decline')).toHaveTextContent('不同意并退出');
     expect(screen.getByTestId('consent.agree')).toHaveTextContent('同意');
   });

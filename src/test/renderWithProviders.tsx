@@ -5,7 +5,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { AppFrame } from '../AppFrame';
 import { AppRouter } from '../utils/routes/AppRouter';
 import { ThemeProvider } from '../utils/theme/ThemeProvider';
-import { dialogStack, toastSlot } from '../widgets/feedback/FeedbackStore';
+import { dialogStack, snackBarSlot, toastSlot } from '../widgets/feedback/FeedbackStore';
 
 export interface ProviderOptions {
   /** The theme store to provide; a fresh one in "system" mode when absent. */
@@ -34,12 +34,13 @@ export function pressBack(): void {
 }
 
 /**
- * Clears what outlives a test in module state: the toast, open dialogs (settled without an
+ * Clears what outlives a test in module state: the toast, the snack bar, open dialogs (settled without an
  * answer) and open routes' pending results. Call it in `afterEach`.
  */
 export function resetSharedViews(): void {
   act(() => {
     toastSlot._resetForTests();
+    snackBarSlot._resetForTests();
     dialogStack._resetForTests();
     AppRouter._resetForTests();
   });

@@ -8,6 +8,12 @@ import * as nodeUrl from 'node:url';
 import { ApiException } from '../exceptions/ApiException';
 import { FieldReadError } from '../models/fields';
 import { FakeServer, ok } from '../test/FakeServer';
+import { CreatorApplyService } from '../services/CreatorApplyService';
+import { CreatorAvatarService } from '../services/CreatorAvatarService';
+import { CreatorNewsService } from '../services/CreatorNewsService';
+import { CreatorService } from '../services/CreatorService';
+import { PostsService } from '../services/PostsService';
+import { UserAvatarService } from '../services/UserAvatarService';
 import { CacheManager } from './CacheManager';
 import { QiniuUploadUtils } from './QiniuUploadUtils';
 import type { UploadFile } from './uploadFilePart.types';
@@ -79,7 +85,8 @@ function parsePart(raw: Buffer): Part {
   };
 }
 
-type Reply = { status?: number; body?: string };
+/** `drop` closes the connection without an answer. */
+type Reply = { status?: number; body?: string; drop?: boolean };
 
 /** The storage service's upload host, on a random local port. */
 class UploadHost {
@@ -98,6 +105,10 @@ class UploadHost {
         this.uploads.push(upload);
         const next = this.replies.shift();
         const reply: Reply = next ? next(upload) : { body: '{"key":"k","hash":"h"}' };
+        if (reply.drop) {
+          req.socket.destroy();
+          return;
+        }
         res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
         res.end(reply.body ?? '');
       });
@@ -122,6 +133,15 @@ function file(name: string, bytes: Buffer = Buffer.from([0xff, 0xd8, 0xff, 0xe0,
   const at = path.join(dir, name);
   fs.writeFileSync(at, bytes);
   return nodeUrl.pathToFileURL(at).href;
+}
+
+/** An address on this machine where nothing listens any more. */
+async function unreachableHost(): Promise<string> {
+  const probe = http.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return `http://127.0.0.1:${port}/upload`;
 }
 
 function tokenReply(d: unknown) {
@@ -253,15 +273,29 @@ describe('uploadSingleFile', () => {
     );
   });
 
-  it("passes the client's own error on for a refused upload", async () => {
-    host.replies.push(() => ({ status: 401, body: '{"error":"bad token"}' }));
+  describe("fails as a failed REST request does, never with the HTTP client's own text,", () => {
+    it.each<[string, () => Reply]>([
+      ['a refused upload', () => ({ status: 401, body: '{"error":"bad token"}' })],
+      ['a storage failure', () => ({ status: 503, body: '<html>busy</html>' })],
+      ['a dropped connection', () => ({ drop: true })],
+    ])('on %s', async (_, reply) => {
+      host.replies.push(reply);
 
-    const error = await QiniuUploadUtils.uploadSingleFile(file('a.png'), 'avatar').catch(
-      (e: unknown) => e,
-    );
+      const error = await QiniuUploadUtils.uploadSingleFile(file('a.png'), 'avatar').catch(
+        (e: unknown) => e,
+      );
 
-    expect(error).not.toBeInstanceOf(ApiException);
-    expect(error).toMatchObject({ name: 'AxiosError', response: { status: 401 } });
+      expect(error).toEqual(new ApiException('网络或服务异常'));
+      expect(String(error)).toBe('ApiException: 网络或服务异常');
+    });
+
+    it('when the storage host cannot be reached', async () => {
+      QiniuUploadUtils._setUploadHostForTests(await unreachableHost());
+
+      await expect(QiniuUploadUtils.uploadSingleFile(file('a.png'), 'avatar')).rejects.toEqual(
+        new ApiException('网络或服务异常'),
+      );
+    });
   });
 });
 
@@ -290,7 +324,7 @@ describe('uploadManyFiles', () => {
 
     await expect(
       QiniuUploadUtils.uploadManyFiles([file('1.jpg'), file('2.jpg'), file('3.jpg')]),
-    ).rejects.toMatchObject({ response: { status: 500 } });
+    ).rejects.toEqual(new ApiException('网络或服务异常'));
     expect(host.uploads.map((u) => u.parts[0].fileName)).toEqual(['1.jpg', '2.jpg']);
     expect(server.requests).toHaveLength(2);
   });
@@ -299,4 +333,59 @@ describe('uploadManyFiles', () => {
     await expect(QiniuUploadUtils.uploadManyFiles([])).resolves.toEqual([]);
     expect(server.requests).toEqual([]);
   });
+});
+
+describe('every kind of upload', () => {
+  // Each page shows its own prefix followed by the failure's text form.
+  it.each<[string, string, () => Promise<unknown>]>([
+    [
+      'user avatar',
+      '头像上传失败: ',
+      () => UserAvatarService.instance.uploadUserAvatar(file('a.jpg')),
+    ],
+    [
+      'creator avatar',
+      '头像上传失败: ',
+      () => CreatorAvatarService.instance.uploadCreatorAvatar(file('a.jpg')),
+    ],
+    [
+      'avatar of the creator application',
+      '头像上传失败: ',
+      () => CreatorApplyService.instance.uploadAvatar(file('a.jpg')),
+    ],
+    [
+      'work cover',
+      '封面上传失败: ',
+      () => CreatorService.instance.uploadCover({ path: file('c.jpg') }),
+    ],
+    [
+      'account QR code',
+      '二维码上传失败: ',
+      () => CreatorService.instance.uploadQrCode({ path: file('q.png') }),
+    ],
+    [
+      'post pictures',
+      '图片上传失败: ',
+      () => PostsService.instance.uploadCreatorPostImages([{ path: file('p.jpg') }]),
+    ],
+    [
+      'news pictures',
+      '图片上传失败: ',
+      () => CreatorNewsService.instance.uploadNewsImages([{ path: file('n.jpg') }]),
+    ],
+  ])(
+    'reads "网络或服务异常" after its prefix when the network fails: %s',
+    async (_, prefix, run) => {
+      QiniuUploadUtils._setUploadHostForTests(await unreachableHost());
+
+      const error = await run().then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+
+      expect(`${prefix}${String(error)}`).toBe(`${prefix}ApiException: 网络或服务异常`);
+      // Nothing is registered with the server for a file that never reached the storage.
+      expect(server.requests.map((r) => r.path)).toEqual(['/api/entry/qiniu/public-token']);
+    },
+  );
 });

@@ -3,7 +3,8 @@ import axios, { type AxiosInstance } from 'axios';
 import { BuildSettings } from '../constants/BuildSettings';
 import { ApiException } from '../exceptions/ApiException';
 import { field, readKey } from '../models/fields';
-import { ApiService, Result } from '../services/ApiService';
+import { ApiService, Result, TRANSPORT_FAILURE_TEXT } from '../services/ApiService';
+import { AppLogger } from './AppLogger';
 import { decodeJson, isJsonObject, type JsonValue } from './json';
 import { appendFilePart } from './uploadFilePart';
 
@@ -69,15 +70,7 @@ export class QiniuUploadUtils {
     await appendFilePart(form, 'file', { uri: filePath, name, type: mediaTypeOf(name) });
     form.append('token', token);
 
-    // A client of its own: the REST client's base URL, sign-in and device headers must not
-    // reach the storage service.
-    const response = await QiniuUploadUtils._uploadClient().post<string>(
-      QiniuUploadUtils._uploadHost ?? BuildSettings.uploadHost,
-      form,
-      // The client adds the form's boundary.
-      { headers: { 'Content-Type': 'multipart/form-data' } },
-    );
-    const key = keyOf(response.data);
+    const key = keyOf(await QiniuUploadUtils._send(form));
     if (!key) throw new ApiException('上传失败，未返回文件信息');
 
     return `${domain.endsWith('/') ? domain.slice(0, -1) : domain}/${key}`;
@@ -90,6 +83,28 @@ export class QiniuUploadUtils {
       urls.push(await QiniuUploadUtils.uploadSingleFile(filePath, 'post'));
     }
     return urls;
+  }
+
+  /**
+   * Posts the form to the storage service. A failed exchange (no network, time-out, a status
+   * outside 2xx) reads as the REST client's own failures do, not as the HTTP library's text.
+   */
+  private static async _send(form: FormData): Promise<string | undefined> {
+    try {
+      // A client of its own: the REST client's base URL, sign-in and device headers must not
+      // reach the storage service.
+      const response = await QiniuUploadUtils._uploadClient().post<string>(
+        QiniuUploadUtils._uploadHost ?? BuildSettings.uploadHost,
+        form,
+        // The client adds the form's boundary.
+        { headers: { 'Content-Type': 'multipart/form-data' } },
+      );
+      return response.data;
+    } catch (e) {
+      if (!axios.isAxiosError(e)) throw e;
+      AppLogger.error('文件上传失败', e.response?.status ?? e.code);
+      throw new ApiException(TRANSPORT_FAILURE_TEXT);
+    }
   }
 
   private static _uploadClient(): AxiosInstance {

@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { PRIVACY_TITLE, TERMS_TITLE } from '../constants/agreementTitles';
 import { AppRoute } from '../utils/routes/AppRoute';
 import { AppRouter } from '../utils/routes/AppRouter';
 import type { AppThemeData } from '../utils/theme/AppTheme';
@@ -10,7 +11,7 @@ import { DialogActions, DialogTextButton } from './DialogActions';
 
 /** The use notice, paragraph by paragraph; an empty line separates them. */
 export const CONSENT_NOTICE = [
-  '感谢您信任并使用「澜屿笺」。在您点击「同意」前，请知悉：为实现服务，我们可能处理下列个人信息或与下列能力相关（与《隐私政策》一致，未尽事宜以全文为准）：',
+  `感谢您信任并使用「澜屿笺」。在您点击「同意」前，请知悉：为实现服务，我们可能处理下列个人信息或与下列能力相关（与${PRIVACY_TITLE}一致，未尽事宜以全文为准）：`,
   '• 网络与设备标识信息（可能包括 WLAN MAC 地址、Android ID、IP 地址、WLAN 接入点信息、设备型号与系统版本等）：用于登录终端识别、账号与安全风控、网络请求标识等；其中部分信息由微信、支付宝等第三方 SDK 按其规则处理。',
   '• 已安装应用信息（软件安装状态）：用于应用启动器等功能，按业务配置检测相关应用是否已安装、展示图标并支持唤起；主要在您的设备本地使用，我们不会将您设备上的完整软件安装列表自动上传至自有服务器。',
   '• 传感器类型或传感器列表：系统或相机、图片裁剪、内置网页等组件为实现横竖屏、拍摄与媒体适配，可能通过系统接口读取传感器能力，不用于与本服务无关的用户画像。',
@@ -47,8 +48,8 @@ export function ConsentDialogContent({ close, openAbove }: CustomDialogContentPr
       </ScrollView>
       <AppText style={[styles.body, styles.closing]}>
         请您阅读
-        {link('consent.terms', '《用户协议》', AppRoute.terms)}与
-        {link('consent.privacy', '《隐私政策》', AppRoute.privacy)}
+        {link('consent.terms', TERMS_TITLE, AppRoute.terms)}与
+        {link('consent.privacy', PRIVACY_TITLE, AppRoute.privacy)}
         。点击「同意」即表示您已理解并同意上述说明及协议、政策的约定。
       </AppText>
       <DialogActions>

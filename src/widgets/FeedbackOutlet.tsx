@@ -16,6 +16,8 @@ import { AppText } from './AppText';
 import {
   type DialogEntry,
   dialogStack,
+  type SnackBarEntry,
+  snackBarSlot,
   TOAST_ANIMATION_MS,
   type ToastEntry,
   toastSlot,
@@ -42,12 +44,13 @@ const easeOut = Easing.bezier(0, 0, 0.58, 1);
 const easeOutReversed = Easing.bezier(0.42, 0, 1, 1);
 
 /**
- * Draws the open dialogs and the toast above every page. Mounted once, at the root, over the
- * navigator; the toast stays above the dialogs.
+ * Draws the open dialogs, the snack bar and the toast above every page. Mounted once, at the
+ * root, over the navigator; the snack bar and the toast stay above the dialogs.
  */
 export function FeedbackOutlet() {
   const dialogs = useSyncExternalStore(dialogStack.subscribe, () => dialogStack.all);
   const toast = useSyncExternalStore(toastSlot.subscribe, () => toastSlot.current);
+  const snackBar = useSyncExternalStore(snackBarSlot.subscribe, () => snackBarSlot.current);
   // A dialog put aside under a page it opened leaves the back action to that page.
   const topDialogId = [...dialogs].reverse().find((d) => !d.hidden)?.id;
 
@@ -68,6 +71,7 @@ export function FeedbackOutlet() {
       {dialogs.map((entry) => (
         <DialogLayer key={entry.id} entry={entry} />
       ))}
+      {snackBar && <SnackBarView key={snackBar.id} entry={snackBar} />}
       {toast && <ToastView key={toast.id} entry={toast} />}
     </View>
   );
@@ -75,19 +79,8 @@ export function FeedbackOutlet() {
 
 function ToastView({ entry }: { entry: ToastEntry }) {
   const insets = useSafeAreaInsets();
-  const [progress] = useState(() => new Animated.Value(0));
+  const progress = useFade(entry.leaving);
   const look = TOAST_LOOK[entry.type];
-
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: entry.leaving ? 0 : 1,
-      duration: TOAST_ANIMATION_MS,
-      easing: entry.leaving ? easeOutReversed : easeOut,
-      useNativeDriver: nativeAnimations,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [entry.leaving, progress]);
 
   return (
     <Animated.View
@@ -107,6 +100,41 @@ function ToastView({ entry }: { entry: ToastEntry }) {
     >
       <MaterialIcons name={look.icon} size={20} color="#FFFFFF" />
       <AppText testID={`toast.${entry.type}`} style={styles.toastText}>
+        {entry.message}
+      </AppText>
+    </Animated.View>
+  );
+}
+
+/** Fades in when it appears and out when its time is over. */
+function useFade(leaving: boolean): Animated.Value {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: leaving ? 0 : 1,
+      duration: TOAST_ANIMATION_MS,
+      easing: leaving ? easeOutReversed : easeOut,
+      useNativeDriver: nativeAnimations,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [leaving, progress]);
+  return progress;
+}
+
+function SnackBarView({ entry }: { entry: SnackBarEntry }) {
+  const insets = useSafeAreaInsets();
+  const snackBarStyles = useSnackBarStyles();
+  const opacity = useFade(entry.leaving);
+  return (
+    <Animated.View
+      testID="snackBar.view"
+      accessibilityLiveRegion="polite"
+      role="status"
+      pointerEvents="none"
+      style={[snackBarStyles.bar, { bottom: insets.bottom + 16, opacity }]}
+    >
+      <AppText testID="snackBar.message" style={snackBarStyles.text}>
         {entry.message}
       </AppText>
     </Animated.View>
@@ -212,6 +240,27 @@ function LoadingDialog() {
     </View>
   );
 }
+
+// The page's colours the other way round, so the bar stands out from any page beneath it.
+const useSnackBarStyles = createThemedStyles(({ colors }: AppThemeData) =>
+  StyleSheet.create({
+    bar: {
+      position: 'absolute',
+      left: 16,
+      right: 16,
+      paddingHorizontal: 16,
+      paddingVertical: 14,
+      borderRadius: 4,
+      backgroundColor: colors.onSurface,
+      shadowColor: '#000000',
+      shadowOpacity: 0.2,
+      shadowRadius: 6,
+      shadowOffset: { width: 0, height: 3 },
+      elevation: 6,
+    },
+    text: { fontSize: 14, color: colors.surface },
+  }),
+);
 
 const useDialogStyles = createThemedStyles((theme: AppThemeData) =>
   StyleSheet.create({

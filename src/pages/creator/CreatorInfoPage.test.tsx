@@ -86,6 +86,18 @@ describe('validateCreatorName', () => {
 });
 
 describe('loading', () => {
+  it('shows the personal ID as a value that cannot be typed in, marked by a lock', async () => {
+    await openPage({});
+    const userKey = screen.getByTestId('creatorInfo.userKey.input');
+    expect(userKey).toHaveDisplayValue('lin');
+    expect(userKey).not.toBeEnabled();
+    expect(screen.getByTestId('creatorInfo.userKey.lock')).toBeOnTheScreen();
+    // Not one of the form's fields, so nothing of it is sent with a save.
+    await press('creatorInfo.save');
+    await waitFor(() => expect(profilePuts()).toHaveLength(1));
+    expect(profilePuts()[0].body).not.toHaveProperty('userKey');
+  });
+
   it('fills the form and keeps a stored field the dictionary lacks, sending it back unchanged', async () => {
     await openPage({ creatorField: 'gone', creatorDescription: undefined });
     expect(screen.getByTestId('creatorInfo.name.input')).toHaveDisplayValue('林小满');

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, Switch, View } from 'react-native';
 
 import type { UpdateCreatorProfileRequest, UserCreator } from '../../models/creator';
@@ -15,7 +15,7 @@ import { useAppTheme } from '../../utils/theme/ThemeContext';
 import { useStillShown } from '../../utils/useStillShown';
 import { AppForm, FormController } from '../../widgets/AppForm';
 import { AppInput } from '../../widgets/AppInput';
-import { AppText } from '../../widgets/AppText';
+import { AppText, AppTextInput } from '../../widgets/AppText';
 import { CustomToast } from '../../widgets/CustomToast';
 import { cropScreenSettings, ImageSource, pickAndCrop } from '../../widgets/ImageCropperWidget';
 import { ImageSourceSheet } from '../../widgets/ImageSourceSheet';
@@ -264,12 +264,10 @@ export function CreatorInfoPage() {
                 />
               </View>
             </View>
-            <AppInput
+            <ReadOnlyField
               testID="creatorInfo.userKey"
               controller={fields.userKey}
-              label=""
               hint="个人ID（澜屿笺子域名）"
-              readOnly
             />
             <AppText style={styles.note}>个人ID禁止修改</AppText>
             <AppText style={[styles.label, { color: theme.colors.onSurface }]}>创作领域</AppText>
@@ -303,13 +301,15 @@ export function CreatorInfoPage() {
                 请选择创作领域
               </AppText>
             )}
-            <AppInput
-              testID="creatorInfo.description"
-              controller={fields.description}
-              label=""
-              hint="个人简介（选填）"
-              maxLines={3}
-            />
+            <View style={styles.description}>
+              <AppInput
+                testID="creatorInfo.description"
+                controller={fields.description}
+                label=""
+                hint="个人简介（选填）"
+                maxLines={3}
+              />
+            </View>
             <View style={styles.searchRow}>
               <View style={styles.searchText}>
                 <AppText style={[styles.label, { color: theme.colors.onSurface }]}>
@@ -363,6 +363,44 @@ export function CreatorInfoPage() {
   );
 }
 
+/**
+ * A value that cannot be changed, shown muted and without the frame of a field to type in; its
+ * text can still be selected and copied.
+ */
+function ReadOnlyField({
+  testID,
+  controller,
+  hint,
+}: {
+  testID: string;
+  controller: TextFieldController;
+  hint: string;
+}) {
+  const { colors } = useAppTheme();
+  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  return (
+    <View
+      testID={testID}
+      style={[styles.readOnlyFrame, { backgroundColor: colors.surfaceContainer }]}
+    >
+      <AppTextInput
+        testID={`${testID}.input`}
+        value={text}
+        placeholder={hint}
+        placeholderTextColor={GREY}
+        editable={false}
+        style={[styles.readOnlyText, { color: colors.onSurfaceVariant }]}
+      />
+      <MaterialIcons
+        testID={`${testID}.lock`}
+        name="lock-outline"
+        size={18}
+        color={colors.onSurfaceVariant}
+      />
+    </View>
+  );
+}
+
 const styles = styleSheetOnFirstRead({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -395,6 +433,16 @@ const styles = styleSheetOnFirstRead({
   },
   nameField: { flex: 1, marginLeft: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  description: { marginTop: 16 },
+  readOnlyFrame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 14,
+  },
+  readOnlyText: { flex: 1, fontSize: 16, padding: 0 },
   chip: {
     borderWidth: 1,
     borderColor: LIGHT_GREY,

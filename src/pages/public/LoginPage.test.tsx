@@ -350,6 +350,21 @@ describe('the terms', () => {
     },
   );
 
+  it('keeps each title whole, in the agreement line and in the alert', async () => {
+    await openLogin();
+    type('login.phone', PHONE);
+    await press('login.sendCode');
+    for (const [id, title] of [
+      ['login.terms', '《用户协议》'],
+      ['login.privacy', '《隐私政策》'],
+      ['login.alertTerms', '《用户协议》'],
+      ['login.alertPrivacy', '《隐私政策》'],
+    ]) {
+      // A word joiner between each two characters: no line may end inside the brackets.
+      expect(screen.getByTestId(id).props.children).toBe([...title].join('\u2060'));
+    }
+  });
+
   it('"取消" and a tap beside the alert leave everything as it was', async () => {
     await openLogin();
     await fillPassword(PHONE, 'secret1');

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PRIVACY_TITLE, TERMS_TITLE } from '../../constants/agreementTitles';
 import { AppRoute } from '../../utils/routes/AppRoute';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import { usePageRoute } from '../../utils/routes/PageRoute';
@@ -356,11 +357,11 @@ function TermsRow({ agreed, onChange }: { agreed: boolean; onChange: (v: boolean
       <AppText style={styles.termsText}>
         我已阅读并同意
         <AppText testID="login.terms" style={styles.link} onPress={openTerms}>
-          《用户协议》
+          {TERMS_TITLE}
         </AppText>
         和
         <AppText testID="login.privacy" style={styles.link} onPress={openPrivacy}>
-          《隐私政策》
+          {PRIVACY_TITLE}
         </AppText>
         ，未注册的账号验证通过后将自动注册
       </AppText>
@@ -379,12 +380,12 @@ function AgreementAlert({ close }: CustomDialogContentProps) {
       <AppText style={styles.alertTitle}>提示</AppText>
       <AppText style={styles.alertText}>
         请先阅读并同意
-        <AppText style={styles.link} onPress={open(openTerms)}>
-          《用户协议》
+        <AppText testID="login.alertTerms" style={styles.link} onPress={open(openTerms)}>
+          {TERMS_TITLE}
         </AppText>
         和
-        <AppText style={styles.link} onPress={open(openPrivacy)}>
-          《隐私政策》
+        <AppText testID="login.alertPrivacy" style={styles.link} onPress={open(openPrivacy)}>
+          {PRIVACY_TITLE}
         </AppText>
       </AppText>
       <View style={styles.alertButtons}>

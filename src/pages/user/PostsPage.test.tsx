@@ -4,7 +4,7 @@ import { UserStore } from '../../stores/UserStore';
 import { envelope, type FakeReply, FakeServer, ok } from '../../test/FakeServer';
 import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
 import { AppRouter } from '../../utils/routes/AppRouter';
-import { toastSlot, ToastType } from '../../widgets/feedback/FeedbackStore';
+import { snackBarSlot, toastSlot, ToastType } from '../../widgets/feedback/FeedbackStore';
 import { PostDetailsPage } from '../posts/PostDetailsPage';
 import { notEditableReason } from '../creator/ownDates';
 import { EditPostPage } from './EditPostPage';
@@ -222,6 +222,16 @@ describe('cards', () => {
     expect(screen.queryByTestId('posts.card.1.edit') !== null).toBe(shown === 'edit');
     expect(screen.queryByTestId('posts.card.1.locked') !== null).toBe(shown === 'locked');
     expect(screen.getByTestId('posts.card.1.delete')).toBeTruthy();
+  });
+
+  it('tells why a post cannot be edited in a snack bar, not in a toast', async () => {
+    const until = at(-5 * HOUR);
+    listReply = () => pageOf([post('1', { canEditUntil: until })]);
+    await showPage();
+    fireEvent.press(await screen.findByTestId('posts.card.1.locked'));
+    expect(snackBarSlot.current?.message).toBe(notEditableReason(until));
+    expect(screen.getByTestId('snackBar.message')).toHaveTextContent(/^该帖子已超过编辑期限/);
+    expect(toastSlot.current).toBeUndefined();
   });
 
   it('opens the editor with the post id and reloads when it closes without a result', async () => {

@@ -17,6 +17,7 @@ import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext'
 import { AppText } from '../../widgets/AppText';
 import { MediaGrid } from '../../widgets/CreatorFeedParts';
 import { CustomDialog } from '../../widgets/CustomDialog';
+import { CustomSnackBar } from '../../widgets/CustomSnackBar';
 import { CustomToast } from '../../widgets/CustomToast';
 import { RelatedThirds, RelatedWorks } from '../../widgets/RelatedViews';
 import { ShowQrCodeDialog } from '../../widgets/ShowQrCodeDialog';
@@ -292,7 +293,7 @@ const PostCard = memo(function PostCard(props: {
             testID={`posts.card.${id}.locked`}
             accessibilityRole="button"
             accessibilityHint={notEditableReason(post.canEditUntil)}
-            onPress={() => CustomToast.info(notEditableReason(post.canEditUntil))}
+            onPress={() => CustomSnackBar.show(notEditableReason(post.canEditUntil))}
             style={styles.smallButton}
           >
             <MaterialCommunityIcons name="information-outline" size={18} color={GREY} />

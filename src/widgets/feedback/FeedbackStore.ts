@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 
 /**
- * What the toast and the dialogs show, kept apart from how they are drawn: `CustomToast` and
- * `CustomDialog` write here, and the one outlet at the root (`FeedbackOutlet`) draws it above
+ * What the toast, the snack bar and the dialogs show, kept apart from how they are drawn:
+ * `CustomToast`, `CustomSnackBar` and `CustomDialog` write here, and the one outlet at the root (`FeedbackOutlet`) draws it above
  * every page.
  */
 
@@ -36,33 +36,43 @@ export const TOAST_DISPLAY_MS = 2000;
 /** Length of the fade-in and of the fade-out. */
 export const TOAST_ANIMATION_MS = 300;
 
-export interface ToastEntry {
+/** What a message slot holds while its message shows. */
+export interface MessageEntry {
   readonly id: number;
   readonly message: string;
-  readonly type: ToastType;
   /** Set when the display time is over and the fade-out runs. */
   readonly leaving: boolean;
 }
 
-/** The single toast slot: a new toast replaces the old one at once, without its fade-out. */
-class ToastSlot extends Observable {
-  private entry: ToastEntry | undefined;
+export interface ToastEntry extends MessageEntry {
+  readonly type: ToastType;
+}
+
+export type SnackBarEntry = MessageEntry;
+
+/**
+ * A single slot for a short message that goes away by itself: a new message replaces the old
+ * one at once, without its fade-out.
+ */
+class MessageSlot<E extends MessageEntry> extends Observable {
+  private entry: E | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private lastId = 0;
 
-  get current(): ToastEntry | undefined {
+  get current(): E | undefined {
     return this.entry;
   }
 
-  show(message: string, type: ToastType): void {
+  protected put(fields: Omit<E, 'id' | 'leaving'>): void {
     this.cancelTimer();
     const id = ++this.lastId;
-    this.entry = { id, message, type, leaving: false };
+    // The fields are E's own apart from the two set here.
+    this.entry = { ...fields, id, leaving: false } as E;
     this.timer = setTimeout(() => this.fadeOut(id), TOAST_DISPLAY_MS);
     this.notify();
   }
 
-  // Both steps check the id, so a replaced toast's late timer can never touch its successor.
+  // Both steps check the id, so a replaced message's late timer can never touch its successor.
   private fadeOut(id: number): void {
     if (this.entry?.id !== id) return;
     this.entry = { ...this.entry, leaving: true };
@@ -86,6 +96,20 @@ class ToastSlot extends Observable {
     this.cancelTimer();
     this.entry = undefined;
     this.notify();
+  }
+}
+
+/** The toast, over the top of the page. */
+class ToastSlot extends MessageSlot<ToastEntry> {
+  show(message: string, type: ToastType): void {
+    this.put({ message, type });
+  }
+}
+
+/** The snack bar, floating at the bottom of the page; it lives as long as a toast. */
+class SnackBarSlot extends MessageSlot<SnackBarEntry> {
+  show(message: string): void {
+    this.put({ message });
   }
 }
 
@@ -201,4 +225,5 @@ class DialogStack extends Observable {
 }
 
 export const toastSlot = new ToastSlot();
+export const snackBarSlot = new SnackBarSlot();
 export const dialogStack = new DialogStack();

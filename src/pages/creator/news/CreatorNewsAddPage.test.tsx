@@ -102,15 +102,34 @@ describe('content', () => {
     expect(toastSlot.current).toMatchObject({ message: '动态发布成功', type: ToastType.success });
   });
 
+  const counters = () =>
+    ['newsAdd.fieldCounter', 'newsAdd.counter'].map(
+      (id) => screen.getByTestId(id).props.children as string,
+    );
+
   it('stops at 200 characters as the user sees them, emoji included', async () => {
     await openComposer();
     fireEvent.changeText(screen.getByTestId('newsAdd.content'), '字'.repeat(205));
-    expect(screen.getByTestId('newsAdd.counter').props.children).toBe('200/200');
-    fireEvent.changeText(screen.getByTestId('newsAdd.content'), '😀'.repeat(150));
-    expect(screen.getByTestId('newsAdd.counter').props.children).toBe('300/200');
+    expect(counters()).toEqual(['200/200', '200/200']);
+    fireEvent.changeText(screen.getByTestId('newsAdd.content'), '😀'.repeat(205));
+    expect(screen.getByTestId('newsAdd.content').props.value).toBe('😀'.repeat(200));
+    expect(counters()).toEqual(['200/200', '200/200']);
+    // What both counters allow is what publishing allows.
     await press('newsAdd.submit');
-    expect(toastSlot.current?.message).toBe('动态内容不能超过200字');
-    expect(created()).toHaveLength(0);
+    await waitFor(() => expect(result).toBe(true));
+    expect(created()[0].body).toEqual({ content: '😀'.repeat(200) });
+  });
+
+  it.each([
+    ['emoji', '早安😀', 3],
+    ['emoji and text', '😀a😀b', 4],
+    ['CJK beyond the basic plane', '𠀀𠀁字', 3],
+    ['mathematical letters', '𝒜𝒷c', 3],
+    ['musical symbols', '𝄞𝄢', 2],
+  ])('both counters count %s alike, each character once', async (_, text, count) => {
+    await openComposer();
+    fireEvent.changeText(screen.getByTestId('newsAdd.content'), text);
+    expect(counters()).toEqual([`${count}/200`, `${count}/200`]);
   });
 
   it('keeps the text and says why when publishing fails', async () => {

@@ -28,7 +28,10 @@ const loadThirds = () => CreatorService.instance.getThirds();
 const uploadNewsImages = (files: readonly LocalImageFile[]) =>
   CreatorNewsService.instance.uploadNewsImages(files);
 
-/** The characters as the user sees them; an emoji counts as one. */
+/**
+ * The characters as the user sees them; an emoji counts as one. Both counters, the limit and
+ * the publish check count with it, so they never disagree.
+ */
 function characters(text: string): string[] {
   const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
   if (Segmenter) {
@@ -54,7 +57,7 @@ function newsProblem(
   workIds: readonly string[],
 ) {
   if (text === '' && pictureCount === 0) return '动态内容或媒体至少需要填写一项';
-  if (text.length > NEWS_MAX_LENGTH) return '动态内容不能超过200字';
+  if (characters(text).length > NEWS_MAX_LENGTH) return '动态内容不能超过200字';
   return linkProblem(thirdIds, workIds);
 }
 
@@ -71,6 +74,7 @@ export function CreatorNewsAddPage() {
   const { thirdIds, workIds, mode: linkMode } = links;
 
   const canSubmit = content.trim() !== '' || pictures.images.length > 0;
+  const counterText = `${characters(content).length}/${NEWS_MAX_LENGTH}`;
 
   const togglePlatform = (id: string) => {
     const current = linkMode === 'platform' ? thirdIds : [];
@@ -148,12 +152,12 @@ export function CreatorNewsAddPage() {
               numberOfLines={8}
               style={styles.contentInput}
             />
-            <AppText style={styles.fieldCounter}>
-              {`${characters(content).length}/${NEWS_MAX_LENGTH}`}
+            <AppText testID="newsAdd.fieldCounter" style={styles.fieldCounter}>
+              {counterText}
             </AppText>
           </View>
           <AppText testID="newsAdd.counter" style={styles.counter}>
-            {`${content.length}/${NEWS_MAX_LENGTH}`}
+            {counterText}
           </AppText>
         </View>
         <PicturesField

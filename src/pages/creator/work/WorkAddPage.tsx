@@ -62,6 +62,7 @@ export function WorkAddPage({ args }: { args?: RouteArgsMap }) {
       action: '添加',
       start,
       checkLinkAtStart: args !== undefined,
+      keepStoredLink: false,
       selectFirstWorkType: true,
       workTypeControl: 'dropdown',
       pickCover,

@@ -21,6 +21,7 @@ export function WorkEditPage({ work }: { work: UserWork }) {
       hide: work.hide,
     },
     checkLinkAtStart: false,
+    keepStoredLink: true,
     selectFirstWorkType: false,
     workTypeControl: 'chips',
     pickCover: (source) => ImageCropperWidget.pickAndCropFromSource(source),

@@ -252,6 +252,50 @@ describe('WorkEditPage', () => {
     expect(server.last.body).toMatchObject({ userThirdId: 1, platformCode: 'bilibili' });
   });
 
+  describe('a link saved earlier on a host the check refuses today', () => {
+    // Stored with its surrounding blank: it goes back exactly as the server holds it.
+    const older = UserWork.copyWith(work, { link: 'http://old-mirror.example/v/1 ' });
+
+    it('shows no link error at opening and goes back as it was with the title edited', async () => {
+      const { closed } = await open(WorkEditPage, { work: older });
+      expect(screen.queryByTestId('workEdit.linkError')).toBeNull();
+      fireEvent.changeText(field('workEdit.title'), '新标题');
+      fireEvent.press(screen.getByTestId('workEdit.submit'));
+      await act(async () => {
+        expect(await closed).toBe(true);
+      });
+      expect(server.last.body).toMatchObject({
+        title: '新标题',
+        link: 'http://old-mirror.example/v/1 ',
+        userThirdId: 1,
+      });
+    });
+
+    it('checks the link once it is changed, as it changes and at saving', async () => {
+      await open(WorkEditPage, { work: older });
+      fireEvent.changeText(field('workEdit.link'), 'https://bilibili.com.evil.example/v/1');
+      expect(screen.getByTestId('workEdit.linkError')).toHaveTextContent('请输入有效的B站链接');
+      fireEvent.press(screen.getByTestId('workEdit.submit'));
+      await settle();
+      expect(server.requests.some((r) => r.method === 'PUT')).toBe(false);
+      expect(screen.getByTestId('workEdit.linkError')).toHaveTextContent('请输入有效的B站链接');
+
+      // Typed back as it was stored, it is the stored link again.
+      fireEvent.changeText(field('workEdit.link'), 'http://old-mirror.example/v/1 ');
+      expect(screen.queryByTestId('workEdit.linkError')).toBeNull();
+    });
+
+    it('checks the stored link against another account once one is chosen', async () => {
+      await open(WorkEditPage, { work: older });
+      fireEvent.press(screen.getByTestId('workEdit.account'));
+      fireEvent.press(screen.getByTestId('workEdit.account.option.2'));
+      expect(screen.getByTestId('workEdit.linkError')).toHaveTextContent('请输入有效的知乎链接');
+      fireEvent.press(screen.getByTestId('workEdit.submit'));
+      await settle();
+      expect(server.requests.some((r) => r.method === 'PUT')).toBe(false);
+    });
+  });
+
   it('does nothing on save while the work type is empty', async () => {
     await open(WorkEditPage, { work: UserWork.copyWith(work, { workType: '' }) });
     expect(screen.getByTestId('workEdit.workTypeNote')).toHaveTextContent('请选择作品类型');

@@ -59,6 +59,11 @@ export interface WorkFormVariant {
   readonly start: WorkFormStart;
   /** The add page checks the prefilled link once, before the accounts have arrived. */
   readonly checkLinkAtStart: boolean;
+  /**
+   * The edit page's stored link is not checked again while it and its account stay as they
+   * were: it was saved under the rules of its day, and it goes back as the server holds it.
+   */
+  readonly keepStoredLink: boolean;
   /** The add page picks the first work type when it starts with none. */
   readonly selectFirstWorkType: boolean;
   /** Drop-down of names (add page) or chips of codes (edit page). */
@@ -71,6 +76,14 @@ export interface WorkFormVariant {
 }
 
 const errorText = (error: unknown) => String(error);
+
+function isStoredLink(variant: WorkFormVariant, text: string, chosen: string): boolean {
+  return (
+    variant.keepStoredLink &&
+    text === (variant.start.link ?? '') &&
+    chosen === (variant.start.account ?? '')
+  );
+}
 
 /** The work add and edit pages' form; the two differ only by `variant`. */
 export function WorkForm({ variant }: { variant: WorkFormVariant }) {
@@ -111,7 +124,7 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
 
   const validateLink = useCallback(
     (text: string, chosen: string, list: readonly UserThird[] = accountsRef.current) => {
-      if (text.trim() === '' || chosen === '') {
+      if (text.trim() === '' || chosen === '' || isStoredLink(variant, text, chosen)) {
         setLinkError('');
         return;
       }
@@ -119,7 +132,7 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
       const message = checkWorkLink(text, held?.platformCode ?? '');
       if (shownRef.current) setLinkError(message);
     },
-    [shownRef],
+    [shownRef, variant],
   );
 
   useEffect(() => {
@@ -139,9 +152,11 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
     const loadData = async () => {
       const accountList = loadVerifiedAccounts();
       // A prefilled link was checked before the accounts were known; now by its account's rule.
-      void accountList.then((list) => {
-        if (shownRef.current) validateLink(link.text, start.account ?? '', list);
-      });
+      if (variant.checkLinkAtStart) {
+        void accountList.then((list) => {
+          if (shownRef.current) validateLink(link.text, start.account ?? '', list);
+        });
+      }
       try {
         const [types, platformList] = await Promise.all([
           DictionaryUtils.getWorkTypes(),
@@ -226,7 +241,9 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
     setSelectErrors(errors);
     if (!fieldsValid || errors.workType !== undefined || held === undefined) return;
     // Checked again against the account it is saved with, a prefilled link included.
-    const linkMessage = link.text.trim() === '' ? '' : checkWorkLink(link.text, held.platformCode);
+    const stored = isStoredLink(variant, link.text, account);
+    const linkMessage =
+      link.text.trim() === '' || stored ? '' : checkWorkLink(link.text, held.platformCode);
     setLinkError(linkMessage);
     const complete = title.text.trim() !== '' && link.text.trim() !== '' && workType !== '';
     if (!complete || linkMessage !== '') return;
@@ -235,7 +252,7 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
       const text = description.text.trim();
       await variant.save({
         title: title.text.trim(),
-        link: link.text.trim(),
+        link: stored ? link.text : link.text.trim(),
         cover,
         workType,
         userThirdId: held.id,
