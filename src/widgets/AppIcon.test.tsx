@@ -90,7 +90,9 @@ describe('AppIcon', () => {
   it('shows the greyed generated icon with the badge for an app without any picture', () => {
     renderWithProviders(<AppIcon app={app()} isInstalled={false} />);
     expect(screen.getByTestId('appIcon.badge')).toBeOnTheScreen();
-    expect(screen.getByTestId('appIcon.glyph.chat')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('appIcon.glyph.chat', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(greyed('appIcon.generated')).toBe(true);
   });
 

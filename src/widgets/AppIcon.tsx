@@ -8,6 +8,7 @@ import { AppLauncherService } from '../services/AppLauncherService';
 import { ImageUtils } from '../utils/ImageUtils';
 import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
 import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
+import { DECORATIVE_IMAGE } from './imageAccessibility';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -324,6 +325,7 @@ export function AppIcon(props: { app: AppInfo; isInstalled: boolean }) {
       return (
         <Tile greyed={greyed} testID="appIcon.device">
           <Image
+            {...DECORATIVE_IMAGE}
             source={{ uri: bytesToDataUri(deviceIcon as Uint8Array) }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
@@ -335,6 +337,7 @@ export function AppIcon(props: { app: AppInfo; isInstalled: boolean }) {
       return (
         <Tile greyed={greyed} testID="appIcon.server">
           <Image
+            {...DECORATIVE_IMAGE}
             source={{ uri: serverUrl }}
             cachePolicy="disk"
             style={StyleSheet.absoluteFill}

@@ -128,6 +128,8 @@ export function AppInput({
         <FieldText
           controller={field}
           testID={testID && `${testID}.input`}
+          // Screen readers name the field by its caption, or by its hint when it has none.
+          accessibilityLabel={label || hint}
           hint={hint}
           obscured={obscured}
           editable={enabled && !readOnly}
@@ -186,6 +188,7 @@ export function AppInput({
 interface FieldTextProps {
   controller: TextFieldController;
   testID: string | undefined;
+  accessibilityLabel: string | undefined;
   hint: string | undefined;
   obscured: boolean;
   editable: boolean;

@@ -24,8 +24,19 @@ export function logoAssetSize(size: number): LogoSize {
   return LOGO_SIZES.find((s) => size <= s) ?? 1024;
 }
 
-/** The product logo, `size` by `size`, with rounded corners and an optional soft shadow. */
-export function AppLogo({ size, shadow = false }: { size: number; shadow?: boolean }) {
+/**
+ * The product logo, `size` by `size`, with rounded corners and an optional soft shadow. `label`
+ * is what screen readers say for it; an empty one leaves it out, for a logo beside the name.
+ */
+export function AppLogo({
+  size,
+  shadow = false,
+  label = '澜屿笺',
+}: {
+  size: number;
+  shadow?: boolean;
+  label?: string;
+}) {
   const theme = useAppTheme();
   const [failed, setFailed] = useState(false);
   const radius = size * 0.15;
@@ -46,6 +57,8 @@ export function AppLogo({ size, shadow = false }: { size: number; shadow?: boole
         <Image
           testID={`appLogo.image.${logoAssetSize(size)}`}
           source={LOGOS[logoAssetSize(size)]}
+          accessible={label !== ''}
+          accessibilityLabel={label}
           style={[box, styles.clip]}
           contentFit="cover"
           onError={() => setFailed(true)}
@@ -123,7 +136,7 @@ export function AppLogoWithText({
         },
       ]}
     >
-      <AppLogo size={size} shadow={showShadow} />
+      <AppLogo size={size} shadow={showShadow} label="" />
       <View style={vertical ? { height: spacing } : { width: spacing }} />
       <AppText testID="appLogoWithText.text" style={style} numberOfLines={vertical ? undefined : 1}>
         {text}

@@ -12,6 +12,7 @@ import { AppText } from './AppText';
 import { CustomDialog, type CustomDialogContentProps } from './CustomDialog';
 import { CustomToast } from './CustomToast';
 import MaterialIcons from './icons/MaterialIcons';
+import { DECORATIVE_IMAGE } from './imageAccessibility';
 
 const WECHAT_ICON = require('../../assets/icons/wechat.png');
 const ALIPAY_ICON = require('../../assets/icons/alipay.png');
@@ -310,7 +311,12 @@ export function BuyVipDialog({ order, vipService, close }: BuyVipDialogProps) {
     <View testID="buyVip.dialog" style={styles.box}>
       <View style={styles.header}>
         {iconUrl !== '' ? (
-          <Image testID="buyVip.icon" source={{ uri: iconUrl }} style={styles.headerIcon} />
+          <Image
+            {...DECORATIVE_IMAGE}
+            testID="buyVip.icon"
+            source={{ uri: iconUrl }}
+            style={styles.headerIcon}
+          />
         ) : null}
         <AppText testID="buyVip.vipName" style={styles.vipName} numberOfLines={1}>
           {order.vipName}
@@ -360,7 +366,12 @@ export function BuyVipDialog({ order, vipService, close }: BuyVipDialogProps) {
           <AppText style={styles.heading}>选择支付方式</AppText>
           <View style={styles.methods}>
             <View testID="buyVip.method.wechat" style={[styles.methodCard, styles.disabled]}>
-              <Image source={WECHAT_ICON} style={styles.methodIcon} />
+              <Image
+                source={WECHAT_ICON}
+                accessible
+                accessibilityLabel="微信支付"
+                style={styles.methodIcon}
+              />
               <AppText style={styles.muted}>开发中...</AppText>
             </View>
             <Pressable
@@ -370,7 +381,7 @@ export function BuyVipDialog({ order, vipService, close }: BuyVipDialogProps) {
               onPress={() => setPaymentMethod('alipay')}
               style={[styles.methodCard, paymentMethod === 'alipay' && styles.methodChosen]}
             >
-              <Image source={ALIPAY_ICON} style={styles.methodIcon} />
+              <Image {...DECORATIVE_IMAGE} source={ALIPAY_ICON} style={styles.methodIcon} />
               <AppText style={paymentMethod === 'alipay' ? styles.chosenLabel : undefined}>
                 支付宝
               </AppText>

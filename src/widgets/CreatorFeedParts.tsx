@@ -23,9 +23,10 @@ import { formatRelativeDate } from '../utils/relativeDate';
 import { AppTheme, type AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
-import { inRowsOfThree, TileImage } from './ImageTiles';
+import { inRowsOfThree, pictureLabel, TileImage } from './ImageTiles';
 import type { FeedPagesState } from './useCreatorFeedPages';
 import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
+import { DECORATIVE_IMAGE } from './imageAccessibility';
 
 /** How the list scrolls: always (pull-to-refresh works on short content too) or never. */
 export type FeedPhysics = 'alwaysScrollable' | 'neverScrollable';
@@ -298,6 +299,7 @@ export function MediaGrid(props: {
                   <MediaTile
                     testID={`${props.testID}.${index}`}
                     url={url}
+                    label={pictureLabel(index)}
                     more={index === props.limit - 1 && more > 0 ? more : 0}
                     onPress={props.onTap && (() => props.onTap?.(index))}
                   />
@@ -311,10 +313,21 @@ export function MediaGrid(props: {
   );
 }
 
-function MediaTile(props: { testID: string; url: string; more: number; onPress?: () => void }) {
+function MediaTile(props: {
+  testID: string;
+  url: string;
+  label: string;
+  more: number;
+  onPress?: () => void;
+}) {
   const content = (
     <>
-      <TileImage testID={`${props.testID}.image`} url={props.url} failedIconSize={20} />
+      <TileImage
+        testID={`${props.testID}.image`}
+        url={props.url}
+        label={props.label}
+        failedIconSize={20}
+      />
       {props.more > 0 && (
         <View style={[StyleSheet.absoluteFill, styles.moreLayer]}>
           <AppText style={styles.moreText}>{`+${props.more}`}</AppText>
@@ -354,6 +367,7 @@ export function AuthorRow(props: {
       <View style={styles.avatar}>
         {avatar !== '' ? (
           <Image
+            {...DECORATIVE_IMAGE}
             source={{ uri: avatar }}
             contentFit="cover"
             cachePolicy="disk"

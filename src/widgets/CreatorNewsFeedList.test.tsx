@@ -321,7 +321,9 @@ describe('a news card', () => {
     );
     renderList();
     expect(await screen.findByText('无文字内容')).toBeOnTheScreen();
-    expect(screen.getByTestId('creatorFeed.noAvatar')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('creatorFeed.noAvatar', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
   });
 
   it.each([

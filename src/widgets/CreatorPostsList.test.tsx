@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { Pressable, RefreshControl } from 'react-native';
 
 import { PostDetailsPage } from '../pages/posts/lazyPostDetailsPage';
+import { WebBrowserPage } from '../pages/public/lazyWebBrowserPage';
+import { nestedPressables } from '../test/accessibility';
 import { envelope, FakeServer, ok, type FakeReply } from '../test/FakeServer';
 import { renderWithProviders, resetSharedViews } from '../test/renderWithProviders';
 import { CacheManager } from '../utils/CacheManager';
@@ -208,6 +210,27 @@ describe('a post card', () => {
     expect(screen.queryByText('正文 1')).toBeNull();
     expect(within(related).queryByTestId('related.thirds')).toBeNull();
     expect(within(related).getByText('代表作')).toBeOnTheScreen();
+  });
+
+  it('holds linked accounts and works beside its button, and opens the post around them', async () => {
+    const related = {
+      relatedThirds: [{ id: 3, platformCode: 'bilibili', userThirdName: '小满的号', link: '' }],
+      relatedWorks: [{ title: '代表作', link: 'https://w/1' }],
+    };
+    server.on('POST', POSTS, page([1], false, null, related));
+    const pushPage = jest.spyOn(AppRouter, 'pushPage').mockResolvedValue(undefined);
+    renderWithProviders(<CreatorPostsList userId="7" />);
+    const button = await screen.findByTestId('creatorPosts.item.0');
+    expect(nestedPressables(screen.getByTestId('creatorPosts.list'))).toEqual([]);
+    expect(within(button).queryByText('代表作')).toBeNull();
+
+    fireEvent.press(screen.getByText('代表作'));
+    expect(pushPage).toHaveBeenLastCalledWith(WebBrowserPage, {
+      url: 'https://w/1',
+      title: '代表作',
+    });
+    fireEvent.press(screen.getByText('林小满'));
+    expect(pushPage).toHaveBeenLastCalledWith(PostDetailsPage, { rid: 'r1' });
   });
 
   it('shows the relative time of the publication', async () => {

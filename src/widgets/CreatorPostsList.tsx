@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { CreatorPostFeedItem } from '../models/creatorPosts';
 import { openPostDetails } from '../pages/posts/openPostDetails';
@@ -20,6 +20,7 @@ import {
   type FeedPagesState,
   useCreatorFeedPages,
 } from './useCreatorFeedPages';
+import { CardPress } from './CardPress';
 
 const MEDIA_LIMIT = 6;
 
@@ -58,6 +59,8 @@ export function CreatorPostsList(props: CreatorPostsListProps) {
   );
 }
 
+const RIPPLE = { borderless: false };
+
 function openPost(post: CreatorPostFeedItem): void {
   openPostDetails(post.rid);
 }
@@ -74,14 +77,14 @@ const PostCard = memo(function PostCard({
   const medias = post.medias ?? [];
   const thirds = post.relatedThirds ?? [];
   const works = post.relatedWorks ?? [];
+  const open = () => openPost(post);
   return (
     <View style={[card.card, styles.card]}>
-      <Pressable
+      <CardPress
         testID={`creatorPosts.item.${index}`}
-        accessibilityRole="button"
-        onPress={() => openPost(post)}
-        android_ripple={{ borderless: false }}
-        style={styles.inner}
+        onPress={open}
+        androidRipple={RIPPLE}
+        style={styles.top}
       >
         <AppText numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
           {post.title}
@@ -101,28 +104,32 @@ const PostCard = memo(function PostCard({
             />
           </View>
         )}
-        {(thirds.length > 0 || works.length > 0) && (
-          <View testID={`creatorPosts.related.${index}`} style={styles.gap10}>
-            {thirds.length > 0 && <RelatedThirds items={thirds} variant="postFeed" />}
-            {works.length > 0 && (
-              <View style={styles.gap8}>
-                <RelatedWorks items={works} variant="postFeed" />
-              </View>
-            )}
-          </View>
-        )}
-        <View style={styles.gap10}>
-          <AuthorRow author={post.author} publishAt={post.publishAt} />
+      </CardPress>
+      {(thirds.length > 0 || works.length > 0) && (
+        <View testID={`creatorPosts.related.${index}`} style={styles.related}>
+          {thirds.length > 0 && <RelatedThirds items={thirds} variant="postFeed" />}
+          {works.length > 0 && (
+            <View style={styles.gap8}>
+              <RelatedWorks items={works} variant="postFeed" />
+            </View>
+          )}
         </View>
-      </Pressable>
+      )}
+      <CardPress secondary onPress={open} androidRipple={RIPPLE} style={styles.bottom}>
+        <AuthorRow author={post.author} publishAt={post.publishAt} />
+      </CardPress>
     </View>
   );
 });
 
 const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
   StyleSheet.create({
+    // The card's button, the related items and the author row share its 12 of padding, so a
+    // tap opens the post everywhere but on the related items.
     card: { marginHorizontal: 8, overflow: 'hidden' },
-    inner: { padding: 12, borderRadius: 12 },
+    top: { paddingHorizontal: 12, paddingTop: 12 },
+    related: { marginTop: 10, marginHorizontal: 12 },
+    bottom: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 12 },
     title: { fontSize: 16, fontWeight: '600', color: colors.onSurface },
     content: { marginTop: 6, fontSize: 13, color: colors.onSurfaceVariant },
     gap10: { marginTop: 10 },

@@ -66,6 +66,9 @@ export function FeedbackOutlet() {
     return () => subscription.remove();
   }, [topDialogId]);
 
+  // Drawn only while it holds something: an empty layer over the app hides nothing, but it stands
+  // in front of every page, and contrast checkers cannot tell a page's text from its ground.
+  if (dialogs.length === 0 && !toast) return null;
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {dialogs.map((entry) => (

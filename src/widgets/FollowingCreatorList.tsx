@@ -8,6 +8,7 @@ import { AppTheme, type AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
 import MaterialIcons from './icons/MaterialIcons';
+import { DECORATIVE_IMAGE } from './imageAccessibility';
 
 const ITEM_WIDTH = 64;
 const AVATAR_RADIUS = 22;
@@ -75,6 +76,7 @@ const StripItem = memo(function StripItem(props: {
         </View>
       ) : (
         <Image
+          {...DECORATIVE_IMAGE}
           source={{ uri: url }}
           style={styles.avatar}
           contentFit="cover"

@@ -28,6 +28,7 @@ import MaterialIcons from './icons/MaterialIcons';
 import { nativeAnimations } from './nativeAnimations';
 import { ShowQrCodeDialog } from './ShowQrCodeDialog';
 import { WorkPlatformIcon } from './WorkPlatformIcon';
+import { DECORATIVE_IMAGE } from './imageAccessibility';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -159,13 +160,19 @@ export function CreatorDetailCard({ creator, onVisit, onUnfollow }: CreatorDetai
   return (
     <View testID="detailCard" style={styles.card}>
       <View style={styles.header}>
-        <Pressable testID="detailCard.avatar" accessibilityRole="button" onPress={onVisit}>
+        <Pressable
+          testID="detailCard.avatar"
+          accessibilityRole="button"
+          accessibilityLabel={creator.creatorName}
+          onPress={onVisit}
+        >
           {icon === '' ? (
             <View style={[styles.avatar, styles.centred]}>
               <MaterialIcons name="person" size={24} color={GREY} />
             </View>
           ) : (
             <Image
+              {...DECORATIVE_IMAGE}
               source={{ uri: icon }}
               style={styles.avatar}
               contentFit="cover"
@@ -417,6 +424,10 @@ function AccountTile({ account }: { account: CreatorAccount }) {
     >
       {icon !== '' && !failed ? (
         <Image
+          accessible
+          accessibilityLabel={
+            account.platform?.platformName || DictionaryUtils.getPlatformName(account.platformCode)
+          }
           source={{ uri: icon }}
           style={styles.accountIcon}
           contentFit="cover"
@@ -449,6 +460,7 @@ function WorkTile({ work }: { work: CreatorWork }) {
       <View style={styles.cover}>
         {cover !== '' && !failed ? (
           <Image
+            {...DECORATIVE_IMAGE}
             source={{ uri: cover }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"

@@ -74,7 +74,9 @@ describe('ImagePreview', () => {
         nativeEvent: { error: 'bad image' },
       }),
     );
-    expect(screen.getByTestId('imagePreview.item.0.error')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('imagePreview.item.0.error', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(screen.queryByTestId('imagePreview.item.0.loading')).toBeNull();
     act(() =>
       fireEvent(screen.getByTestId('imagePreview.item.1.image'), 'load', { nativeEvent: {} }),

@@ -23,6 +23,7 @@ import { usePageClose } from '../utils/routes/PageRoute';
 import { AppText } from './AppText';
 import MaterialIcons from './icons/MaterialIcons';
 import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
+import { pictureLabel } from './ImageTiles';
 
 const MIN_SCALE = 0.5;
 const MAX_SCALE = 4;
@@ -69,6 +70,7 @@ function ImagePreviewPage({ images, startIndex }: ImagePreviewPageProps) {
     ({ item, index }: ListRenderItemInfo<string>) => (
       <ImagePreviewItem
         url={item}
+        label={pictureLabel(index)}
         width={width}
         height={height}
         testID={`imagePreview.item.${index}`}
@@ -136,6 +138,7 @@ function distanceOf(e: GestureResponderEvent): number {
 /** One image, fitted to the screen; pinch zooms it, a drag pans it while zoomed. */
 const ImagePreviewItem = memo(function ImagePreviewItem(props: {
   url: string;
+  label: string;
   width: number;
   height: number;
   testID: string;
@@ -232,6 +235,8 @@ const ImagePreviewItem = memo(function ImagePreviewItem(props: {
         >
           <Image
             testID={`${testID}.image`}
+            accessible
+            accessibilityLabel={props.label}
             source={{ uri: url }}
             cachePolicy="disk"
             contentFit="contain"

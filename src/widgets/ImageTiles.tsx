@@ -20,11 +20,21 @@ export function inRowsOfThree(urls: readonly string[]): (string | undefined)[][]
   return rows;
 }
 
+/** What screen readers say for the picture at `index` of a post's or a news item's pictures. */
+export function pictureLabel(index: number): string {
+  return `图片 ${index + 1}`;
+}
+
 /**
  * A server image covering its tile, with a spinner until it has loaded and a broken-image mark
- * in its place when it fails.
+ * in its place when it fails. `label` is what screen readers say for the picture.
  */
-export function TileImage(props: { url: string; testID?: string; failedIconSize: number }) {
+export function TileImage(props: {
+  url: string;
+  label: string;
+  testID?: string;
+  failedIconSize: number;
+}) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <>
@@ -34,6 +44,8 @@ export function TileImage(props: { url: string; testID?: string; failedIconSize:
           source={{ uri: ImageUtils.processImageUrl(props.url) }}
           contentFit="cover"
           cachePolicy="disk"
+          accessible
+          accessibilityLabel={props.label}
           style={StyleSheet.absoluteFill}
           onLoad={() => setStatus('loaded')}
           onError={() => setStatus('failed')}
@@ -41,7 +53,7 @@ export function TileImage(props: { url: string; testID?: string; failedIconSize:
       )}
       {status === 'loading' && (
         <View style={[StyleSheet.absoluteFill, styles.placeholder]}>
-          <ActivityIndicator size="small" color={GREY} />
+          <ActivityIndicator size="small" color={GREY} accessibilityLabel="加载中" />
         </View>
       )}
       {status === 'failed' && (

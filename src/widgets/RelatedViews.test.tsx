@@ -129,7 +129,8 @@ describe('related accounts and works', () => {
     ],
   ] as const)('an account with %s shows the fallback', (_, extra, variant, id) => {
     render(<RelatedThirds items={[third(extra)]} variant={variant} />);
-    expect(screen.getByTestId(id)).toBeTruthy();
+    // The fallback may be an icon, which screen readers pass over.
+    expect(screen.getByTestId(id, { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('an icon that fails to load gives way to the platform name', () => {

@@ -15,6 +15,7 @@ import {
   type RelatedWorkItem,
 } from './relatedItemTaps';
 import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
+import { DECORATIVE_IMAGE } from './imageAccessibility';
 
 /** The hosts of the linked accounts and works; each has its own sizes. */
 export type RelatedVariant =
@@ -235,6 +236,8 @@ function ThirdTile(props: {
       <View style={iconBox}>
         <Image
           testID="related.thirdIcon"
+          accessible
+          accessibilityLabel={platformName}
           source={{ uri: icon }}
           contentFit="cover"
           style={{ width: layout.iconSize, height: layout.iconSize, borderRadius: 4 }}
@@ -253,7 +256,7 @@ function ThirdTile(props: {
       <AppText
         testID="related.thirdPlatform"
         numberOfLines={1}
-        style={[styles.platformName, { fontSize: layout.textSize, color: theme.colors.primary }]}
+        style={[styles.platformName, { fontSize: layout.textSize, color: theme.colors.bodySmall }]}
       >
         {platformName}
       </AppText>
@@ -362,6 +365,7 @@ function WorkTile(props: {
       <View style={[styles.cover, layout.cardTiles && styles.coverTopCorners]}>
         {cover !== '' && !failed ? (
           <Image
+            {...DECORATIVE_IMAGE}
             testID="related.workCover"
             source={{ uri: cover }}
             contentFit="cover"

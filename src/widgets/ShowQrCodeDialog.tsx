@@ -72,7 +72,13 @@ function QrCodeContent({ third, close }: { third: UserThirdPublic; close(): void
         {`${DictionaryUtils.getPlatformName(third.platformCode)} - ${third.userThirdName}`}
       </AppText>
       <View style={styles.qrBox}>
-        <Image testID="qrDialog.image" source={{ uri: qrUrl }} style={styles.qrImage} />
+        <Image
+          testID="qrDialog.image"
+          accessible
+          accessibilityLabel="二维码"
+          source={{ uri: qrUrl }}
+          style={styles.qrImage}
+        />
       </View>
       <View style={styles.buttonRow}>
         <Pressable

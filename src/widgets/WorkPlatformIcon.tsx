@@ -5,6 +5,7 @@ import { DictionaryUtils } from '../utils/DictionaryUtils';
 import { ImageUtils } from '../utils/ImageUtils';
 import MaterialIcons from './icons/MaterialIcons';
 import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
+import { DECORATIVE_IMAGE } from './imageAccessibility';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -47,6 +48,7 @@ export function WorkPlatformIcon({
   }
   return (
     <Image
+      {...DECORATIVE_IMAGE}
       source={{ uri: url }}
       style={styles.icon}
       contentFit="cover"

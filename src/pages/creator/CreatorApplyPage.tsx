@@ -35,6 +35,7 @@ import { TitleBar } from '../../widgets/TitleBar';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { useImageSourceChoice } from '../../widgets/useImageSourceChoice';
 import { AvailabilityCheck } from './availabilityCheck';
+import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
 
 /** Pause after the last key before a name is checked with the server. */
 export const CHECK_DELAY_MS = 500;
@@ -352,7 +353,13 @@ export function CreatorApplyPage() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.column}
       >
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.stack}>
+        <Pressable
+          // Only takes the taps beside the fields, to close the keyboard: no control of its own.
+          accessible={false}
+          focusable={false}
+          onPress={Keyboard.dismiss}
+          style={styles.stack}
+        >
           <AppForm controller={form}>
             <View style={styles.avatarRow}>
               <Pressable
@@ -365,6 +372,7 @@ export function CreatorApplyPage() {
               >
                 {avatar ? (
                   <Image
+                    {...DECORATIVE_IMAGE}
                     testID="creatorApply.avatarImage"
                     source={{ uri: ImageUtils.processImageUrl(avatar) }}
                     style={styles.avatarImage}
@@ -460,6 +468,7 @@ export function CreatorApplyPage() {
               </View>
               <Switch
                 testID="creatorApply.searchable"
+                accessibilityLabel="允许被搜索"
                 value={searchable === '1'}
                 disabled={!editable}
                 onValueChange={(on) => chooseSearchable(on ? '1' : '2')}

@@ -26,6 +26,7 @@ import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { ErrorState, LoadingState } from '../posts/ListStates';
 import { CreatorProfilePage } from '../public/CreatorProfilePage';
+import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -248,6 +249,7 @@ function ProfileCard({ info, onPress }: { info: CreatorInfoResponse; onPress(): 
       <View style={styles.profileRow}>
         {creator.creatorIcon ? (
           <Image
+            {...DECORATIVE_IMAGE}
             source={{ uri: ImageUtils.processImageUrl(creator.creatorIcon) }}
             style={styles.avatar}
           />
@@ -289,6 +291,7 @@ function VipCard({ vip, onPress }: { vip: VipSummary | undefined; onPress(): voi
     <Pressable testID="creatorHome.vip" role="button" onPress={onPress} style={styles.vipCard}>
       {vip?.vipIcon ? (
         <Image
+          {...DECORATIVE_IMAGE}
           testID="creatorHome.vipIcon"
           source={{ uri: ImageUtils.processImageUrl(vip.vipIcon) }}
           style={styles.vipIcon}
@@ -374,6 +377,7 @@ function PlatformIcon({ platformCode }: { platformCode: string }) {
   if (icon === '' || failed) return <FallbackIcon platformCode={platformCode} />;
   return (
     <Image
+      {...DECORATIVE_IMAGE}
       source={{ uri: ImageUtils.processImageUrl(icon) }}
       style={styles.platformIcon}
       onError={() => setFailed(true)}
@@ -431,6 +435,7 @@ function WorkTile({ work }: { work: UserWork }) {
         </View>
       ) : (
         <Image
+          {...DECORATIVE_IMAGE}
           source={{ uri: cover }}
           style={styles.cover}
           contentFit="cover"

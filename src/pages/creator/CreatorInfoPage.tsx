@@ -24,6 +24,7 @@ import { TitleBar } from '../../widgets/TitleBar';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import type { PickSource } from './pickSingleImage';
 import { styleSheetOnFirstRead } from '../../utils/theme/madeOnFirstRead';
+import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
 
 const RED = '#F44336';
 const GREY = '#9E9E9E';
@@ -224,7 +225,12 @@ export function CreatorInfoPage() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
       >
-        <Pressable onPress={Keyboard.dismiss} accessible={false}>
+        <Pressable
+          // Only takes the taps beside the fields, to close the keyboard: no control of its own.
+          onPress={Keyboard.dismiss}
+          accessible={false}
+          focusable={false}
+        >
           <AppForm controller={form}>
             <View style={styles.avatarRow}>
               <Pressable
@@ -237,6 +243,7 @@ export function CreatorInfoPage() {
                 <View style={styles.avatar}>
                   {icon ? (
                     <Image
+                      {...DECORATIVE_IMAGE}
                       testID="creatorInfo.avatarImage"
                       source={{ uri: ImageUtils.processImageUrl(icon) }}
                       style={styles.avatarImage}
@@ -269,7 +276,9 @@ export function CreatorInfoPage() {
               controller={fields.userKey}
               hint="个人ID（澜屿笺子域名）"
             />
-            <AppText style={styles.note}>个人ID禁止修改</AppText>
+            <AppText style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>
+              个人ID禁止修改
+            </AppText>
             <AppText style={[styles.label, { color: theme.colors.onSurface }]}>创作领域</AppText>
             <View style={styles.chips}>
               {chipFields.map((f) => {
@@ -315,13 +324,20 @@ export function CreatorInfoPage() {
                 <AppText style={[styles.label, { color: theme.colors.onSurface }]}>
                   允许被搜索
                 </AppText>
-                <AppText style={styles.note}>开启后，其他用户可以通过搜索找到你</AppText>
+                <AppText style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>
+                  开启后，其他用户可以通过搜索找到你
+                </AppText>
               </View>
               {isTogglingSearchable ? (
-                <ActivityIndicator testID="creatorInfo.toggling" size="small" />
+                <ActivityIndicator
+                  testID="creatorInfo.toggling"
+                  size="small"
+                  accessibilityLabel="加载中"
+                />
               ) : (
                 <Switch
                   testID="creatorInfo.searchable"
+                  accessibilityLabel="允许被搜索"
                   value={creator?.searchable === '1'}
                   onValueChange={(on) => void toggleSearchable(on)}
                 />
@@ -408,7 +424,7 @@ const styles = styleSheetOnFirstRead({
   content: { padding: 16 },
   white: { color: '#FFFFFF', fontWeight: '600' },
   red: { color: RED, fontSize: 12, marginTop: 4 },
-  note: { color: GREY, fontSize: 12, marginTop: 4 },
+  note: { fontSize: 12, marginTop: 4 },
   label: { fontSize: 15, fontWeight: '600', marginTop: 16, marginBottom: 8 },
   avatarRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   avatar: {

@@ -27,6 +27,7 @@ import { changeAndReload, confirmAndDelete } from './listItemActions';
 import { showAddThirdDialog, showPasteLinkDialog } from './ThirdDialogs';
 import { useReloadable } from './useReloadable';
 import { styleSheetOnFirstRead } from '../../utils/theme/madeOnFirstRead';
+import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type MenuValue = 'edit' | 'toggle_top' | 'toggle_visibility' | 'delete';
@@ -381,6 +382,7 @@ function PlatformBadge({
     <View style={[styles.badge, { backgroundColor: `${theme.colors.primary}1A` }]}>
       {icon !== '' && !failed ? (
         <Image
+          {...DECORATIVE_IMAGE}
           source={{ uri: ImageUtils.processImageUrl(icon) }}
           style={styles.badgeImage}
           contentFit="cover"
@@ -447,6 +449,8 @@ function QrCodeView({ account, close }: { account: UserThird; close(): void }) {
         <View style={styles.qrBorder}>
           <Image
             testID="thirdQr.image"
+            accessible
+            accessibilityLabel="二维码"
             source={{ uri: ImageUtils.processImageUrl(qrCode) }}
             style={styles.qrSquare}
             contentFit="contain"

@@ -18,9 +18,10 @@ import { ImageUtils } from '../../utils/ImageUtils';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
-import { TileImage } from '../../widgets/ImageTiles';
+import { pictureLabel, TileImage } from '../../widgets/ImageTiles';
 import { MAX_IMAGES } from './postFormState';
 import { styleSheetOnFirstRead } from '../../utils/theme/madeOnFirstRead';
+import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
 
 const GREY = '#9E9E9E';
 
@@ -46,10 +47,10 @@ function Grid({ children }: { children: ReactNode[] }) {
   );
 }
 
-function PictureTile(props: { testID: string; url: string; onRemove: () => void }) {
+function PictureTile(props: { testID: string; url: string; label: string; onRemove: () => void }) {
   return (
     <View testID={props.testID} style={layout.tile}>
-      <TileImage url={props.url} failedIconSize={20} />
+      <TileImage url={props.url} label={props.label} failedIconSize={20} />
       <Pressable
         testID={`${props.testID}.remove`}
         accessibilityRole="button"
@@ -78,6 +79,7 @@ export function PicturesField(props: {
       key={`${i}:${url}`}
       testID={`${props.testID}.${i}`}
       url={url}
+      label={pictureLabel(i)}
       onRemove={() => props.onRemove(i)}
     />
   ));
@@ -161,6 +163,7 @@ export function RowIcon(props: { uri: string; size: number; radius?: number; fal
   }
   return (
     <Image
+      {...DECORATIVE_IMAGE}
       source={{ uri: ImageUtils.processImageUrl(props.uri) }}
       contentFit="cover"
       style={{ width: props.size, height: props.size, borderRadius: props.radius ?? 0 }}

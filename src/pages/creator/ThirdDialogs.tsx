@@ -295,6 +295,8 @@ export function AddThirdDialog({
           ) : (
             <Image
               testID="addThird.qrImage"
+              accessible
+              accessibilityLabel="二维码"
               source={{ uri: ImageUtils.processImageUrl(qrCodeUrl) }}
               style={styles.qrImage}
               contentFit="contain"
@@ -405,6 +407,7 @@ export function AddThirdDialog({
           <View style={styles.hideRow}>
             <Switch
               testID="addThird.hideSwitch"
+              accessibilityLabel="显示设置"
               value={hide === 0}
               onValueChange={(on) => setHide(on ? 0 : 1)}
             />

@@ -22,6 +22,7 @@ import { TitleBar, TitleBarAction } from '../../widgets/TitleBar';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { VipLoading } from '../vip/VipLoading';
 import { FREE_VIP_ID, formatLimit } from '../vip/vipLevels';
+import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -225,6 +226,7 @@ function HeroIcon({ url }: { url: string }) {
   if (url !== '' && failed !== url) {
     return (
       <Image
+        {...DECORATIVE_IMAGE}
         testID="vipInfo.hero.icon"
         source={{ uri: url }}
         style={styles.heroIcon}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Linking } from 'react-native';
 
 import { FakeAppLauncher } from '../../platform/appLauncher.fake';
+import { enclosingRole } from '../../test/accessibility';
 import { envelope, FakeServer, type FakeReply, ok } from '../../test/FakeServer';
 import {
   renderWithProviders,
@@ -65,6 +66,18 @@ describe('AppLauncherPage', () => {
     expect(tabs()).toEqual(['全部', '社交', '视频']);
     expect(screen.getAllByTestId('launcher.dotInstalled')).toHaveLength(2);
     expect(server.requests.map((r) => r.path)).toEqual(['/api/base/apps']);
+  });
+
+  it('holds the category tabs in a tab list, the chosen one marked selected', async () => {
+    await showPage();
+    const bar = screen.getAllByRole('tab');
+    expect(bar.map(enclosingRole)).toEqual(['tablist', 'tablist', 'tablist']);
+    expect(bar.map((tab) => tab.props.accessibilityState)).toEqual([
+      { selected: true },
+      { selected: false },
+      { selected: false },
+    ]);
+    await iconsSettled();
   });
 
   it('narrows by category, by search and by the installed-only filter', async () => {

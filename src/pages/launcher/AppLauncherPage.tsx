@@ -187,7 +187,7 @@ function CategoryTabs(props: {
   const styles = useStyles();
   return (
     <View style={styles.tabs}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
         {props.categories.map((category) => {
           const selected = category === props.selected;
           return (

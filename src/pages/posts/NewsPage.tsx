@@ -5,7 +5,6 @@ import {
   FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Pressable,
   RefreshControl,
   StyleSheet,
   View,
@@ -17,7 +16,7 @@ import { ImageUtils } from '../../utils/ImageUtils';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
-import { inRowsOfThree, TileImage } from '../../widgets/ImageTiles';
+import { inRowsOfThree, pictureLabel, TileImage } from '../../widgets/ImageTiles';
 import { RelatedSection } from '../../widgets/RelatedViews';
 import { OutlinedButton } from '../../widgets/ThemedButtons';
 import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
@@ -30,6 +29,8 @@ import { EmptyState, ErrorState, LoadingState } from './ListStates';
 import { openPostDetails } from './openPostDetails';
 import { formatRelativeDate } from '../../utils/relativeDate';
 import { UndrawnTab, useTabDrawn } from '../public/tabDrawing';
+import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
+import { CardPress } from '../../widgets/CardPress';
 
 /** How close to the end of the list (in logical pixels) the next page starts loading. */
 const LOAD_MORE_EXTENT = 200;
@@ -160,39 +161,47 @@ const PostCard = memo(function PostCard({
   const theme = useAppTheme();
   const avatar = post.author.avatar ? ImageUtils.processImageUrl(post.author.avatar) : '';
   const medias = post.medias ?? [];
+  const open = () => onTap(post);
   return (
-    <Pressable
-      testID={`news.post.${post.id}`}
-      accessibilityRole="button"
-      onPress={() => onTap(post)}
-      style={styles.card}
-    >
-      <View style={styles.header}>
-        <View style={styles.avatar}>
-          {post.author.avatar !== undefined ? (
-            <Image source={{ uri: avatar }} style={styles.avatarImage} contentFit="cover" />
-          ) : (
-            <MaterialCommunityIcons name="account" size={18} color={GREY} />
-          )}
+    <View style={styles.card}>
+      <CardPress testID={`news.post.${post.id}`} onPress={open} style={styles.cardTop}>
+        <View style={styles.header}>
+          <View style={styles.avatar}>
+            {post.author.avatar !== undefined ? (
+              <Image
+                {...DECORATIVE_IMAGE}
+                source={{ uri: avatar }}
+                style={styles.avatarImage}
+                contentFit="cover"
+              />
+            ) : (
+              <MaterialCommunityIcons name="account" size={18} color={GREY} />
+            )}
+          </View>
+          <AppText style={styles.nickname} numberOfLines={1}>
+            {post.author.nickname}
+          </AppText>
+          <AppText style={styles.date}>
+            {formatRelativeDate(post.publishAt, { withYear: false })}
+          </AppText>
         </View>
-        <AppText style={styles.nickname} numberOfLines={1}>
-          {post.author.nickname}
+        <AppText style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {post.title}
         </AppText>
-        <AppText style={styles.date}>
-          {formatRelativeDate(post.publishAt, { withYear: false })}
-        </AppText>
-      </View>
-      <AppText style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-        {post.title}
-      </AppText>
-      {post.content ? (
-        <AppText style={styles.content} numberOfLines={2} ellipsizeMode="tail">
-          {post.content}
-        </AppText>
-      ) : null}
-      {medias.length > 0 && <MediaPreview medias={medias} />}
-      <RelatedSection variant="latestPosts" thirds={post.relatedThirds} works={post.relatedWorks} />
-      <View style={styles.counts}>
+        {post.content ? (
+          <AppText style={styles.content} numberOfLines={2} ellipsizeMode="tail">
+            {post.content}
+          </AppText>
+        ) : null}
+        {medias.length > 0 && <MediaPreview medias={medias} />}
+      </CardPress>
+      <RelatedSection
+        variant="latestPosts"
+        thirds={post.relatedThirds}
+        works={post.relatedWorks}
+        style={styles.cardRelated}
+      />
+      <CardPress secondary onPress={open} style={styles.counts}>
         <MaterialCommunityIcons
           name="eye-outline"
           size={14}
@@ -206,8 +215,8 @@ const PostCard = memo(function PostCard({
           style={styles.countGap}
         />
         <AppText style={styles.count}>{post.likeCount}</AppText>
-      </View>
-    </Pressable>
+      </CardPress>
+    </View>
   );
 });
 
@@ -224,7 +233,11 @@ function MediaPreview({ medias }: { medias: readonly string[] }) {
           {row.map((url, c) => (
             <View key={c} style={styles.mediaCell}>
               {url !== undefined && (
-                <MediaTile url={url} more={r * 3 + c === MEDIA_PREVIEW_COUNT - 1 ? more : 0} />
+                <MediaTile
+                  url={url}
+                  label={pictureLabel(r * 3 + c)}
+                  more={r * 3 + c === MEDIA_PREVIEW_COUNT - 1 ? more : 0}
+                />
               )}
             </View>
           ))}
@@ -234,11 +247,11 @@ function MediaPreview({ medias }: { medias: readonly string[] }) {
   );
 }
 
-function MediaTile({ url, more }: { url: string; more: number }) {
+function MediaTile({ url, label, more }: { url: string; label: string; more: number }) {
   const styles = useStyles();
   return (
     <View testID="news.mediaTile" style={styles.mediaTile}>
-      <TileImage url={url} failedIconSize={24} />
+      <TileImage url={url} label={label} failedIconSize={24} />
       {more > 0 && (
         <View testID="news.mediaMore" style={[StyleSheet.absoluteFill, styles.moreLayer]}>
           <AppText style={styles.moreText}>{`+${more}`}</AppText>
@@ -251,14 +264,16 @@ function MediaTile({ url, more }: { url: string; more: number }) {
 const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
   StyleSheet.create({
     listContent: { paddingVertical: 8 },
+    // The card's button, the related items and the counts' row share its 12 of padding, so a
+    // tap opens the post everywhere but on the related items.
     card: {
       backgroundColor: colors.card,
       marginHorizontal: 12,
       marginVertical: 6,
-      padding: 12,
       borderRadius: 8,
-      gap: 8,
     },
+    cardTop: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 8, gap: 8 },
+    cardRelated: { marginHorizontal: 12, marginBottom: 8 },
     header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     avatar: {
       width: 32,
@@ -284,7 +299,13 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
       justifyContent: 'center',
     },
     moreText: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
-    counts: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    counts: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      paddingHorizontal: 12,
+      paddingBottom: 12,
+    },
     countGap: { marginLeft: 12 },
     count: { fontSize: 12, color: colors.onSurfaceVariant },
     moreRow: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },

@@ -156,14 +156,18 @@ describe('liking', () => {
     await waitFor(() => expect(requestsTo('/api/posts/like')).toHaveLength(1));
     expect(requestsTo('/api/posts/like')[0]!.bodyText).toBe('{"postId":"42"}');
     expect(likeCount()).toHaveTextContent('0');
-    expect(screen.getByTestId('postDetails.notLiked')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('postDetails.notLiked', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(screen.getByTestId('postDetails.like')).toBeDisabled();
     // A second tap while the request runs sends nothing.
     fireEvent.press(screen.getByTestId('postDetails.like'));
 
     await act(async () => accept());
     expect(likeCount()).toHaveTextContent('1');
-    expect(screen.getByTestId('postDetails.liked')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('postDetails.liked', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(colourOf('postDetails.likeCount')).toBe('#FFC107');
     expect(requestsTo('/api/posts/like')).toHaveLength(1);
     expect(screen.getByTestId('postDetails.like')).not.toBeDisabled();
@@ -181,7 +185,7 @@ describe('liking', () => {
     await waitFor(() => expect(toastSlot.current?.type).toBe('error'));
     expect(toastSlot.current!.message).toBe(`${text}ApiException: 操作太频繁`);
     expect(likeCount()).toHaveTextContent('3');
-    expect(screen.getByTestId(icon)).toBeOnTheScreen();
+    expect(screen.getByTestId(icon, { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByTestId('postDetails.like')).not.toBeDisabled();
   });
 

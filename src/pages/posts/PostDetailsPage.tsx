@@ -28,6 +28,8 @@ import { RelatedSection } from '../../widgets/RelatedViews';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { complaintIdOf } from '../public/AppComplaintPage';
 import { openComplaintPage } from '../public/openComplaintPage';
+import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
+import { pictureLabel } from '../../widgets/ImageTiles';
 
 const MAX_COUNT = 2147483647;
 const GRID_GAP = 8;
@@ -262,6 +264,7 @@ function PostCard({
             <View style={styles.avatar}>
               {author.avatar ? (
                 <Image
+                  {...DECORATIVE_IMAGE}
                   source={{ uri: ImageUtils.processImageUrl(author.avatar) }}
                   style={styles.avatarImage}
                 />
@@ -342,6 +345,7 @@ function MediaGrid({ medias }: { medias: readonly string[] }) {
             key={`${index}:${media}`}
             url={ImageUtils.processImageUrl(media)}
             size={tile}
+            label={pictureLabel(index)}
             testID={`postDetails.media.${index}`}
             onPress={() => ImagePreview.show(medias, index)}
           />
@@ -350,16 +354,29 @@ function MediaGrid({ medias }: { medias: readonly string[] }) {
   );
 }
 
-function MediaTile(props: { url: string; size: number; testID: string; onPress(): void }) {
+function MediaTile(props: {
+  url: string;
+  size: number;
+  label: string;
+  testID: string;
+  onPress(): void;
+}) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const styles = useStyles();
   const box = { width: props.size, height: props.size };
   return (
-    <Pressable testID={props.testID} onPress={props.onPress} style={[styles.tile, box]}>
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={[styles.tile, box]}
+    >
       {state === 'failed' ? (
         <MaterialIcons name="broken-image" size={32} color={GREY} />
       ) : (
         <Image
+          {...DECORATIVE_IMAGE}
           testID={`${props.testID}.image`}
           source={{ uri: props.url }}
           contentFit="cover"
@@ -368,7 +385,9 @@ function MediaTile(props: { url: string; size: number; testID: string; onPress()
           onError={() => setState('failed')}
         />
       )}
-      {state === 'loading' && <ActivityIndicator size="small" style={styles.tileIndicator} />}
+      {state === 'loading' && (
+        <ActivityIndicator size="small" accessibilityLabel="加载中" style={styles.tileIndicator} />
+      )}
     </Pressable>
   );
 }

@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { nestedPressables } from '../../test/accessibility';
 import {
   FakeServer,
   envelope,
@@ -10,6 +11,7 @@ import {
 import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
 import { CacheManager } from '../../utils/CacheManager';
 import { AppRouter } from '../../utils/routes/AppRouter';
+import { WebBrowserPage } from '../public/lazyWebBrowserPage';
 import { PostDetailsPage } from './lazyPostDetailsPage';
 import { PostsIndexPage } from './PostsIndexPage';
 
@@ -317,6 +319,55 @@ describe('opening a post', () => {
     fireEvent.press(await screen.findByTestId(card));
     expect(pushPage).toHaveBeenCalledWith(PostDetailsPage, { rid: 'r7' });
   });
+});
+
+describe('a card with related accounts and works', () => {
+  const related = {
+    relatedThirds: [
+      { id: 3, platformCode: 'bilibili', userThirdName: '清和的号', link: 'https://b.example/3' },
+    ],
+    relatedWorks: [{ title: '代表作一', link: 'https://w.example/1' }],
+  };
+  const cards = [
+    ['latest-posts', undefined, 'news.post.7', '帖子7'],
+    ['rank', '红榜', 'reds.post.1', '帖子7'],
+  ] as const;
+
+  async function showCard(tab: string | undefined, card: string) {
+    server.on('POST', NEWS, ok({ ...newsPage([], false), data: [post('7', related)] }));
+    server.on('POST', RANKS, ok({ ...ranks('day', []), data: [post('7', related)] }));
+    renderWithProviders(<PostsIndexPage />);
+    if (tab) fireEvent.press(screen.getByText(tab));
+    return screen.findByTestId(card);
+  }
+
+  it.each(cards)(
+    'the %s card holds its related items beside its button, not inside it',
+    async (_, tab, card, title) => {
+      const button = await showCard(tab, card);
+      expect(nestedPressables(screen.getByTestId('posts.page'))).toEqual([]);
+      expect(button.props.accessibilityRole).toBe('button');
+      expect(within(button).getByText(title)).toBeTruthy();
+      expect(within(button).queryByText('清和的号')).toBeNull();
+    },
+  );
+
+  it.each(cards)(
+    'on the %s card a related account opens itself, and the rest of the card the post',
+    async (_, tab, card) => {
+      const pushPage = jest.spyOn(AppRouter, 'pushPage').mockResolvedValue(undefined);
+      await showCard(tab, card);
+      fireEvent.press(screen.getByText('清和的号'));
+      expect(pushPage).toHaveBeenLastCalledWith(WebBrowserPage, {
+        url: 'https://b.example/3',
+        title: '清和的号',
+      });
+      expect(pushPage).not.toHaveBeenCalledWith(PostDetailsPage, expect.anything());
+      // The counts under the related items belong to the card as well.
+      fireEvent.press(screen.getByText('9'));
+      expect(pushPage).toHaveBeenLastCalledWith(PostDetailsPage, { rid: 'r7' });
+    },
+  );
 });
 
 describe('the my-posts action', () => {

@@ -14,6 +14,7 @@ import { EmptyState, ErrorState, LoadingState } from './ListStates';
 import { openPostDetails } from './openPostDetails';
 import { formatMonthDay } from '../../utils/relativeDate';
 import { UndrawnTab, useTabDrawn } from '../public/tabDrawing';
+import { CardPress } from '../../widgets/CardPress';
 
 export const RANK_LABELS: Record<RankType, string> = {
   day: '日榜',
@@ -24,6 +25,9 @@ export const RANK_LABELS: Record<RankType, string> = {
 
 const RED = '#E53935';
 const LIGHT_RED = '#FFEBEE';
+const BADGE = 24;
+/** From the card's left edge to its title: the padding, the place badge and the gap after it. */
+const UNDER_TITLE = 12 + BADGE + 12;
 
 interface RanksState {
   readonly posts: readonly Post[];
@@ -163,43 +167,39 @@ const RankPostCard = memo(function RankPostCard(props: {
   const { post, place } = props;
   const styles = useStyles();
   const top = place <= 3;
+  const open = () => props.onTap(post);
   return (
-    <Pressable
-      testID={`reds.post.${place}`}
-      accessibilityRole="button"
-      onPress={() => props.onTap(post)}
-      style={styles.card}
-    >
-      <View
-        testID={top ? 'reds.topBadge' : 'reds.badge'}
-        style={[styles.badge, top && styles.topBadge]}
-      >
-        <AppText style={[styles.place, top && styles.topPlace]}>{place}</AppText>
-      </View>
-      <View style={styles.main}>
-        <AppText style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+    <View style={styles.card}>
+      <CardPress testID={`reds.post.${place}`} onPress={open} style={styles.cardTop}>
+        <View
+          testID={top ? 'reds.topBadge' : 'reds.badge'}
+          style={[styles.badge, top && styles.topBadge]}
+        >
+          <AppText style={[styles.place, top && styles.topPlace]}>{place}</AppText>
+        </View>
+        <AppText style={[styles.main, styles.title]} numberOfLines={2} ellipsizeMode="tail">
           {post.title}
         </AppText>
-        <RelatedSection
-          variant="redRank"
-          thirds={post.relatedThirds}
-          works={post.relatedWorks}
-          style={styles.gapAbove}
+      </CardPress>
+      <RelatedSection
+        variant="redRank"
+        thirds={post.relatedThirds}
+        works={post.relatedWorks}
+        style={styles.cardRelated}
+      />
+      <CardPress secondary onPress={open} style={[styles.meta, styles.cardBottom]}>
+        <AppText style={styles.date}>{formatMonthDay(post.publishAt)}</AppText>
+        <MaterialCommunityIcons name="heart" size={14} color={RED} style={styles.metaGap} />
+        <AppText style={styles.likes}>{post.likeCount}</AppText>
+        <MaterialCommunityIcons
+          name="eye-outline"
+          size={14}
+          color={styles.date.color}
+          style={styles.metaGap}
         />
-        <View style={[styles.meta, styles.gapAbove]}>
-          <AppText style={styles.date}>{formatMonthDay(post.publishAt)}</AppText>
-          <MaterialCommunityIcons name="heart" size={14} color={RED} style={styles.metaGap} />
-          <AppText style={styles.likes}>{post.likeCount}</AppText>
-          <MaterialCommunityIcons
-            name="eye-outline"
-            size={14}
-            color={styles.date.color}
-            style={styles.metaGap}
-          />
-          <AppText style={styles.date}>{post.viewCount}</AppText>
-        </View>
-      </View>
-    </Pressable>
+        <AppText style={styles.date}>{post.viewCount}</AppText>
+      </CardPress>
+    </View>
   );
 });
 
@@ -225,19 +225,21 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     periodLabelChosen: { fontWeight: '600', color: colors.primary },
     body: { flex: 1 },
     listContent: { paddingVertical: 8 },
+    // The badge stands left of the title; the related items and the meta row line up under the
+    // title, and only the related items are not pressed as the card.
     card: {
-      flexDirection: 'row',
-      gap: 12,
       backgroundColor: colors.card,
       marginHorizontal: 12,
       marginVertical: 4,
-      padding: 12,
       borderRadius: 8,
     },
+    cardTop: { flexDirection: 'row', gap: 12, paddingHorizontal: 12, paddingTop: 12 },
+    cardRelated: { marginTop: 4, marginLeft: UNDER_TITLE, marginRight: 12 },
+    cardBottom: { paddingTop: 4, paddingLeft: UNDER_TITLE, paddingRight: 12, paddingBottom: 12 },
     badge: {
-      width: 24,
-      height: 24,
-      borderRadius: 12,
+      width: BADGE,
+      height: BADGE,
+      borderRadius: BADGE / 2,
       alignItems: 'center',
       justifyContent: 'center',
     },
@@ -246,7 +248,6 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     topPlace: { color: RED },
     main: { flex: 1 },
     title: { fontSize: 15, fontWeight: '600', color: colors.onSurface },
-    gapAbove: { marginTop: 4 },
     meta: { flexDirection: 'row', alignItems: 'center', gap: 4 },
     metaGap: { marginLeft: 8 },
     date: { fontSize: 12, color: colors.onSurfaceVariant },

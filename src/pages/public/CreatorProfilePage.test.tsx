@@ -350,7 +350,9 @@ describe('the personal ID, accounts, works and complaint', () => {
     await openLoaded();
     layOut('creatorProfile.worksGrid');
     expect(await screen.findByTestId('creatorProfile.work.0.top')).toHaveTextContent(/置顶/);
-    expect(screen.getByTestId('creatorProfile.work.0.noCover')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('creatorProfile.work.0.noCover', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('creatorProfile.work.0'));
     expect(push).toHaveBeenCalledWith(WebBrowserPage, {
       url: 'https://bilibili.example/lin/1',

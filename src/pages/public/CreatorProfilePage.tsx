@@ -50,6 +50,7 @@ import {
 } from './profileSharing';
 import { ProfileShareSheet } from './ProfileShareSheet';
 import { WebBrowserPage } from './WebBrowserPage';
+import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
 
 const TAB_LABELS = ['平台&作品', '帖子', '动态'] as const;
 const BLUE = '#2196F3';
@@ -438,6 +439,7 @@ function BasicInfoCard(props: {
         <View style={styles.avatar}>
           {icon ? (
             <Image
+              {...DECORATIVE_IMAGE}
               testID="creatorProfile.avatar"
               source={{ uri: icon }}
               style={styles.avatarImage}
@@ -520,7 +522,9 @@ function FollowButton(props: { following: boolean; busy: boolean; onPress(): voi
           color={props.following ? dimmed : WHITE}
         />
       ) : (
-        <AppText style={[styles.followText, { color: props.following ? dimmed : WHITE }]}>
+        <AppText
+          style={[styles.followText, { color: props.following ? dimmed : theme.colors.onPrimary }]}
+        >
           {props.following ? '取消关注' : '关注'}
         </AppText>
       )}
@@ -699,6 +703,10 @@ function PlatformIcon({ account }: { account: UserThirdPublic }) {
   }
   return (
     <Image
+      accessible
+      accessibilityLabel={
+        account.platformName || DictionaryUtils.getPlatformName(account.platformCode)
+      }
       source={{ uri: url }}
       contentFit="cover"
       style={styles.platformImage}
@@ -757,6 +765,7 @@ function WorkTile(props: { work: UserWorkPublic; width: number; testID: string }
       <View style={[styles.cover, { height: (height * 3) / 5 }]}>
         {cover && coverFailed !== cover ? (
           <Image
+            {...DECORATIVE_IMAGE}
             source={{ uri: cover }}
             contentFit="cover"
             style={StyleSheet.absoluteFill}

@@ -38,6 +38,7 @@ import { OutlinedButton, PrimaryButton } from '../../widgets/ThemedButtons';
 import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import { ExploreController, type ExploreState } from './ExploreController';
 import { UndrawnTab, useTabDrawn } from './tabDrawing';
+import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
 
 /** How close to the end of the list (in logical pixels) the next page starts loading. */
 const LOAD_MORE_EXTENT = 200;
@@ -499,7 +500,12 @@ function Avatar({
     );
   }
   return (
-    <Image source={{ uri: url }} style={[size, { backgroundColor: ground }]} contentFit="cover" />
+    <Image
+      {...DECORATIVE_IMAGE}
+      source={{ uri: url }}
+      style={[size, { backgroundColor: ground }]}
+      contentFit="cover"
+    />
   );
 }
 

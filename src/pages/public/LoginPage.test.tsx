@@ -7,6 +7,7 @@ import { FakeWeChat } from '../../platform/wechat.fake';
 import { AuthGuard } from '../../services/AuthGuard';
 import { WeChatService } from '../../services/WeChatService';
 import { UserStore } from '../../stores/UserStore';
+import { enclosingRole } from '../../test/accessibility';
 import { userJson } from '../../test/accountFixtures';
 import { envelope, type FakeReply, FakeServer, ok } from '../../test/FakeServer';
 import { pressBack, renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
@@ -103,6 +104,22 @@ async function expectSignedIn(result: Promise<unknown>, token = 'tok-1') {
   expect(await CacheManager.getAuthToken()).toBe(token);
   expect(toast('success')).toHaveTextContent('登录成功');
 }
+
+describe('the mode switch', () => {
+  it('holds its two tabs in a tab list, the current mode marked selected', async () => {
+    await openLogin();
+    const tabs = () => ['sms', 'password'].map((m) => screen.getByTestId(`login.mode.${m}`));
+    expect(tabs().map(enclosingRole)).toEqual(['tablist', 'tablist']);
+    expect(tabs().map((tab) => tab.props.role ?? tab.props.accessibilityRole)).toEqual([
+      'tab',
+      'tab',
+    ]);
+    expect(tabs()[0]).toBeSelected();
+    await press('login.mode.password');
+    expect(tabs()[1]).toBeSelected();
+    expect(tabs()[0]).not.toBeSelected();
+  });
+});
 
 describe('signing in', () => {
   it('by password sends both texts as typed and closes with true', async () => {

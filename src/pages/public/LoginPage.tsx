@@ -24,6 +24,7 @@ import { phoneError, sendButtonLabel } from '../../widgets/SmsCodeSender';
 import type { TextFieldController } from '../../widgets/TextFieldController';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { LoginController, type LoginMode, passwordError } from './LoginController';
+import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
 
 const LOGO = require('../../../assets/logos/logo_128x128.png');
 const WECHAT_ICON = require('../../../assets/icons/wechat.png');
@@ -87,8 +88,14 @@ export function LoginPage() {
           { paddingBottom: 24 + (keyboardHeight > 0 ? keyboardHeight + 24 : 0) },
         ]}
       >
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.column}>
-          <Image source={LOGO} style={styles.logo} contentFit="contain" />
+        <Pressable
+          // Only takes the taps beside the fields, to close the keyboard: no control of its own.
+          accessible={false}
+          focusable={false}
+          onPress={Keyboard.dismiss}
+          style={styles.column}
+        >
+          <Image {...DECORATIVE_IMAGE} source={LOGO} style={styles.logo} contentFit="contain" />
           <ModeSwitch mode={state.mode} onSelect={(m) => controller.setMode(m)} />
           <AppForm controller={controller.form}>
             <PhoneRow
@@ -163,7 +170,7 @@ function ModeSwitch({ mode, onSelect }: { mode: LoginMode; onSelect: (m: LoginMo
     ['password', '密码登录'],
   ];
   return (
-    <View style={styles.modeSwitch}>
+    <View style={styles.modeSwitch} role="tablist">
       {tabs.map(([value, label]) => {
         const selected = value === mode;
         return (
@@ -345,6 +352,7 @@ function TermsRow({ agreed, onChange }: { agreed: boolean; onChange: (v: boolean
         testID="login.agree"
         role="checkbox"
         aria-checked={agreed}
+        accessibilityLabel="我已阅读并同意《用户协议》和《隐私政策》"
         hitSlop={8}
         onPress={() => onChange(!agreed)}
       >
@@ -433,7 +441,12 @@ function WeChatSquareButton({
         </>
       ) : (
         <>
-          <Image source={WECHAT_ICON} tintColor="#FFFFFF" style={styles.wechatIcon} />
+          <Image
+            {...DECORATIVE_IMAGE}
+            source={WECHAT_ICON}
+            tintColor="#FFFFFF"
+            style={styles.wechatIcon}
+          />
           <AppText style={styles.wechatLabel} numberOfLines={1} ellipsizeMode="tail">
             微信登录
           </AppText>
@@ -501,7 +514,13 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     sendButtonOff: { opacity: 0.6 },
     sendLabel: { fontSize: 14, color: '#FFFFFF' },
     termsRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4, marginBottom: 24 },
-    termsText: { flex: 1, marginLeft: 8, fontSize: 12, lineHeight: 20, color: GREY },
+    termsText: {
+      flex: 1,
+      marginLeft: 8,
+      fontSize: 12,
+      lineHeight: 20,
+      color: colors.onSurfaceVariant,
+    },
     link: { color: colors.primary },
     submit: {
       height: 48,

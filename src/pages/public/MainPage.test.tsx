@@ -6,6 +6,7 @@ import type * as MockAppText from '../../widgets/AppText';
 import type * as MockTabDrawing from './tabDrawing';
 import { StyleSheet } from 'react-native';
 
+import { enclosingRole } from '../../test/accessibility';
 import { FakeServer, ok } from '../../test/FakeServer';
 import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
 import { CacheManager } from '../../utils/CacheManager';
@@ -84,6 +85,17 @@ describe('MainPage', () => {
       [0, 1, 2, 3, 4].map((i) => screen.getByTestId(`main.tab.${i}`).props.accessibilityLabel),
     ).toEqual(['启动器', '帖子', '探索', '关注', '个人中心']);
     expect(screen.getByTestId('main.page')).toBeTruthy();
+  });
+
+  it('holds the five tabs in a tab list, the current one marked selected', async () => {
+    await renderShell();
+    const tabs = [0, 1, 2, 3, 4].map((i) => screen.getByTestId(`main.tab.${i}`));
+    expect(tabs.map(enclosingRole)).toEqual(Array(5).fill('tablist'));
+    expect(tabs.map((tab) => tab.props.accessibilityRole)).toEqual(Array(5).fill('tab'));
+    expect(tabs[0]).toBeSelected();
+    fireEvent.press(tabs[2]);
+    expect(screen.getByTestId('main.tab.2')).toBeSelected();
+    expect(screen.getByTestId('main.tab.0')).not.toBeSelected();
   });
 
   it('marks the selected label by weight and colour, at 12 points', async () => {

@@ -10,6 +10,7 @@ import { AppText } from '../../widgets/AppText';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { WeChatScene } from './profileSharing';
+import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
 
 const WECHAT_GREEN = '#07C160';
 
@@ -105,6 +106,7 @@ function NetworkIcon(props: { path: string; fallback: IconName; fallbackColour: 
   return (
     <View style={styles.networkIcon}>
       <Image
+        {...DECORATIVE_IMAGE}
         source={{ uri: `${BuildSettings.appIconsSiteUrl}${props.path}` }}
         cachePolicy="disk"
         contentFit="contain"

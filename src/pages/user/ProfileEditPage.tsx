@@ -29,6 +29,7 @@ import { TextFieldController } from '../../widgets/TextFieldController';
 import { TitleBar } from '../../widgets/TitleBar';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { useImageSourceChoice } from '../../widgets/useImageSourceChoice';
+import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -304,6 +305,7 @@ function AvatarCircle({ avatar, uploading }: { avatar: string; uploading: boolea
   return (
     <View style={styles.avatar}>
       <Image
+        {...DECORATIVE_IMAGE}
         testID="profileEdit.avatarImage"
         source={{ uri: ImageUtils.processImageUrl(avatar) }}
         style={styles.avatarImage}

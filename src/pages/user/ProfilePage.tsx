@@ -39,6 +39,7 @@ import { UnloginPage } from '../../widgets/UnloginPage';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { LoginPage } from '../public/lazyLoginPage';
 import { UndrawnTab, useTabDrawn } from '../public/tabDrawing';
+import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
 
 // Opened from the menu, never shown at start.
 const AccountBindingPage = lazyPage('AccountBindingPage', () =>
@@ -377,6 +378,7 @@ function UserAvatar({ nickname, avatar }: { nickname: string; avatar: string | u
     <View testID="profile.avatar" style={styles.avatar}>
       {avatar ? (
         <Image
+          {...DECORATIVE_IMAGE}
           testID="profile.avatarImage"
           source={{ uri: ImageUtils.processImageUrl(avatar) }}
           style={styles.avatarImage}

@@ -23,6 +23,7 @@ import { TitleBar, TitleBarAction } from '../../widgets/TitleBar';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { VipLoading } from './VipLoading';
 import { FREE_VIP_ID, findLevelById, formatLimit, freeLevelOf, paidLevelOf } from './vipLevels';
+import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -398,6 +399,7 @@ function LevelIcon({ url, premium }: { url: string | undefined; premium: boolean
   if (address !== '' && failed !== address) {
     return (
       <Image
+        {...DECORATIVE_IMAGE}
         testID="vip.hero.icon"
         source={{ uri: address }}
         style={styles.levelIcon}

@@ -35,6 +35,7 @@ import { type CardMenuEntry, CardMenuSheet } from '../CardMenuSheet';
 import { changeAndReload, confirmAndDelete } from '../listItemActions';
 import { useReloadable } from '../useReloadable';
 import { processPastedLink, type WorkPrefill } from './workLinks';
+import { DECORATIVE_IMAGE } from '../../../widgets/imageAccessibility';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -324,6 +325,7 @@ const WorkCard = memo(function WorkCard({
           ) : (
             <>
               <Image
+                {...DECORATIVE_IMAGE}
                 source={{ uri: cover }}
                 contentFit="cover"
                 style={StyleSheet.absoluteFill}

@@ -404,6 +404,8 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
                     <MaterialIcons name="image" size={32} color={GREY} />
                   ) : (
                     <Image
+                      accessible
+                      accessibilityLabel="封面"
                       source={{ uri: ImageUtils.processImageUrl(cover) }}
                       contentFit="cover"
                       style={StyleSheet.absoluteFill}
@@ -447,6 +449,7 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
                 </Pressable>
                 <Switch
                   testID={`${id}.hideSwitch`}
+                  accessibilityLabel="显示设置"
                   value={hide === 0}
                   onValueChange={(on) => setHide(on ? 0 : 1)}
                 />
