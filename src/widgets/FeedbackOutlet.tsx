@@ -68,7 +68,7 @@ export function FeedbackOutlet() {
 
   // Drawn only while it holds something: an empty layer over the app hides nothing, but it stands
   // in front of every page, and contrast checkers cannot tell a page's text from its ground.
-  if (dialogs.length === 0 && !toast) return null;
+  if (dialogs.length === 0 && !toast && !snackBar) return null;
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {dialogs.map((entry) => (
