@@ -1,10 +1,10 @@
 import { ConsentPage } from './pages/ConsentPage';
-import { openApp, pageErrors, requests } from './support/app';
+import { type OpenAppOptions, openApp, pageErrors, requests } from './support/app';
 
 const VISIBLE = { state: 'visible', timeout: 30000 } as const;
 
-async function firstStart() {
-  const page = await openApp('/', { consentGiven: false });
+async function firstStart(options: Omit<OpenAppOptions, 'consentGiven'> = {}) {
+  const page = await openApp('/', { ...options, consentGiven: false });
   const consent = new ConsentPage(page);
   await consent.dialog.waitFor(VISIBLE);
   return consent;
@@ -68,4 +68,29 @@ describe('consent on a first start', () => {
       await consent.main.waitFor(VISIBLE);
     },
   );
+
+  it('shows "隐私政策" readable in the dark theme: its text stands on an opaque ground unlike it', async () => {
+    // The dialog comes before the stored theme is read: the phone's own dark setting rules it.
+    const consent = await firstStart({
+      beforeLoad: (page) => page.emulateMedia({ colorScheme: 'dark' }),
+    });
+    await consent.privacyLink.click();
+    await consent.infoPage('privacy').page.waitFor(VISIBLE);
+    const { text, ground } = await consent.readingColours('privacy');
+    expect(ground).toMatch(/^rgb\(/);
+    expect(contrast(text, ground)).toBeGreaterThanOrEqual(4.5);
+  });
 });
+
+/** The WCAG contrast ratio of two CSS rgb() colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
+      const v = Number(c) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}

@@ -20,6 +20,38 @@ export class ConsentPage {
     this.main = page.locator('[data-testid="main.page"]');
   }
 
+  /**
+   * The colours a reader sees on an information page: the text of the framed page's body and
+   * the first opaque ground behind it, inside the frame or, where the framed page leaves its own
+   * transparent, behind the frame in the app.
+   */
+  async readingColours(name: string): Promise<{ text: string; ground: string }> {
+    const frame = await this.page.locator(`[data-testid="${name}.webView"]`).elementHandle();
+    const content = await frame?.contentFrame();
+    if (!frame || !content) throw new Error(`no framed page on ${name}`);
+    await content.waitForSelector('body p');
+    const inside = await content.evaluate(() => {
+      const opaque = (el: Element) => {
+        const colour = getComputedStyle(el).backgroundColor;
+        return colour !== 'transparent' && !/rgba\(.*, 0\)$/.test(colour) ? colour : undefined;
+      };
+      return {
+        text: getComputedStyle(document.body).color,
+        ground: opaque(document.body) ?? opaque(document.documentElement),
+      };
+    });
+    const ground =
+      inside.ground ??
+      (await frame.evaluate((el) => {
+        for (let node: Element | null = el; node; node = node.parentElement) {
+          const colour = getComputedStyle(node).backgroundColor;
+          if (colour !== 'transparent' && !/rgba\(.*, 0\)$/.test(colour)) return colour;
+        }
+        return 'transparent';
+      }));
+    return { text: inside.text, ground };
+  }
+
   /** An information page by its name ("terms", "privacy"). */
   infoPage(name: string): { page: Locator; title: Locator; back: Locator; content: FrameLocator } {
     return {
