@@ -21,6 +21,20 @@ describe('consent on a first start', () => {
     expect(await requests('/api/base/*')).toEqual([]);
   });
 
+  it.each(['light', 'dark'] as const)(
+    'shows the notice with its scrollbar before any scrolling, 5 thick (%s)',
+    async (colorScheme) => {
+      const consent = await firstStart({
+        beforeLoad: (page) => page.emulateMedia({ colorScheme }),
+      });
+      expect(await consent.noticeScrollbar()).toEqual({
+        thickness: 5,
+        overflows: true,
+        scrolled: 0,
+      });
+    },
+  );
+
   it('shows the main shell after "同意", and asks no more on the next start', async () => {
     const consent = await firstStart();
     await consent.agree.click();

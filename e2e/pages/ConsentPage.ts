@@ -7,6 +7,7 @@ export class ConsentPage {
   readonly decline: Locator;
   readonly termsLink: Locator;
   readonly privacyLink: Locator;
+  readonly notice: Locator;
   readonly splash: Locator;
   readonly main: Locator;
 
@@ -16,8 +17,18 @@ export class ConsentPage {
     this.decline = page.locator('[data-testid="consent.decline"]');
     this.termsLink = page.locator('[data-testid="consent.terms"]');
     this.privacyLink = page.locator('[data-testid="consent.privacy"]');
+    this.notice = page.locator('[data-testid="consent.notice"]');
     this.splash = page.locator('[data-testid="splash.page"]');
     this.main = page.locator('[data-testid="main.page"]');
+  }
+
+  /** The notice box's scrollbar as drawn: its thickness, and whether the text goes on below. */
+  noticeScrollbar(): Promise<{ thickness: number; overflows: boolean; scrolled: number }> {
+    return this.notice.evaluate((box) => ({
+      thickness: (box as HTMLElement).offsetWidth - box.clientWidth,
+      overflows: box.scrollHeight > box.clientHeight,
+      scrolled: box.scrollTop,
+    }));
   }
 
   /**
