@@ -36,7 +36,7 @@ import { CreatorNewsFeedList } from '../../widgets/CreatorNewsFeedList';
 import { CreatorPostsList } from '../../widgets/CreatorPostsList';
 import { CustomToast } from '../../widgets/CustomToast';
 import { ShowQrCodeDialog } from '../../widgets/ShowQrCodeDialog';
-import { TitleBar, TitleBarAction } from '../../widgets/TitleBar';
+import { BAR_HEIGHT, TitleBar, TitleBarAction } from '../../widgets/TitleBar';
 import { fallbackPlatformIcon, WorkPlatformIcon } from '../../widgets/WorkPlatformIcon';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { openComplaintPage } from './openComplaintPage';
@@ -56,7 +56,6 @@ const BLUE = '#2196F3';
 const AMBER = '#FFC107';
 const RED = '#F44336';
 const WHITE = '#FFFFFF';
-const APP_BAR_HEIGHT = 56;
 
 /** The profile's follow flag changes only through this copy. */
 export const CreatorDetailInfoExtension = {
@@ -307,7 +306,7 @@ function ErrorView({ onRetry }: { onRetry(): void }) {
   const insets = useSafeAreaInsets();
   return (
     <ScrollView testID="creatorProfile.error" alwaysBounceVertical>
-      <View style={[styles.center, { minHeight: height - insets.top - APP_BAR_HEIGHT }]}>
+      <View style={[styles.center, { minHeight: height - insets.top - BAR_HEIGHT }]}>
         <MaterialIcons name="error-outline" size={64} color={theme.colors.outline} />
         <AppText style={[theme.text.headlineSmall, styles.errorText]}>加载失败</AppText>
         <Pressable

@@ -25,7 +25,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CategoryInfo, CreatorInfo } from '../../models/explore';
 import { ImageUtils } from '../../utils/ImageUtils';
@@ -34,6 +33,7 @@ import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext'
 import { AppBarIconButton } from '../../widgets/AppBarIconButton';
 import { AppText } from '../../widgets/AppText';
 import { SearchFieldRow } from '../../widgets/SearchFieldRow';
+import { BAR_HEIGHT, TitleBar } from '../../widgets/TitleBar';
 import { OutlinedButton, PrimaryButton } from '../../widgets/ThemedButtons';
 import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import { ExploreController, type ExploreState } from './ExploreController';
@@ -42,7 +42,6 @@ import { UndrawnTab, useTabDrawn } from './tabDrawing';
 /** How close to the end of the list (in logical pixels) the next page starts loading. */
 const LOAD_MORE_EXTENT = 200;
 const LIST_ROW_HEIGHT = 84;
-const APP_BAR_HEIGHT = 56;
 /** The search row's field and padding. */
 const SEARCH_ROW_HEIGHT = 60;
 const GRID_MAX_TILE = 180;
@@ -62,7 +61,6 @@ export function ExplorePage() {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const theme = useAppTheme();
   const styles = useStyles();
-  const insets = useSafeAreaInsets();
   const drawn = useTabDrawn();
 
   useEffect(() => {
@@ -83,30 +81,28 @@ export function ExplorePage() {
   const filtered = state.selectedCategory !== undefined;
   return (
     <View testID="explore.page" style={styles.page}>
-      <View
-        style={[styles.appBar, { paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]}
-      >
-        {/* Centred on the whole bar, as every app bar of the app; the actions lie above it. */}
-        <View pointerEvents="none" style={[styles.titleBox, { top: insets.top }]}>
-          <AppText testID="explore.title" style={styles.title} numberOfLines={1}>
-            探索澜屿笺
-          </AppText>
-        </View>
-        <AppBarIconButton
-          testID="explore.filterButton"
-          label="分类筛选"
-          icon={filtered ? 'filter' : 'filter-outline'}
-          color={filtered ? theme.colors.primary : theme.colors.appBarIcon}
-          onPress={() => controller.toggleFilter()}
-        />
-        <AppBarIconButton
-          testID="explore.viewModeButton"
-          label={state.viewMode === 'list' ? '网格视图' : '列表视图'}
-          icon={state.viewMode === 'list' ? 'view-grid-outline' : 'view-list'}
-          color={theme.colors.appBarIcon}
-          onPress={() => controller.toggleViewMode()}
-        />
-      </View>
+      <TitleBar
+        testID="explore"
+        title="探索澜屿笺"
+        actions={
+          <>
+            <AppBarIconButton
+              testID="explore.filterButton"
+              label="分类筛选"
+              icon={filtered ? 'filter' : 'filter-outline'}
+              color={filtered ? theme.colors.primary : theme.colors.appBarIcon}
+              onPress={() => controller.toggleFilter()}
+            />
+            <AppBarIconButton
+              testID="explore.viewModeButton"
+              label={state.viewMode === 'list' ? '网格视图' : '列表视图'}
+              icon={state.viewMode === 'list' ? 'view-grid-outline' : 'view-list'}
+              color={theme.colors.appBarIcon}
+              onPress={() => controller.toggleViewMode()}
+            />
+          </>
+        }
+      />
       {state.showFilter && (
         <FilterPanel
           categories={state.categories}
@@ -375,7 +371,7 @@ interface ListProps extends SharedListProps {
  */
 function useRowsToFill(rowHeight: number): number {
   const { height } = useWindowDimensions();
-  return Math.max(1, Math.ceil((height - APP_BAR_HEIGHT - SEARCH_ROW_HEIGHT) / rowHeight));
+  return Math.max(1, Math.ceil((height - BAR_HEIGHT - SEARCH_ROW_HEIGHT) / rowHeight));
 }
 
 // Duplicate ids may come back across pages, so the position keeps keys unique.
@@ -599,25 +595,6 @@ const useStyles = createThemedStyles((theme: AppThemeData) => {
   const { colors, text } = theme;
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.background },
-    appBar: {
-      height: APP_BAR_HEIGHT,
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'flex-end',
-      paddingLeft: 16,
-      paddingRight: 4,
-      backgroundColor: colors.appBarBackground,
-    },
-    titleBox: {
-      position: 'absolute',
-      left: 0,
-      right: 0,
-      bottom: 0,
-      alignItems: 'center',
-      justifyContent: 'center',
-      paddingHorizontal: 104,
-    },
-    title: { ...text.titleLarge, textAlign: 'center', color: colors.appBarForeground },
     body: { flex: 1 },
     box: { alignItems: 'center', justifyContent: 'center' },
     centred: { alignItems: 'center', gap: 16, paddingHorizontal: 24 },
