@@ -36,6 +36,7 @@ import { CreatorNewsFeedList } from '../../widgets/CreatorNewsFeedList';
 import { CreatorPostsList } from '../../widgets/CreatorPostsList';
 import { CustomToast } from '../../widgets/CustomToast';
 import { ShowQrCodeDialog } from '../../widgets/ShowQrCodeDialog';
+import { PersonAvatar } from '../../widgets/PersonAvatar';
 import { BAR_HEIGHT, TitleBar, TitleBarAction } from '../../widgets/TitleBar';
 import { fallbackPlatformIcon, WorkPlatformIcon } from '../../widgets/WorkPlatformIcon';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
@@ -52,6 +53,7 @@ import { ProfileShareSheet } from './ProfileShareSheet';
 import { WebBrowserPage } from './WebBrowserPage';
 
 const TAB_LABELS = ['平台&作品', '帖子', '动态'] as const;
+const CARD_RADIUS = 12;
 const BLUE = '#2196F3';
 const AMBER = '#FFC107';
 const RED = '#F44336';
@@ -430,23 +432,22 @@ function BasicInfoCard(props: {
   const theme = useAppTheme();
   const styles = useStyles();
   const info = props.profile.basicInfo;
-  const icon = ImageUtils.processImageUrl(info.creatorIcon);
   return (
     <View testID="creatorProfile.basicInfo" style={styles.card}>
       <View style={styles.row}>
-        <View style={styles.avatar}>
-          {icon ? (
-            <Image
-              testID="creatorProfile.avatar"
-              source={{ uri: icon }}
-              style={styles.avatarImage}
-            />
-          ) : (
-            <MaterialIcons name="person" size={32} color={theme.colors.onSurfaceVariant} />
-          )}
-        </View>
+        <PersonAvatar
+          testID="creatorProfile.avatar"
+          image={info.creatorIcon}
+          size={64}
+          iconSize={32}
+        />
         <View style={styles.infoColumn}>
-          <AppText testID="creatorProfile.name" style={styles.name}>
+          <AppText
+            testID="creatorProfile.name"
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={styles.name}
+          >
             {info.creatorName}
           </AppText>
           {info.creatorField !== undefined && (
@@ -519,7 +520,9 @@ function FollowButton(props: { following: boolean; busy: boolean; onPress(): voi
           color={props.following ? dimmed : WHITE}
         />
       ) : (
-        <AppText style={[styles.followText, { color: props.following ? dimmed : WHITE }]}>
+        <AppText
+          style={[styles.followText, { color: props.following ? dimmed : theme.colors.onPrimary }]}
+        >
           {props.following ? '取消关注' : '关注'}
         </AppText>
       )}
@@ -541,7 +544,13 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect(index: numb
             role="tab"
             accessibilityState={{ selected: isSelected }}
             onPress={() => onSelect(index)}
-            style={styles.tab}
+            style={[
+              styles.tab,
+              // The indicator is the tab's lower edge, so it bends up with the card's corners.
+              index === 0 && styles.firstTab,
+              index === TAB_LABELS.length - 1 && styles.lastTab,
+              isSelected && { borderBottomColor: theme.colors.primary },
+            ]}
           >
             <AppText
               style={[
@@ -551,9 +560,6 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect(index: numb
             >
               {label}
             </AppText>
-            <View
-              style={[styles.indicator, isSelected && { backgroundColor: theme.colors.primary }]}
-            />
           </Pressable>
         );
       })}
@@ -838,22 +844,12 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
       marginVertical: 4,
       padding: 12,
       backgroundColor: colors.surface,
-      borderRadius: 12,
+      borderRadius: CARD_RADIUS,
       boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.05)',
     },
     row: { flexDirection: 'row', alignItems: 'center' },
-    avatar: {
-      width: 64,
-      height: 64,
-      borderRadius: 32,
-      overflow: 'hidden',
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: colors.surfaceContainer,
-    },
-    avatarImage: { width: 64, height: 64 },
     infoColumn: { flex: 1, marginLeft: 16 },
-    name: { fontSize: 20, fontWeight: 'bold', color: colors.onSurface },
+    name: { fontSize: 20, lineHeight: 26, fontWeight: 'bold', color: colors.onSurface },
     smallDimmed: { fontSize: 10, color: colors.onSurfaceVariant },
     shrink: { flexShrink: 1 },
     idRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
@@ -869,9 +865,17 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     outlined: { borderWidth: 1 },
     followText: { fontSize: 12 },
     tabBar: { flexDirection: 'row', padding: 0, overflow: 'hidden' },
-    tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', height: 46 },
+    tab: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'flex-end',
+      height: 46,
+      borderBottomWidth: 2,
+      borderBottomColor: 'transparent',
+    },
+    firstTab: { borderBottomLeftRadius: CARD_RADIUS },
+    lastTab: { borderBottomRightRadius: CARD_RADIUS },
     tabLabel: { fontSize: 14, fontWeight: '500', marginBottom: 12 },
-    indicator: { alignSelf: 'stretch', height: 2 },
     emptyFeed: { alignItems: 'center', paddingVertical: 24 },
     dimmed: { color: colors.onSurfaceVariant },
     header: { flexDirection: 'row', alignItems: 'center', gap: 6 },

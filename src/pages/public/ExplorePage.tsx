@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
   type MutableRefObject,
@@ -27,13 +26,13 @@ import {
 } from 'react-native';
 
 import type { CategoryInfo, CreatorInfo } from '../../models/explore';
-import { ImageUtils } from '../../utils/ImageUtils';
 import { AppTheme, type AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppBarIconButton } from '../../widgets/AppBarIconButton';
 import { AppText } from '../../widgets/AppText';
 import { SearchFieldRow } from '../../widgets/SearchFieldRow';
 import { BAR_HEIGHT, TitleBar } from '../../widgets/TitleBar';
+import { PersonAvatar } from '../../widgets/PersonAvatar';
 import { OutlinedButton, PrimaryButton } from '../../widgets/ThemedButtons';
 import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import { ExploreController, type ExploreState } from './ExploreController';
@@ -475,30 +474,6 @@ function description(creator: CreatorInfo): string | undefined {
   return text ? text : undefined;
 }
 
-function Avatar({
-  creator,
-  radius,
-  ground,
-}: {
-  creator: CreatorInfo;
-  radius: number;
-  ground: string;
-}) {
-  const styles = useStyles();
-  const size = { width: radius * 2, height: radius * 2, borderRadius: radius };
-  const url = ImageUtils.processImageUrl(creator.avatar);
-  if (url === '') {
-    return (
-      <View style={[styles.avatarPlaceholder, size, { backgroundColor: ground }]}>
-        <MaterialCommunityIcons name="account" size={radius} color="#9E9E9E" />
-      </View>
-    );
-  }
-  return (
-    <Image source={{ uri: url }} style={[size, { backgroundColor: ground }]} contentFit="cover" />
-  );
-}
-
 function FollowButton({ creator, onToggleFollow, small }: ItemProps & { small?: boolean }) {
   const styles = useStyles();
   const following = creator.isFollowing;
@@ -533,7 +508,7 @@ const _CreatorListItem = memo(function CreatorListItem(props: ItemProps) {
   const text = description(creator);
   return (
     <Pressable testID="explore.item" onPress={() => onVisit(creator)} style={styles.listItem}>
-      <Avatar creator={creator} radius={24} ground="#EEEEEE" />
+      <PersonAvatar testID="explore.avatar" image={creator.avatar} size={48} iconSize={24} />
       <View style={styles.listText}>
         <View style={styles.nameRow}>
           <AppText testID="explore.itemName" style={styles.name} numberOfLines={1}>
@@ -569,7 +544,7 @@ const _CreatorGridCard = memo(function CreatorGridCard(props: ItemProps) {
         testID="explore.band"
       />
       <View testID="explore.gridAvatar" style={grid.gridAvatar}>
-        <Avatar creator={creator} radius={28} ground="#FFFFFF" />
+        <PersonAvatar testID="explore.avatar" image={creator.avatar} size={56} iconSize={28} />
       </View>
       <View style={grid.gridNameRow}>
         <AppText testID="explore.itemName" style={[styles.name, grid.gridName]} numberOfLines={1}>
@@ -616,7 +591,6 @@ const useStyles = createThemedStyles((theme: AppThemeData) => {
     name: { ...text.titleMedium, flexShrink: 1, flexGrow: 1 },
     description: { ...text.bodySmall },
     descriptionEmpty: { color: '#9E9E9E' },
-    avatarPlaceholder: { alignItems: 'center', justifyContent: 'center' },
     followButton: {
       paddingHorizontal: 14,
       height: 30,
@@ -692,12 +666,19 @@ const useGridStyles = createThemedStyles(({ colors, metrics }: AppThemeData) =>
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
-      marginTop: 6,
+      marginTop: 4,
       paddingHorizontal: 8,
       gap: 4,
       alignSelf: 'stretch',
     },
     gridName: { flexGrow: 0, textAlign: 'center' },
-    gridDescription: { textAlign: 'center', paddingHorizontal: 8, marginTop: 4 },
+    // Two lines and a margin below them fit the tile's fixed height.
+    gridDescription: {
+      textAlign: 'center',
+      paddingHorizontal: 8,
+      marginTop: 2,
+      marginBottom: 8,
+      lineHeight: 16,
+    },
   }),
 );
