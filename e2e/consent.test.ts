@@ -1,4 +1,5 @@
 import { ConsentPage } from './pages/ConsentPage';
+import { contrast, cssOf, luminance } from './pages/Layout';
 import { type OpenAppOptions, openApp, pageErrors, requests } from './support/app';
 
 const VISIBLE = { state: 'visible', timeout: 30000 } as const;
@@ -94,17 +95,14 @@ describe('consent on a first start', () => {
     expect(ground).toMatch(/^rgb\(/);
     expect(contrast(text, ground)).toBeGreaterThanOrEqual(4.5);
   });
-});
 
-/** The WCAG contrast ratio of two CSS rgb() colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (colour: string) => {
-    const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
-      const v = Number(c) / 255;
-      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi! + 0.05) / (lo! + 0.05);
-}
+  it('shows an information page opened by its address readable in the stored dark theme', async () => {
+    const page = await openApp('/info/terms', { localStorage: { theme_mode: 's:dark' } });
+    const info = new ConsentPage(page);
+    await info.infoPage('terms').page.waitFor(VISIBLE);
+    const bar = await cssOf(page.locator('[data-testid="terms.appBar"]'), ['background-color']);
+    expect(luminance(bar['background-color']!)).toBeLessThan(0.1);
+    const { text, ground } = await info.readingColours('terms');
+    expect(contrast(text, ground)).toBeGreaterThanOrEqual(4.5);
+  });
+});
