@@ -39,7 +39,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: defaults.androidPackage,
   },
-  web: { name: defaults.appName, shortName: defaults.appName, lang: 'zh-CN' },
+  web: {
+    name: defaults.appName,
+    shortName: defaults.appName,
+    lang: 'zh-CN',
+    // Written into the export as favicon.ico and linked from its page.
+    favicon: './assets/logos/logo_64x64.png',
+  },
   plugins: [
     'expo-secure-store',
     [

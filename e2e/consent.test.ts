@@ -1,10 +1,11 @@
 import { ConsentPage } from './pages/ConsentPage';
-import { openApp, pageErrors, requests } from './support/app';
+import { contrast, cssOf, luminance } from './pages/Layout';
+import { type OpenAppOptions, openApp, pageErrors, requests } from './support/app';
 
 const VISIBLE = { state: 'visible', timeout: 30000 } as const;
 
-async function firstStart() {
-  const page = await openApp('/', { consentGiven: false });
+async function firstStart(options: Omit<OpenAppOptions, 'consentGiven'> = {}) {
+  const page = await openApp('/', { ...options, consentGiven: false });
   const consent = new ConsentPage(page);
   await consent.dialog.waitFor(VISIBLE);
   return consent;
@@ -20,6 +21,20 @@ describe('consent on a first start', () => {
     // The start-up tasks (the dictionaries first) wait for the answer.
     expect(await requests('/api/base/*')).toEqual([]);
   });
+
+  it.each(['light', 'dark'] as const)(
+    'shows the notice with its scrollbar before any scrolling, 5 thick (%s)',
+    async (colorScheme) => {
+      const consent = await firstStart({
+        beforeLoad: (page) => page.emulateMedia({ colorScheme }),
+      });
+      expect(await consent.noticeScrollbar()).toEqual({
+        thickness: 5,
+        overflows: true,
+        scrolled: 0,
+      });
+    },
+  );
 
   it('shows the main shell after "同意", and asks no more on the next start', async () => {
     const consent = await firstStart();
@@ -68,4 +83,26 @@ describe('consent on a first start', () => {
       await consent.main.waitFor(VISIBLE);
     },
   );
+
+  it('shows "隐私政策" readable in the dark theme: its text stands on an opaque ground unlike it', async () => {
+    // The dialog comes before the stored theme is read: the phone's own dark setting rules it.
+    const consent = await firstStart({
+      beforeLoad: (page) => page.emulateMedia({ colorScheme: 'dark' }),
+    });
+    await consent.privacyLink.click();
+    await consent.infoPage('privacy').page.waitFor(VISIBLE);
+    const { text, ground } = await consent.readingColours('privacy');
+    expect(ground).toMatch(/^rgb\(/);
+    expect(contrast(text, ground)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('shows an information page opened by its address readable in the stored dark theme', async () => {
+    const page = await openApp('/info/terms', { localStorage: { theme_mode: 's:dark' } });
+    const info = new ConsentPage(page);
+    await info.infoPage('terms').page.waitFor(VISIBLE);
+    const bar = await cssOf(page.locator('[data-testid="terms.appBar"]'), ['background-color']);
+    expect(luminance(bar['background-color']!)).toBeLessThan(0.1);
+    const { text, ground } = await info.readingColours('terms');
+    expect(contrast(text, ground)).toBeGreaterThanOrEqual(4.5);
+  });
 });

@@ -26,6 +26,19 @@ describe('start-up', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it("names the app's icon as its favicon, and the server has it", async () => {
+    const page = await openApp('/');
+    const href = await page.evaluate(() =>
+      document.querySelector('link[rel="icon"]')?.getAttribute('href'),
+    );
+    expect(href).toBeTruthy();
+    const icon = await page.request.get(new URL(href!, page.url()).href);
+    expect(icon.status()).toBe(200);
+    expect(icon.headers()['content-type']).toMatch(/^image\//);
+    // An icon file: reserved 0, type 1.
+    expect([...(await icon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+  });
+
   it('opens the main page while the dictionaries still do not answer', async () => {
     // Far longer than the REST client's 30 s time-out: the shell must not wait for them.
     await behave({ path: '/api/base/*', mode: 'slow', delayMs: 120000 });

@@ -14,8 +14,8 @@ export class RoutePage {
     this.main = page.locator('[data-testid="main.page"]');
   }
 
-  /** The app bar's back button of the top page (a link to the address beneath). */
+  /** The back arrow of the top page's app bar. */
   back(): Locator {
-    return this.page.getByRole('link', { name: /back$/ }).last();
+    return this.page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true });
   }
 }

@@ -75,7 +75,13 @@ async function launch(): Promise<Browser> {
       'CHROMIUM_PATH is not set; run the browser tests through the e2e Jest project.',
     );
   }
-  browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  browser = await chromium.launch({
+    executablePath,
+    args: CHROMIUM_ARGS,
+    // Scrollbars as a phone-sized browser draws them: overlays that take no room, except where
+    // a box styles its own, as the consent notice does.
+    ignoreDefaultArgs: ['--hide-scrollbars'],
+  });
   return browser;
 }
 

@@ -23,6 +23,8 @@ describe('platform entry', () => {
     ['"9007199254740993"', 9007199254740993n],
     ['9007199254740993.5', 9007199254740993n],
     ['9223372036854775808', 0n],
+    ['0.01e20', 10n ** 18n],
+    ['9.3e18', 0n],
   ])('id %s reads %s', (id, expected) => {
     expect(ThirdPlatform.fromJson(platform(`, "id": ${id}`)).id).toBe(expected);
   });

@@ -127,6 +127,13 @@ describe('ids past 2^53', () => {
     expect(encodeJson(CreatorInfo.toJson(hit))).toContain(`"userId":${BIG},`);
   });
 
+  it('reads a real id in range by its value, also with an exponent above 19', () => {
+    const hit = CreatorInfo.fromJson(
+      decodeJson('{"id": 0.00001e20, "userId": 0.01e20, "nickname": "N"}'),
+    );
+    expect([hit.id, hit.userId]).toEqual([10n ** 15n, 10n ** 18n]);
+  });
+
   it('rejects a hit whose user id lies past the 64-bit range', () => {
     expect(() =>
       CreatorInfo.fromJson(decodeJson('{"id": 1, "userId": 9223372036854775808, "nickname": "N"}')),

@@ -424,17 +424,23 @@ function parseIdText(text: string): bigint {
   return n >= ID_MIN && n <= ID_MAX ? n : fail(`FormatException: Invalid radix-10 number: ${text}`);
 }
 
-/** The whole part of a real's own digits, so a real past 2^53 truncates exactly. */
+/**
+ * The whole part of a real's own digits, so a real past 2^53 truncates exactly. Whether it fits
+ * is a matter of its value: 0.01e20 is 10^18, so the exponent alone says nothing.
+ */
 function truncateReal(source: string): bigint {
   const m = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/.exec(source);
   if (!m) return fail(`Cannot parse ${source} as int`);
   const [, sign, whole, fraction = '', exp = '0'] = m;
-  const shift = Number(exp);
-  if (shift > 19) return fail('integer out of range');
-  const digits = whole + fraction;
-  const point = whole.length + shift;
-  const head =
-    point <= 0 ? '0' : point >= digits.length ? digits.padEnd(point, '0') : digits.slice(0, point);
+  const allDigits = whole + fraction;
+  const digits = allDigits.replace(/^0+/, '');
+  if (digits === '') return 0n;
+  // Where the decimal point stands within the significant digits.
+  const point = whole.length - (allDigits.length - digits.length) + Number(exp);
+  if (point <= 0) return 0n;
+  // More whole digits than the largest id has: no need to spell them out.
+  if (point > ID_MAX.toString().length) return fail('integer out of range');
+  const head = point >= digits.length ? digits.padEnd(point, '0') : digits.slice(0, point);
   const n = BigInt(head);
   return sign === '-' ? -n : n;
 }

@@ -4,7 +4,8 @@ import { PRIVACY_TITLE, TERMS_TITLE } from '../constants/agreementTitles';
 import { AppRoute } from '../utils/routes/AppRoute';
 import { AppRouter } from '../utils/routes/AppRouter';
 import type { AppThemeData } from '../utils/theme/AppTheme';
-import { createThemedStyles } from '../utils/theme/ThemeContext';
+import { createThemedStyles, useAppTheme } from '../utils/theme/ThemeContext';
+import { alwaysShownScrollbar } from './alwaysShownScrollbar';
 import { AppText } from './AppText';
 import type { CustomDialogContentProps } from './CustomDialog';
 import { DialogActions, DialogTextButton } from './DialogActions';
@@ -24,6 +25,7 @@ export const CONSENT_NOTICE = [
  */
 export function ConsentDialogContent({ close, openAbove }: CustomDialogContentProps) {
   const styles = useStyles();
+  const theme = useAppTheme();
   const link = (testID: string, text: string, route: AppRoute) => (
     <AppText
       testID={testID}
@@ -40,9 +42,10 @@ export function ConsentDialogContent({ close, openAbove }: CustomDialogContentPr
       <ScrollView
         testID="consent.notice"
         style={styles.noticeBox}
+        contentContainerStyle={styles.noticeText}
         bounces
-        persistentScrollbar
-        indicatorStyle="default"
+        // Shown from the start, so the reader sees that the notice goes on below.
+        {...alwaysShownScrollbar(theme)}
       >
         <AppText style={styles.body}>{CONSENT_NOTICE}</AppText>
       </ScrollView>
@@ -71,7 +74,7 @@ export function ConsentDialogContent({ close, openAbove }: CustomDialogContentPr
   );
 }
 
-const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
+const useStyles = createThemedStyles(({ colors, metrics }: AppThemeData) =>
   StyleSheet.create({
     title: {
       fontSize: 20,
@@ -81,6 +84,8 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
       marginBottom: 16,
     },
     noticeBox: { maxHeight: 220, flexGrow: 0 },
+    // Keeps the lines clear of the scrollbar.
+    noticeText: { paddingRight: 8 },
     body: { fontSize: 14, lineHeight: 14 * 1.45, color: colors.bodyMedium },
     closing: { marginTop: 14 },
     link: {
@@ -93,7 +98,7 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     raisedButton: {
       paddingHorizontal: 24,
       paddingVertical: 10,
-      borderRadius: 20,
+      borderRadius: metrics.cornerRadius,
       backgroundColor: colors.raisedButtonBackground,
       elevation: 2,
     },

@@ -1,14 +1,11 @@
-import { Image } from 'expo-image';
 import { memo, useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet } from 'react-native';
 
 import type { FollowingCreator } from '../models/explore';
-import { ImageUtils } from '../utils/ImageUtils';
 import { AppTheme, type AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
-import MaterialIcons from './icons/MaterialIcons';
-import { DECORATIVE_IMAGE } from './imageAccessibility';
+import { PersonAvatar } from './PersonAvatar';
 
 const ITEM_WIDTH = 64;
 const AVATAR_RADIUS = 22;
@@ -61,7 +58,6 @@ const StripItem = memo(function StripItem(props: {
 }) {
   const { creator, selected, onSelect } = props;
   const styles = useStyles();
-  const url = ImageUtils.processImageUrl(creator.creatorIcon);
   return (
     <Pressable
       testID={`following.strip.${creator.id}`}
@@ -70,19 +66,12 @@ const StripItem = memo(function StripItem(props: {
       onPress={() => onSelect(creator.id)}
       style={[styles.item, selected && styles.itemSelected]}
     >
-      {url === '' ? (
-        <View style={[styles.avatar, styles.avatarEmpty]}>
-          <MaterialIcons name="person" size={18} color={styles.personIcon.color} />
-        </View>
-      ) : (
-        <Image
-          {...DECORATIVE_IMAGE}
-          source={{ uri: url }}
-          style={styles.avatar}
-          contentFit="cover"
-          cachePolicy="memory"
-        />
-      )}
+      <PersonAvatar
+        image={creator.creatorIcon}
+        size={AVATAR_RADIUS * 2}
+        iconSize={18}
+        cachePolicy="memory"
+      />
       <AppText
         numberOfLines={1}
         ellipsizeMode="tail"
@@ -97,9 +86,10 @@ const StripItem = memo(function StripItem(props: {
 const useStyles = createThemedStyles(({ dark, colors }: AppThemeData) =>
   StyleSheet.create({
     content: { alignItems: 'center', paddingHorizontal: 4 },
+    // Room on every side between the picture and name and the selected item's frame.
     item: {
       width: ITEM_WIDTH,
-      height: 64,
+      height: 68,
       alignItems: 'center',
       justifyContent: 'center',
       borderRadius: 8,
@@ -111,16 +101,9 @@ const useStyles = createThemedStyles(({ dark, colors }: AppThemeData) =>
       backgroundColor: AppTheme.getColorWithOpacity(0.1),
       borderColor: colors.primary,
     },
-    avatar: {
-      width: AVATAR_RADIUS * 2,
-      height: AVATAR_RADIUS * 2,
-      borderRadius: AVATAR_RADIUS,
-      backgroundColor: dark ? '#616161' : '#EEEEEE',
-    },
-    avatarEmpty: { alignItems: 'center', justifyContent: 'center' },
-    personIcon: { color: '#9E9E9E' },
     name: {
       marginTop: 2,
+      lineHeight: 14,
       alignSelf: 'stretch',
       fontSize: 11,
       textAlign: 'center',

@@ -3,10 +3,11 @@ import { WebView } from 'react-native-webview';
 
 import { debugLog } from '../utils/logging';
 import { webAddressUse } from '../utils/webAddress';
-import type {
-  PageWebViewComponent,
-  PageWebViewHandle,
-  PageWebViewProps,
+import {
+  type PageWebViewComponent,
+  type PageWebViewHandle,
+  type PageWebViewProps,
+  WEB_PAGE_GROUND,
 } from './PageWebView.types';
 import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
 
@@ -37,7 +38,8 @@ export const PageWebView = forwardRef<PageWebViewHandle, PageWebViewProps>(
         ref={webView}
         testID={props.testID}
         source={{ uri: props.url }}
-        style={[styles.transparent, props.style]}
+        style={styles.transparent}
+        containerStyle={[styles.ground, props.style]}
         javaScriptEnabled
         originWhitelist={ANY_ORIGIN}
         // Links that ask for a new window open in this one, so they pass the check too.
@@ -54,4 +56,7 @@ export const PageWebView = forwardRef<PageWebViewHandle, PageWebViewProps>(
   },
 ) satisfies PageWebViewComponent;
 
-const styles = styleSheetOnFirstRead({ transparent: { flex: 1, backgroundColor: 'transparent' } });
+const styles = styleSheetOnFirstRead({
+  transparent: { flex: 1, backgroundColor: 'transparent' },
+  ground: { flex: 1, backgroundColor: WEB_PAGE_GROUND },
+});

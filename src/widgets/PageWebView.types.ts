@@ -1,6 +1,13 @@
 import type { ForwardRefExoticComponent, RefAttributes } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+/**
+ * What stands behind a web page, in both themes: pages that set no background of their own are
+ * drawn for a white browser window, and would lose their black text on the dark theme's page.
+ * The web view itself stays transparent, so a page's own background still shows.
+ */
+export const WEB_PAGE_GROUND = '#FFFFFF';
+
 /** What a page can tell its web view to do. */
 export interface PageWebViewHandle {
   /** Loads the page shown again. */

@@ -1,10 +1,11 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import type {
-  PageWebViewComponent,
-  PageWebViewHandle,
-  PageWebViewProps,
+import {
+  type PageWebViewComponent,
+  type PageWebViewHandle,
+  type PageWebViewProps,
+  WEB_PAGE_GROUND,
 } from './PageWebView.types';
 import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
 
@@ -73,4 +74,4 @@ export const PageWebView = forwardRef<PageWebViewHandle, PageWebViewProps>(funct
   );
 }) satisfies PageWebViewComponent;
 
-const styles = styleSheetOnFirstRead({ fill: { flex: 1 } });
+const styles = styleSheetOnFirstRead({ fill: { flex: 1, backgroundColor: WEB_PAGE_GROUND } });

@@ -8,6 +8,7 @@ import { renderWithProviders } from '../test/renderWithProviders';
 import { glaringInTheDark } from '../test/themeColours';
 import { AppRouter } from '../utils/routes/AppRouter';
 import { ThemeProvider } from '../utils/theme/ThemeProvider';
+import glyphs from './icons/MaterialCommunityIcons.glyphs.json';
 import { relatedTapTargets } from './relatedItemTaps';
 import { RelatedSection, RelatedThirds, RelatedWorks } from './RelatedViews';
 
@@ -117,57 +118,50 @@ describe('related accounts and works', () => {
     expect(screen.getByText('号9')).toBeTruthy();
   });
 
-  it.each([
-    ['an empty icon', { platformIcon: '' }, 'latestPosts', 'related.thirdPlatform'],
-    ['no icon', { platformIcon: null }, 'redRank', 'related.thirdPlatform'],
-    ['no icon in the news feed', { platformIcon: null }, 'newsFeed', 'related.platformBadge'],
-    [
-      'no icon and no platform at all',
-      { platformIcon: null, platformName: null, platformCode: '' },
-      'postDetails',
-      'related.thirdFallback',
-    ],
-  ] as const)('an account with %s shows the fallback', (_, extra, variant, id) => {
-    render(<RelatedThirds items={[third(extra)]} variant={variant} />);
-    // The fallback may be an icon, which screen readers pass over.
-    expect(screen.getByTestId(id, { includeHiddenElements: true })).toBeTruthy();
-  });
+  // Every post host shows the generic apps icon at its row's size; the news feeds keep the badge.
+  const FALLBACKS = [
+    ['postDetails', 18],
+    ['latestPosts', 18],
+    ['postFeed', 18],
+    ['redRank', 14],
+  ] as const;
+  const ICON_CASES = [
+    ['no icon', { platformIcon: null }, false],
+    ['an empty icon', { platformIcon: '' }, false],
+    ['an icon that fails to load', {}, true],
+  ] as const;
 
-  it('an icon that fails to load gives way to the platform name', () => {
-    render(<RelatedThirds items={[third()]} variant="postDetails" />);
-    failToLoad('related.thirdIcon');
-    expect(screen.getByTestId('related.thirdPlatform')).toHaveTextContent('微信公众号');
-  });
-
-  it.each(['postDetails', 'latestPosts', 'redRank', 'postFeed'] as const)(
-    'a %s tile without icon shows the platform whole and cuts only the account name',
-    (variant) => {
+  describe.each(FALLBACKS)('a %s account tile (row icon %i)', (variant, size) => {
+    it.each(ICON_CASES)('with %s shows the apps icon, not the platform', (_, extra, fails) => {
       render(
         <RelatedThirds
-          items={[third({ platformIcon: null, userThirdName: '吴清和3@微信公众号' })]}
+          items={[third({ ...extra, userThirdName: '吴清和3@微信公众号的一个很长的名字' })]}
           variant={variant}
         />,
       );
-      const platform = screen.getByTestId('related.thirdPlatform');
-      expect(platform).toHaveTextContent('微信公众号');
-      expect(platform.props.ellipsizeMode).toBeUndefined();
-      expect(StyleSheet.flatten(platform.props.style)).toMatchObject({ flexShrink: 0 });
+      if (fails) failToLoad('related.thirdIcon');
+      // An icon glyph, which screen readers pass over.
+      const icon = screen.getByTestId('related.thirdFallback', { includeHiddenElements: true });
+      expect(icon).toHaveTextContent(String.fromCodePoint(glyphs.apps));
+      expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ fontSize: size });
+      expect(screen.queryByText('微信公众号')).toBeNull();
       const name = screen.getByTestId('related.thirdName');
       expect(name.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
       expect(StyleSheet.flatten(name.props.style)).toMatchObject({ flex: 1 });
+    });
+  });
+
+  it.each(['newsFeed', 'ownNews'] as const)(
+    'a %s account without a usable icon keeps the platform badge',
+    (variant) => {
+      render(<RelatedThirds items={[third(), third({ platformIcon: null })]} variant={variant} />);
+      failToLoad('related.thirdIcon');
+      expect(screen.getAllByTestId('related.platformBadge')).toHaveLength(2);
+      expect(
+        screen.queryByTestId('related.thirdFallback', { includeHiddenElements: true }),
+      ).toBeNull();
     },
   );
-
-  it('names the platform from the dictionary when the account does not', () => {
-    render(
-      <RelatedThirds
-        items={[third({ platformIcon: null, platformName: null, platformCode: 'zhihu' })]}
-        variant="postDetails"
-      />,
-    );
-    // The dictionary is not loaded here, so it gives back the code.
-    expect(screen.getByTestId('related.thirdPlatform')).toHaveTextContent('zhihu');
-  });
 
   it.each(['postDetails', 'latestPosts', 'redRank', 'newsFeed', 'postFeed'] as const)(
     'the %s work placeholder is dark in the dark theme',

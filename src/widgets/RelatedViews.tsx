@@ -39,7 +39,7 @@ interface Layout {
   readonly iconSize: number;
   readonly fallbackSize: number;
   readonly placeholderIconSize: number;
-  /** The platform's badge in place of a missing icon; without it, the platform's name. */
+  /** The platform's badge in place of a missing icon; without it, the generic apps icon. */
   readonly platformBadge: boolean;
   readonly cardTiles: boolean;
 }
@@ -228,49 +228,32 @@ function ThirdTile(props: {
   const [failed, setFailed] = useState(false);
   const icon = item.platformIcon ? ImageUtils.processImageUrl(item.platformIcon) : '';
   const iconBox = [styles.centred, { width: layout.iconSize, height: layout.iconSize }];
-  // The platform always shows whole (its icon, its badge or its name); the account name yields.
-  let mark: React.ReactElement;
+  // The icon stands for the platform, whose name is not written beside it.
   const platformName = item.platformName || DictionaryUtils.getPlatformName(item.platformCode);
+  // The icon keeps its square whatever stands in it; the account name takes the rest and yields.
+  let mark: React.ReactElement;
   if (icon !== '' && !failed) {
     mark = (
-      <View style={iconBox}>
-        <Image
-          testID="related.thirdIcon"
-          accessible
-          accessibilityLabel={platformName}
-          source={{ uri: icon }}
-          contentFit="cover"
-          style={{ width: layout.iconSize, height: layout.iconSize, borderRadius: 4 }}
-          onError={() => setFailed(true)}
-        />
-      </View>
+      <Image
+        testID="related.thirdIcon"
+        accessible
+        accessibilityLabel={platformName}
+        source={{ uri: icon }}
+        contentFit="cover"
+        style={{ width: layout.iconSize, height: layout.iconSize, borderRadius: 4 }}
+        onError={() => setFailed(true)}
+      />
     );
   } else if (layout.platformBadge) {
-    mark = (
-      <View style={iconBox}>
-        <PlatformFallback platformCode={item.platformCode} />
-      </View>
-    );
-  } else if (platformName) {
-    mark = (
-      <AppText
-        testID="related.thirdPlatform"
-        numberOfLines={1}
-        style={[styles.platformName, { fontSize: layout.textSize, color: theme.colors.bodySmall }]}
-      >
-        {platformName}
-      </AppText>
-    );
+    mark = <PlatformFallback platformCode={item.platformCode} />;
   } else {
     mark = (
-      <View style={iconBox}>
-        <MaterialCommunityIcons
-          testID="related.thirdFallback"
-          name="apps"
-          size={layout.fallbackSize}
-          color={theme.colors.onSurfaceVariant}
-        />
-      </View>
+      <MaterialCommunityIcons
+        testID="related.thirdFallback"
+        name="apps"
+        size={layout.fallbackSize}
+        color={theme.colors.onSurfaceVariant}
+      />
     );
   }
   return (
@@ -284,7 +267,7 @@ function ThirdTile(props: {
         layout.cardTiles && { backgroundColor: theme.colors.card },
       ]}
     >
-      {mark}
+      <View style={iconBox}>{mark}</View>
       <AppText
         testID="related.thirdName"
         numberOfLines={1}
@@ -441,7 +424,6 @@ const styles = styleSheetOnFirstRead({
     gap: 6,
   },
   name: { flex: 1 },
-  platformName: { flexShrink: 0, fontWeight: '600' },
   workTile: { flex: 1, overflow: 'hidden' },
   cover: { flex: 1, overflow: 'hidden' },
   coverTopCorners: { borderTopLeftRadius: 6, borderTopRightRadius: 6 },

@@ -1,4 +1,4 @@
-import type { ComponentProps, ReactNode } from 'react';
+import { type ComponentProps, type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,22 +8,32 @@ import { createThemedStyles } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
 import MaterialIcons from './icons/MaterialIcons';
 
-const BAR_HEIGHT = 56;
+/** Every page's app bar has this height below the status bar. */
+export const BAR_HEIGHT = 56;
+const BUTTON_SIZE = 48;
+const BAR_PADDING = 4;
 
 /**
- * A page's own app bar: a back arrow while the page's route can be closed, the title (centred,
- * or at the start when the bar carries actions) and the action buttons at the end.
+ * A page's app bar: a back arrow while the page's route can be closed, the title and the action
+ * buttons at the end. A centred title stands in the middle of the whole bar, whatever the two
+ * sides hold; the wider side decides how far it may reach.
  */
 export function TitleBar({
   title,
+  subtitle,
   testID,
   centerTitle = true,
+  onPageBackground = false,
   actions,
   onBack,
 }: {
   title: string;
+  /** A second, smaller line under the title. */
+  subtitle?: string;
   testID?: string;
   centerTitle?: boolean;
+  /** Flat on the page's own background instead of the app bar's. */
+  onPageBackground?: boolean;
   actions?: ReactNode;
   /** In place of closing the route without a result. */
   onBack?: () => void;
@@ -31,8 +41,33 @@ export function TitleBar({
   const route = usePageRoute();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
+  const [actionsWidth, setActionsWidth] = useState(BUTTON_SIZE);
+  const side = BAR_PADDING + Math.max(BUTTON_SIZE, actionsWidth);
+  const heading = (
+    <>
+      <AppText
+        testID={testID && `${testID}.title`}
+        numberOfLines={1}
+        style={[styles.title, centerTitle && styles.centred]}
+      >
+        {title}
+      </AppText>
+      {subtitle !== undefined && (
+        <AppText numberOfLines={1} style={[styles.subtitle, centerTitle && styles.centred]}>
+          {subtitle}
+        </AppText>
+      )}
+    </>
+  );
   return (
-    <View style={[styles.bar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}>
+    <View
+      testID={testID && `${testID}.appBar`}
+      style={[
+        styles.bar,
+        onPageBackground && styles.onPage,
+        { paddingTop: insets.top, height: BAR_HEIGHT + insets.top },
+      ]}
+    >
       {route.canClose() ? (
         <Pressable
           testID={testID && `${testID}.back`}
@@ -45,17 +80,27 @@ export function TitleBar({
           <MaterialIcons name="arrow-back" size={24} color={styles.icon.color} />
         </Pressable>
       ) : (
-        // Keeps a centred title in the middle of the bar.
         <View style={styles.iconButton} />
       )}
-      <AppText
-        testID={testID && `${testID}.title`}
-        numberOfLines={1}
-        style={[styles.title, centerTitle ? styles.centred : styles.start]}
+      {centerTitle ? (
+        <>
+          <View
+            pointerEvents="none"
+            style={[styles.centredHeading, { top: insets.top, left: side, right: side }]}
+          >
+            {heading}
+          </View>
+          <View style={styles.fill} />
+        </>
+      ) : (
+        <View style={[styles.fill, styles.startHeading]}>{heading}</View>
+      )}
+      <View
+        style={styles.actions}
+        onLayout={(e) => setActionsWidth(Math.round(e.nativeEvent.layout.width))}
       >
-        {title}
-      </AppText>
-      <View style={styles.actions}>{actions}</View>
+        {actions}
+      </View>
     </View>
   );
 }
@@ -92,20 +137,29 @@ export function TitleBarAction({
   );
 }
 
-const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
+const useStyles = createThemedStyles(({ colors, text }: AppThemeData) =>
   StyleSheet.create({
     bar: {
       flexDirection: 'row',
       alignItems: 'center',
-      paddingHorizontal: 4,
+      paddingHorizontal: BAR_PADDING,
       backgroundColor: colors.appBarBackground,
     },
-    iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+    onPage: { backgroundColor: colors.background },
+    iconButton: {
+      width: BUTTON_SIZE,
+      height: BUTTON_SIZE,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
     icon: { color: colors.appBarIcon },
     disabled: { opacity: 0.38 },
-    title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: colors.appBarForeground },
+    fill: { flex: 1 },
+    centredHeading: { position: 'absolute', bottom: 0, justifyContent: 'center' },
+    startHeading: { justifyContent: 'center', paddingHorizontal: 12 },
+    title: { ...text.titleLarge, color: colors.appBarForeground },
+    subtitle: { fontSize: 14, fontWeight: 'normal', color: colors.appBarForeground },
     centred: { textAlign: 'center' },
-    start: { textAlign: 'left', paddingHorizontal: 12 },
-    actions: { flexDirection: 'row', minWidth: 48 },
+    actions: { flexDirection: 'row', minWidth: BUTTON_SIZE },
   }),
 );

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type LayoutChangeEvent,
@@ -17,7 +17,7 @@ import { ImageUtils } from '../../utils/ImageUtils';
 import { formatRelativeDate } from '../../utils/relativeDate';
 import { AppRoute } from '../../utils/routes/AppRoute';
 import { AppRouter } from '../../utils/routes/AppRouter';
-import { type PageRoute, useAppBar, usePageRoute } from '../../utils/routes/PageRoute';
+import { type PageRoute, usePageRoute } from '../../utils/routes/PageRoute';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { useStillShown } from '../../utils/useStillShown';
@@ -25,6 +25,7 @@ import { AppText } from '../../widgets/AppText';
 import { CustomToast } from '../../widgets/CustomToast';
 import { ImagePreview } from '../../widgets/ImagePreview';
 import { RelatedSection } from '../../widgets/RelatedViews';
+import { TitleBar } from '../../widgets/TitleBar';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { complaintIdOf } from '../public/AppComplaintPage';
 import { openComplaintPage } from '../public/openComplaintPage';
@@ -81,7 +82,6 @@ function leavePage(route: PageRoute): void {
 
 /** One post in full. Reading it needs an account; without one the page closes itself. */
 export function PostDetailsPage({ rid }: { rid: string }) {
-  useAppBar('帖子详情');
   const route = usePageRoute();
   const [post, setPost] = useState<Post>();
   const [loading, setLoading] = useState(true);
@@ -176,23 +176,30 @@ export function PostDetailsPage({ rid }: { rid: string }) {
   }, [shownRef]);
 
   const styles = useStyles();
+  let body: ReactElement;
   if (loading) {
-    return (
+    body = (
       <View testID="postDetails.loading" style={styles.center}>
         <ActivityIndicator size="large" />
       </View>
     );
-  }
-  if (error !== undefined || !post) {
-    return <ErrorView text={error ?? '帖子不存在或已删除'} onBack={() => route.close()} />;
+  } else if (error !== undefined || !post) {
+    body = <ErrorView text={error ?? '帖子不存在或已删除'} onBack={() => route.close()} />;
+  } else {
+    body = (
+      <PostCard
+        post={post}
+        liking={liking}
+        onLike={() => void handleLike()}
+        onComplaint={() => void handleComplaint()}
+      />
+    );
   }
   return (
-    <PostCard
-      post={post}
-      liking={liking}
-      onLike={() => void handleLike()}
-      onComplaint={() => void handleComplaint()}
-    />
+    <View style={styles.fill}>
+      <TitleBar testID="postDetailsBar" title="帖子详情" />
+      {body}
+    </View>
   );
 }
 
@@ -394,6 +401,7 @@ function MediaTile(props: {
 
 const useStyles = createThemedStyles((theme: AppThemeData) =>
   StyleSheet.create({
+    fill: { flex: 1 },
     center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
     errorText: {
       marginTop: 16,

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthService } from '../../services/AuthService';
 import { AppRoute } from '../../utils/routes/AppRoute';
@@ -9,7 +8,8 @@ import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { useStillShown } from '../../utils/useStillShown';
 import { AppText } from '../../widgets/AppText';
-import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
+import { AppBarIconButton } from '../../widgets/AppBarIconButton';
+import { TitleBar } from '../../widgets/TitleBar';
 import { NewsPage } from './NewsPage';
 import { RedsPage } from './RedsPage';
 
@@ -19,15 +19,9 @@ const TABS = ['最新', '红榜'] as const;
 export function PostsIndexPage() {
   const [index, setIndex] = useState(0);
   const styles = useStyles();
-  const insets = useSafeAreaInsets();
   return (
     <View testID="posts.page" style={styles.page}>
-      <View style={[styles.appBar, { paddingTop: insets.top, height: 56 + insets.top }]}>
-        <AppText testID="posts.title" style={styles.title} numberOfLines={1}>
-          帖子
-        </AppText>
-        <MyPostsAction />
-      </View>
+      <TitleBar testID="posts" title="帖子" actions={<MyPostsAction />} />
       <View style={styles.tabBar} accessibilityRole="tablist">
         {TABS.map((label, i) => {
           const selected = i === index;
@@ -63,7 +57,6 @@ export function PostsIndexPage() {
 function MyPostsAction() {
   const [signedIn, setSignedIn] = useState(false);
   const theme = useAppTheme();
-  const styles = useStyles();
   const shownRef = useStillShown();
   // No dependency list: the question is asked after every rebuild.
   useEffect(() => {
@@ -73,34 +66,19 @@ function MyPostsAction() {
   });
   if (!signedIn) return null;
   return (
-    <Pressable
+    <AppBarIconButton
       testID="posts.myPosts"
-      accessibilityRole="button"
-      accessibilityLabel="帖子"
+      label="帖子"
+      icon="file-document-outline"
+      color={theme.colors.appBarIcon}
       onPress={() => void AppRouter.push(AppRoute.posts.routePath)}
-      style={styles.action}
-      hitSlop={4}
-    >
-      <MaterialCommunityIcons
-        name="file-document-outline"
-        size={24}
-        color={theme.colors.appBarIcon}
-      />
-    </Pressable>
+    />
   );
 }
 
 const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.background },
-    appBar: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: 16,
-      backgroundColor: colors.appBarBackground,
-    },
-    title: { flex: 1, fontSize: 20, fontWeight: '600', color: colors.appBarForeground },
-    action: { padding: 8 },
     tabBar: {
       flexDirection: 'row',
       backgroundColor: colors.appBarBackground,

@@ -36,7 +36,8 @@ import { CreatorNewsFeedList } from '../../widgets/CreatorNewsFeedList';
 import { CreatorPostsList } from '../../widgets/CreatorPostsList';
 import { CustomToast } from '../../widgets/CustomToast';
 import { ShowQrCodeDialog } from '../../widgets/ShowQrCodeDialog';
-import { TitleBar, TitleBarAction } from '../../widgets/TitleBar';
+import { PersonAvatar } from '../../widgets/PersonAvatar';
+import { BAR_HEIGHT, TitleBar, TitleBarAction } from '../../widgets/TitleBar';
 import { fallbackPlatformIcon, WorkPlatformIcon } from '../../widgets/WorkPlatformIcon';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { openComplaintPage } from './openComplaintPage';
@@ -53,11 +54,11 @@ import { WebBrowserPage } from './WebBrowserPage';
 import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
 
 const TAB_LABELS = ['平台&作品', '帖子', '动态'] as const;
+const CARD_RADIUS = 12;
 const BLUE = '#2196F3';
 const AMBER = '#FFC107';
 const RED = '#F44336';
 const WHITE = '#FFFFFF';
-const APP_BAR_HEIGHT = 56;
 
 /** The profile's follow flag changes only through this copy. */
 export const CreatorDetailInfoExtension = {
@@ -308,7 +309,7 @@ function ErrorView({ onRetry }: { onRetry(): void }) {
   const insets = useSafeAreaInsets();
   return (
     <ScrollView testID="creatorProfile.error" alwaysBounceVertical>
-      <View style={[styles.center, { minHeight: height - insets.top - APP_BAR_HEIGHT }]}>
+      <View style={[styles.center, { minHeight: height - insets.top - BAR_HEIGHT }]}>
         <MaterialIcons name="error-outline" size={64} color={theme.colors.outline} />
         <AppText style={[theme.text.headlineSmall, styles.errorText]}>加载失败</AppText>
         <Pressable
@@ -432,24 +433,22 @@ function BasicInfoCard(props: {
   const theme = useAppTheme();
   const styles = useStyles();
   const info = props.profile.basicInfo;
-  const icon = ImageUtils.processImageUrl(info.creatorIcon);
   return (
     <View testID="creatorProfile.basicInfo" style={styles.card}>
       <View style={styles.row}>
-        <View style={styles.avatar}>
-          {icon ? (
-            <Image
-              {...DECORATIVE_IMAGE}
-              testID="creatorProfile.avatar"
-              source={{ uri: icon }}
-              style={styles.avatarImage}
-            />
-          ) : (
-            <MaterialIcons name="person" size={32} color={theme.colors.onSurfaceVariant} />
-          )}
-        </View>
+        <PersonAvatar
+          testID="creatorProfile.avatar"
+          image={info.creatorIcon}
+          size={64}
+          iconSize={32}
+        />
         <View style={styles.infoColumn}>
-          <AppText testID="creatorProfile.name" style={styles.name}>
+          <AppText
+            testID="creatorProfile.name"
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={styles.name}
+          >
             {info.creatorName}
           </AppText>
           {info.creatorField !== undefined && (
@@ -546,7 +545,13 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect(index: numb
             role="tab"
             accessibilityState={{ selected: isSelected }}
             onPress={() => onSelect(index)}
-            style={styles.tab}
+            style={[
+              styles.tab,
+              // The indicator is the tab's lower edge, so it bends up with the card's corners.
+              index === 0 && styles.firstTab,
+              index === TAB_LABELS.length - 1 && styles.lastTab,
+              isSelected && { borderBottomColor: theme.colors.primary },
+            ]}
           >
             <AppText
               style={[
@@ -556,9 +561,6 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect(index: numb
             >
               {label}
             </AppText>
-            <View
-              style={[styles.indicator, isSelected && { backgroundColor: theme.colors.primary }]}
-            />
           </Pressable>
         );
       })}
@@ -848,22 +850,12 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
       marginVertical: 4,
       padding: 12,
       backgroundColor: colors.surface,
-      borderRadius: 12,
+      borderRadius: CARD_RADIUS,
       boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.05)',
     },
     row: { flexDirection: 'row', alignItems: 'center' },
-    avatar: {
-      width: 64,
-      height: 64,
-      borderRadius: 32,
-      overflow: 'hidden',
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: colors.surfaceContainer,
-    },
-    avatarImage: { width: 64, height: 64 },
     infoColumn: { flex: 1, marginLeft: 16 },
-    name: { fontSize: 20, fontWeight: 'bold', color: colors.onSurface },
+    name: { fontSize: 20, lineHeight: 26, fontWeight: 'bold', color: colors.onSurface },
     smallDimmed: { fontSize: 10, color: colors.onSurfaceVariant },
     shrink: { flexShrink: 1 },
     idRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
@@ -879,9 +871,17 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     outlined: { borderWidth: 1 },
     followText: { fontSize: 12 },
     tabBar: { flexDirection: 'row', padding: 0, overflow: 'hidden' },
-    tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', height: 46 },
+    tab: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'flex-end',
+      height: 46,
+      borderBottomWidth: 2,
+      borderBottomColor: 'transparent',
+    },
+    firstTab: { borderBottomLeftRadius: CARD_RADIUS },
+    lastTab: { borderBottomRightRadius: CARD_RADIUS },
     tabLabel: { fontSize: 14, fontWeight: '500', marginBottom: 12 },
-    indicator: { alignSelf: 'stretch', height: 2 },
     emptyFeed: { alignItems: 'center', paddingVertical: 24 },
     dimmed: { color: colors.onSurfaceVariant },
     header: { flexDirection: 'row', alignItems: 'center', gap: 6 },

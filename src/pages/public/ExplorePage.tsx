@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
   type MutableRefObject,
@@ -25,25 +24,23 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CategoryInfo, CreatorInfo } from '../../models/explore';
-import { ImageUtils } from '../../utils/ImageUtils';
 import { AppTheme, type AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppBarIconButton } from '../../widgets/AppBarIconButton';
 import { AppText } from '../../widgets/AppText';
 import { SearchFieldRow } from '../../widgets/SearchFieldRow';
+import { BAR_HEIGHT, TitleBar } from '../../widgets/TitleBar';
+import { PersonAvatar } from '../../widgets/PersonAvatar';
 import { OutlinedButton, PrimaryButton } from '../../widgets/ThemedButtons';
 import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import { ExploreController, type ExploreState } from './ExploreController';
 import { UndrawnTab, useTabDrawn } from './tabDrawing';
-import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
 
 /** How close to the end of the list (in logical pixels) the next page starts loading. */
 const LOAD_MORE_EXTENT = 200;
 const LIST_ROW_HEIGHT = 84;
-const APP_BAR_HEIGHT = 56;
 /** The search row's field and padding. */
 const SEARCH_ROW_HEIGHT = 60;
 const GRID_MAX_TILE = 180;
@@ -63,7 +60,6 @@ export function ExplorePage() {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const theme = useAppTheme();
   const styles = useStyles();
-  const insets = useSafeAreaInsets();
   const drawn = useTabDrawn();
 
   useEffect(() => {
@@ -84,30 +80,28 @@ export function ExplorePage() {
   const filtered = state.selectedCategory !== undefined;
   return (
     <View testID="explore.page" style={styles.page}>
-      <View
-        style={[styles.appBar, { paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]}
-      >
-        {/* Centred on the whole bar, as every app bar of the app; the actions lie above it. */}
-        <View pointerEvents="none" style={[styles.titleBox, { top: insets.top }]}>
-          <AppText testID="explore.title" style={styles.title} numberOfLines={1}>
-            探索澜屿笺
-          </AppText>
-        </View>
-        <AppBarIconButton
-          testID="explore.filterButton"
-          label="分类筛选"
-          icon={filtered ? 'filter' : 'filter-outline'}
-          color={filtered ? theme.colors.primary : theme.colors.appBarIcon}
-          onPress={() => controller.toggleFilter()}
-        />
-        <AppBarIconButton
-          testID="explore.viewModeButton"
-          label={state.viewMode === 'list' ? '网格视图' : '列表视图'}
-          icon={state.viewMode === 'list' ? 'view-grid-outline' : 'view-list'}
-          color={theme.colors.appBarIcon}
-          onPress={() => controller.toggleViewMode()}
-        />
-      </View>
+      <TitleBar
+        testID="explore"
+        title="探索澜屿笺"
+        actions={
+          <>
+            <AppBarIconButton
+              testID="explore.filterButton"
+              label="分类筛选"
+              icon={filtered ? 'filter' : 'filter-outline'}
+              color={filtered ? theme.colors.primary : theme.colors.appBarIcon}
+              onPress={() => controller.toggleFilter()}
+            />
+            <AppBarIconButton
+              testID="explore.viewModeButton"
+              label={state.viewMode === 'list' ? '网格视图' : '列表视图'}
+              icon={state.viewMode === 'list' ? 'view-grid-outline' : 'view-list'}
+              color={theme.colors.appBarIcon}
+              onPress={() => controller.toggleViewMode()}
+            />
+          </>
+        }
+      />
       {state.showFilter && (
         <FilterPanel
           categories={state.categories}
@@ -376,7 +370,7 @@ interface ListProps extends SharedListProps {
  */
 function useRowsToFill(rowHeight: number): number {
   const { height } = useWindowDimensions();
-  return Math.max(1, Math.ceil((height - APP_BAR_HEIGHT - SEARCH_ROW_HEIGHT) / rowHeight));
+  return Math.max(1, Math.ceil((height - BAR_HEIGHT - SEARCH_ROW_HEIGHT) / rowHeight));
 }
 
 // Duplicate ids may come back across pages, so the position keeps keys unique.
@@ -480,35 +474,6 @@ function description(creator: CreatorInfo): string | undefined {
   return text ? text : undefined;
 }
 
-function Avatar({
-  creator,
-  radius,
-  ground,
-}: {
-  creator: CreatorInfo;
-  radius: number;
-  ground: string;
-}) {
-  const styles = useStyles();
-  const size = { width: radius * 2, height: radius * 2, borderRadius: radius };
-  const url = ImageUtils.processImageUrl(creator.avatar);
-  if (url === '') {
-    return (
-      <View style={[styles.avatarPlaceholder, size, { backgroundColor: ground }]}>
-        <MaterialCommunityIcons name="account" size={radius} color="#9E9E9E" />
-      </View>
-    );
-  }
-  return (
-    <Image
-      {...DECORATIVE_IMAGE}
-      source={{ uri: url }}
-      style={[size, { backgroundColor: ground }]}
-      contentFit="cover"
-    />
-  );
-}
-
 function FollowButton({ creator, onToggleFollow, small }: ItemProps & { small?: boolean }) {
   const styles = useStyles();
   const following = creator.isFollowing;
@@ -543,7 +508,7 @@ const _CreatorListItem = memo(function CreatorListItem(props: ItemProps) {
   const text = description(creator);
   return (
     <Pressable testID="explore.item" onPress={() => onVisit(creator)} style={styles.listItem}>
-      <Avatar creator={creator} radius={24} ground="#EEEEEE" />
+      <PersonAvatar testID="explore.avatar" image={creator.avatar} size={48} iconSize={24} />
       <View style={styles.listText}>
         <View style={styles.nameRow}>
           <AppText testID="explore.itemName" style={styles.name} numberOfLines={1}>
@@ -579,7 +544,7 @@ const _CreatorGridCard = memo(function CreatorGridCard(props: ItemProps) {
         testID="explore.band"
       />
       <View testID="explore.gridAvatar" style={grid.gridAvatar}>
-        <Avatar creator={creator} radius={28} ground="#FFFFFF" />
+        <PersonAvatar testID="explore.avatar" image={creator.avatar} size={56} iconSize={28} />
       </View>
       <View style={grid.gridNameRow}>
         <AppText testID="explore.itemName" style={[styles.name, grid.gridName]} numberOfLines={1}>
@@ -605,25 +570,6 @@ const useStyles = createThemedStyles((theme: AppThemeData) => {
   const { colors, text } = theme;
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.background },
-    appBar: {
-      height: APP_BAR_HEIGHT,
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'flex-end',
-      paddingLeft: 16,
-      paddingRight: 4,
-      backgroundColor: colors.appBarBackground,
-    },
-    titleBox: {
-      position: 'absolute',
-      left: 0,
-      right: 0,
-      bottom: 0,
-      alignItems: 'center',
-      justifyContent: 'center',
-      paddingHorizontal: 104,
-    },
-    title: { ...text.titleLarge, textAlign: 'center', color: colors.appBarForeground },
     body: { flex: 1 },
     box: { alignItems: 'center', justifyContent: 'center' },
     centred: { alignItems: 'center', gap: 16, paddingHorizontal: 24 },
@@ -645,7 +591,6 @@ const useStyles = createThemedStyles((theme: AppThemeData) => {
     name: { ...text.titleMedium, flexShrink: 1, flexGrow: 1 },
     description: { ...text.bodySmall },
     descriptionEmpty: { color: '#9E9E9E' },
-    avatarPlaceholder: { alignItems: 'center', justifyContent: 'center' },
     followButton: {
       paddingHorizontal: 14,
       height: 30,
@@ -721,12 +666,19 @@ const useGridStyles = createThemedStyles(({ colors, metrics }: AppThemeData) =>
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
-      marginTop: 6,
+      marginTop: 4,
       paddingHorizontal: 8,
       gap: 4,
       alignSelf: 'stretch',
     },
     gridName: { flexGrow: 0, textAlign: 'center' },
-    gridDescription: { textAlign: 'center', paddingHorizontal: 8, marginTop: 4 },
+    // Two lines and a margin below them fit the tile's fixed height.
+    gridDescription: {
+      textAlign: 'center',
+      paddingHorizontal: 8,
+      marginTop: 2,
+      marginBottom: 8,
+      lineHeight: 16,
+    },
   }),
 );

@@ -2,18 +2,15 @@ import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore 
 import {
   ActivityIndicator,
   AppState,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FollowingCreator } from '../../models/explore';
 import { AuthService } from '../../services/AuthService';
-import { usePageRoute } from '../../utils/routes/PageRoute';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
@@ -21,6 +18,7 @@ import { FollowingCreatorList } from '../../widgets/FollowingCreatorList';
 import { CreatorDetailCard } from '../../widgets/FollowingDetailCard';
 import { SearchFieldRow } from '../../widgets/SearchFieldRow';
 import { OutlinedButton, PrimaryButton } from '../../widgets/ThemedButtons';
+import { TitleBar } from '../../widgets/TitleBar';
 import { UnloginPage } from '../../widgets/UnloginPage';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { filterCreators, FollowingController, type FollowingState } from './FollowingController';
@@ -53,37 +51,8 @@ export function FollowingPage() {
   const drawn = useTabDrawn();
   return (
     <View testID="following.page" style={styles.page}>
-      {drawn && <AppBar />}
+      {drawn && <TitleBar testID="following" title="关注" onPageBackground />}
       <Body controller={controller} state={state} drawn={drawn} />
-    </View>
-  );
-}
-
-/** Flat, on the page's own background; a back arrow only when opened as a route. */
-function AppBar() {
-  const styles = useStyles();
-  const route = usePageRoute();
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.appBar, { paddingTop: insets.top, height: 56 + insets.top }]}>
-      {route.canClose() ? (
-        <Pressable
-          testID="following.back"
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={8}
-          style={styles.barButton}
-          onPress={() => route.close()}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={styles.barIcon.color} />
-        </Pressable>
-      ) : (
-        <View style={styles.barButton} />
-      )}
-      <AppText testID="following.title" style={styles.title} numberOfLines={1}>
-        关注
-      </AppText>
-      <View style={styles.barButton} />
     </View>
   );
 }
@@ -336,20 +305,6 @@ const useStyles = createThemedStyles(({ colors, text, metrics }: AppThemeData) =
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.background },
     fill: { flex: 1 },
-    appBar: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: 4,
-      backgroundColor: colors.background,
-    },
-    barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-    barIcon: { color: colors.appBarIcon },
-    title: {
-      ...text.titleLarge,
-      flex: 1,
-      textAlign: 'center',
-      color: colors.appBarForeground,
-    },
     centredFill: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
     centred: { alignItems: 'center', gap: 16, paddingHorizontal: 24 },
     box: { alignItems: 'center', justifyContent: 'center' },

@@ -9,7 +9,6 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PRIVACY_TITLE, TERMS_TITLE } from '../../constants/agreementTitles';
 import { AppRoute } from '../../utils/routes/AppRoute';
@@ -22,6 +21,7 @@ import { AppText, AppTextInput } from '../../widgets/AppText';
 import { CustomDialog, type CustomDialogContentProps } from '../../widgets/CustomDialog';
 import { phoneError, sendButtonLabel } from '../../widgets/SmsCodeSender';
 import type { TextFieldController } from '../../widgets/TextFieldController';
+import { TitleBar } from '../../widgets/TitleBar';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { LoginController, type LoginMode, passwordError } from './LoginController';
 import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
@@ -51,7 +51,6 @@ export function LoginPage() {
   const [controller] = useState(() => new LoginController(route, showAgreementAlert));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const styles = useStyles();
-  const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
 
   useEffect(() => {
@@ -64,23 +63,12 @@ export function LoginPage() {
   const busy = state.loading || state.wechatLoading;
   return (
     <View testID="login.page" style={styles.page}>
-      <View style={[styles.appBar, { paddingTop: insets.top, height: 56 + insets.top }]}>
-        {route.canClose() && (
-          <Pressable
-            testID="login.back"
-            role="button"
-            accessibilityLabel="返回"
-            hitSlop={8}
-            style={styles.backButton}
-            onPress={() => void controller.goBack()}
-          >
-            <MaterialIcons name="arrow-back" size={24} color={styles.title.color} />
-          </Pressable>
-        )}
-        <AppText style={styles.title} numberOfLines={1}>
-          登录到澜屿笺
-        </AppText>
-      </View>
+      <TitleBar
+        testID="login"
+        title="登录到澜屿笺"
+        onPageBackground
+        onBack={() => void controller.goBack()}
+      />
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[
@@ -459,9 +447,6 @@ function WeChatSquareButton({
 const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.background },
-    appBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-    backButton: { position: 'absolute', left: 8, bottom: 16 },
-    title: { fontSize: 18, fontWeight: 'bold', color: colors.appBarForeground },
     content: { paddingHorizontal: 24, paddingTop: 16 },
     column: { alignItems: 'stretch' },
     logo: { width: 80, height: 80, borderRadius: 16, alignSelf: 'center', marginBottom: 32 },

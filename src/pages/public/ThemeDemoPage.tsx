@@ -1,11 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, useLayoutEffect } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppTheme, type AppThemeData, type ButtonStyle } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
+import { TitleBar } from '../../widgets/TitleBar';
 
 const colorUsages: Readonly<Record<string, string>> = {
   primary50: '最浅的橙黄色，用于背景色',
@@ -37,34 +37,22 @@ const doNothing = () => {};
 
 /** The palette and the theme's style helpers on one page, in the theme in force. */
 export function ThemeDemoPage() {
-  const navigation = useNavigation();
-  const styles = useStyles();
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      title: '澜屿笺主题色展示',
-      headerTitle: () => <DemoTitle />,
-    });
-  }, [navigation]);
-
-  return (
-    <ScrollView testID="themeDemo.page" contentContainerStyle={styles.body}>
-      <ColorPaletteSection />
-      <ButtonSection />
-      <CardSection />
-      <TextSection />
-      <OpacitySection />
-      <GradientSection />
-    </ScrollView>
-  );
-}
-
-function DemoTitle() {
   const styles = useStyles();
   return (
-    <View style={styles.titleBox}>
-      <AppText style={styles.title}>澜屿笺主题色展示</AppText>
-      <AppText style={styles.subtitle}>橙黄色主题色系统 - 明暗主题适配</AppText>
+    <View style={styles.page}>
+      <TitleBar
+        testID="themeDemo"
+        title="澜屿笺主题色展示"
+        subtitle="橙黄色主题色系统 - 明暗主题适配"
+      />
+      <ScrollView testID="themeDemo.page" contentContainerStyle={styles.body}>
+        <ColorPaletteSection />
+        <ButtonSection />
+        <CardSection />
+        <TextSection />
+        <OpacitySection />
+        <GradientSection />
+      </ScrollView>
     </View>
   );
 }
@@ -304,10 +292,8 @@ function GradientSection() {
 
 const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
   StyleSheet.create({
+    page: { flex: 1 },
     body: { padding: 16 },
-    titleBox: { alignItems: 'center' },
-    title: { fontSize: 18, fontWeight: 'bold', color: colors.appBarForeground },
-    subtitle: { fontSize: 14, fontWeight: 'normal', color: colors.appBarForeground },
     sectionGap: { marginTop: 32 },
     heading: { fontWeight: 'bold', marginBottom: 16, color: colors.heading },
     colorItem: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },

@@ -34,7 +34,7 @@ import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext'
 import { useStillShown } from '../../utils/useStillShown';
 import { AppText } from '../../widgets/AppText';
 import { CustomDialog } from '../../widgets/CustomDialog';
-import { TitleBar, TitleBarAction } from '../../widgets/TitleBar';
+import { BAR_HEIGHT, TitleBar, TitleBarAction } from '../../widgets/TitleBar';
 import { UnloginPage } from '../../widgets/UnloginPage';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { LoginPage } from '../public/lazyLoginPage';
@@ -53,7 +53,6 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** Refreshes on entering closer together than this are dropped. */
 export const ENTER_REFRESH_INTERVAL_MS = 2000;
-const BAR_HEIGHT = 56;
 const RED = '#F44336';
 const GREY = '#9E9E9E';
 const LIGHT_GREY = '#E0E0E0';

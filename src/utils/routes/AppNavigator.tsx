@@ -17,14 +17,9 @@ import { RouteGenerator } from './RouteGenerator';
 const Stack = createNativeStackNavigator<RootParamList>();
 const navigatorKey = AppRouter.navigatorKey;
 
-// Pages draw no app bar unless they ask for one (`useAppBar`); when they do, it wears the theme.
+// Pages draw their own app bar (`TitleBar`), so every page has the same one.
 const screenOptionsOf = perTheme(({ colors }: AppThemeData): NativeStackNavigationOptions => ({
   headerShown: false,
-  headerTitleAlign: 'center',
-  headerShadowVisible: false,
-  headerStyle: { backgroundColor: colors.appBarBackground },
-  headerTintColor: colors.appBarIcon,
-  headerTitleStyle: { color: colors.appBarForeground },
   contentStyle: { backgroundColor: colors.background },
 }));
 

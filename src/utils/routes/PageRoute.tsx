@@ -1,5 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import { createContext, useContext, useLayoutEffect } from 'react';
+import { createContext, useContext } from 'react';
 
 /** What a page knows of the route it was opened in. */
 export interface PageRoute {
@@ -45,12 +44,4 @@ export function usePageClose(): (result?: unknown) => void {
 
 export function useRouteArgs(): unknown {
   return usePageRoute().arguments;
-}
-
-/** Shows the navigator's app bar above the page, with this title. */
-export function useAppBar(title: string): void {
-  const navigation = useNavigation();
-  useLayoutEffect(() => {
-    navigation.setOptions({ headerShown: true, title });
-  }, [navigation, title]);
 }
