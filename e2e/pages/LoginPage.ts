@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { openApp } from '../support/app';
+import { openApp, type OpenAppOptions } from '../support/app';
 
 /** The sign-in page, and the captcha dialog it opens. */
 export class LoginPage {
@@ -67,14 +67,15 @@ export const ACCOUNTS = {
 
 /**
  * Signs in on "/login", then opens `path` as an address, as a returning user would; waits for
- * the testID `shown` when one is given.
+ * the testID `shown` when one is given. `options` go to `openApp` (stored preferences, say).
  */
 export async function openSignedIn(
   path: string,
   account: keyof typeof ACCOUNTS,
   shown?: string,
+  options?: OpenAppOptions,
 ): Promise<Page> {
-  const page = await openApp('/login');
+  const page = await openApp('/login', options);
   const login = new LoginPage(page);
   await login.waitUntilShown();
   const [phone, password] = ACCOUNTS[account];
