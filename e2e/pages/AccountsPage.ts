@@ -47,7 +47,8 @@ export class AccountsPage {
 
   /**
    * Relative luminance (0 black to 1 white) of what is seen behind the view `testID`: its own
-   * background laid over those of the views that hold it; and of its top border over that.
+   * background laid over those of the views that hold it; and of its top border over that (0
+   * without a border).
    */
   async shades(testID: string): Promise<{ fill: number; border: number }> {
     return this.tid(testID)
@@ -71,11 +72,9 @@ export class AccountsPage {
         let seen = [255, 255, 255];
         for (const e of chain) seen = over(parse(getComputedStyle(e).backgroundColor), seen);
         const style = getComputedStyle(element);
-        const border =
-          style.borderTopStyle === 'none' || style.borderTopWidth === '0px'
-            ? seen
-            : over(parse(style.borderTopColor), seen);
-        return { fill: luminance(seen), border: luminance(border) };
+        const bordered = style.borderTopStyle !== 'none' && style.borderTopWidth !== '0px';
+        const border = bordered ? luminance(over(parse(style.borderTopColor), seen)) : 0;
+        return { fill: luminance(seen), border };
       });
   }
 
