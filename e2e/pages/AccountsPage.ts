@@ -83,7 +83,9 @@ export class AccountsPage {
     return this.tid(testID)
       .first()
       .evaluate((element) =>
-        [element, ...element.querySelectorAll('*')].map((e) => getComputedStyle(e).backgroundColor),
+        [element, ...Array.from(element.querySelectorAll('*'))].map(
+          (e) => getComputedStyle(e).backgroundColor,
+        ),
       );
   }
 }
