@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+// eslint-disable-next-line no-restricted-imports -- the one place that wraps the toolkit's switch
 import { Switch, type SwitchProps } from 'react-native';
 
 import { type AppThemeData, perTheme } from '../utils/theme/AppTheme';
