@@ -28,6 +28,11 @@ const APP_SCHEMES = [
   'sms',
 ];
 
+const siteBaseUrl = env('EXPO_PUBLIC_SITE_BASE_URL', defaults.siteBaseUrl);
+// The upload host and the icons' site follow the site unless set, as the app's own build
+// settings do (src/constants/siteDefaults.ts).
+const site = siteBaseUrl.replace(/\/+$/, '');
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: defaults.appName,
@@ -63,11 +68,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withMorvaneAndroid', { appSchemes: APP_SCHEMES }],
   ],
   extra: {
-    siteBaseUrl: env('EXPO_PUBLIC_SITE_BASE_URL', defaults.siteBaseUrl),
+    siteBaseUrl,
     wechatAppId: env('EXPO_PUBLIC_WECHAT_APP_ID', defaults.wechatAppId),
-    wechatUniversalLink: `${env('EXPO_PUBLIC_SITE_BASE_URL', defaults.siteBaseUrl)}/app/`,
-    uploadHost: env('EXPO_PUBLIC_UPLOAD_HOST', defaults.uploadHost),
-    appIconsSiteUrl: env('EXPO_PUBLIC_APP_ICONS_SITE_URL', defaults.appIconsSiteUrl),
+    wechatUniversalLink: `${siteBaseUrl}/app/`,
+    uploadHost: env('EXPO_PUBLIC_UPLOAD_HOST', `${site}${defaults.uploadPath}`),
+    appIconsSiteUrl: env('EXPO_PUBLIC_APP_ICONS_SITE_URL', site),
     platformHosts: env('EXPO_PUBLIC_PLATFORM_HOSTS', JSON.stringify(defaults.platformHosts)),
   },
 });

@@ -73,6 +73,11 @@ module.exports = defineConfig([
               importNames: ['Text', 'TextInput'],
               message: 'Use AppText / AppTextInput from widgets/AppText (fixed font scale).',
             },
+            {
+              name: 'react-native',
+              importNames: ['Switch'],
+              message: "Use AppSwitch from widgets/AppSwitch (the theme's colours).",
+            },
           ],
           patterns: [
             {

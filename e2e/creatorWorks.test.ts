@@ -26,7 +26,8 @@ describe('works page', () => {
   it('adds a work from a pasted link through the prefilled add page', async () => {
     const { page, tid } = await worksPage();
     await tid('works.paste').click();
-    await tid('worksPaste.input').fill('快来看 https://www.bilibili.com/video/BV1Browser 三连');
+    await tid('worksPaste.link.input').click();
+    await page.keyboard.type('快来看 https://www.bilibili.com/video/BV1Browser 三连');
     await tid('worksPaste.confirm').click();
     await tid('workAdd.page').waitFor({ state: 'visible' });
     expect(await tid('workAdd.link.input').inputValue()).toBe(

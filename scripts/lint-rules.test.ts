@@ -124,6 +124,15 @@ describe('lint rules', () => {
     ]);
   }, 60000);
 
+  it("takes the switch from widgets/AppSwitch, in the theme's colours", () => {
+    const reports = lint(path.join(root, 'src', 'probe.ts'), [
+      "import { Switch, View } from 'react-native';",
+      "import { AppSwitch } from './widgets/AppSwitch';",
+      'export const all = [Switch, View, AppSwitch];',
+    ]);
+    expect([1, 2].map((line) => reports.get(line) ?? [])).toEqual([['no-restricted-imports'], []]);
+  }, 60000);
+
   it('requires type-only imports to say so, and complete hook dependencies', () => {
     const reports = lint(path.join(root, 'src', 'probe.tsx'), [
       "import { useEffect } from 'react';",

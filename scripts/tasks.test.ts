@@ -54,3 +54,37 @@ describe('countReport', () => {
     ).toEqual({ passed: 1, failed: 0 });
   });
 });
+
+describe('exportEnvironment', () => {
+  function environment(site: string, env: Record<string, string>): Record<string, string> {
+    const script =
+      `import { exportEnvironment } from ${JSON.stringify(tasks)};` +
+      'const [site, env] = JSON.parse(process.argv[1]);' +
+      'process.stdout.write(JSON.stringify(exportEnvironment(site, env)));';
+    const out = execFileSync(
+      process.execPath,
+      ['--input-type=module', '-e', script, JSON.stringify([site, env])],
+      { encoding: 'utf8' },
+    );
+    return JSON.parse(out);
+  }
+
+  it('builds for the site alone, leaving the upload host and the icons site to follow it', () => {
+    const env = environment('http://127.0.0.1:4342', { PATH: '/bin' });
+    expect(env).toMatchObject({
+      EXPO_PUBLIC_SITE_BASE_URL: 'http://127.0.0.1:4342',
+      EXPO_OFFLINE: '1',
+      PATH: '/bin',
+    });
+    expect(env).not.toHaveProperty('EXPO_PUBLIC_UPLOAD_HOST');
+    expect(env).not.toHaveProperty('EXPO_PUBLIC_APP_ICONS_SITE_URL');
+  });
+
+  it('keeps an upload host and an icons site set by the developer', () => {
+    const own = {
+      EXPO_PUBLIC_UPLOAD_HOST: 'https://upload.example/put',
+      EXPO_PUBLIC_APP_ICONS_SITE_URL: 'https://icons.example',
+    };
+    expect(environment('http://127.0.0.1:4342', own)).toMatchObject(own);
+  });
+});

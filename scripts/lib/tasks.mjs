@@ -8,6 +8,20 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 const bin = (name) => path.join(repoRoot, 'node_modules', '.bin', name);
 
 /**
+ * The environment of a web export for a site base URL. Only the site is set: the upload host
+ * and the share icons' site follow it in the build unless `env` sets them, so an export for
+ * another port uploads to the stand-in server there.
+ */
+export function exportEnvironment(siteBaseUrl, env = process.env) {
+  return {
+    ...env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_PUBLIC_SITE_BASE_URL: siteBaseUrl,
+  };
+}
+
+/**
  * Builds the web export into `outputDir` (dist/ unless told) for a site base URL.
  * EXPO_PUBLIC_* values are inlined at build time, hence --clear: a cached bundle would keep the
  * previous origin.
@@ -22,14 +36,7 @@ export function buildExport(siteBaseUrl, outputDir = 'dist') {
     {
       cwd: repoRoot,
       stdio: 'inherit',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_SITE_BASE_URL: siteBaseUrl,
-        // The stand-in server is also the upload host, on the same origin.
-        EXPO_PUBLIC_UPLOAD_HOST: `${siteBaseUrl}/qiniu/upload`,
-      },
+      env: exportEnvironment(siteBaseUrl),
     },
   );
   if (result.status !== 0) {

@@ -44,3 +44,12 @@ export function glaringInTheDark(testID: string): string[] {
   visit(screen.getByTestId(testID), false);
   return [...found];
 }
+
+/** The contrast ratio of two opaque colours, from 1 (none) to 21 (black on white). */
+export function contrastRatio(a: ColorValue, b: ColorValue): number {
+  const la = opaqueLuminance(a);
+  const lb = opaqueLuminance(b);
+  if (la === undefined || lb === undefined)
+    throw new Error(`not opaque: ${String(a)}, ${String(b)}`);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}

@@ -44,7 +44,6 @@ export interface CreatorFeedLayoutProps {
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const LIGHT_GREY = '#EEEEEE';
 const GREY = '#9E9E9E';
 
 function paddingStyle(padding: Insets | undefined): ViewStyle {
@@ -320,6 +319,7 @@ function MediaTile(props: {
   more: number;
   onPress?: () => void;
 }) {
+  const themed = useThemedStyles();
   const content = (
     <>
       <TileImage
@@ -337,7 +337,7 @@ function MediaTile(props: {
   );
   if (!props.onPress) {
     return (
-      <View testID={props.testID} style={styles.tile}>
+      <View testID={props.testID} style={[styles.tile, themed.placeholder]}>
         {content}
       </View>
     );
@@ -347,7 +347,7 @@ function MediaTile(props: {
       testID={props.testID}
       accessibilityRole="imagebutton"
       onPress={props.onPress}
-      style={styles.tile}
+      style={[styles.tile, themed.placeholder]}
     >
       {content}
     </Pressable>
@@ -364,7 +364,7 @@ export function AuthorRow(props: {
   const avatar = author.avatar ? ImageUtils.processImageUrl(author.avatar) : '';
   return (
     <View style={styles.authorRow}>
-      <View style={styles.avatar}>
+      <View style={[styles.avatar, themed.placeholder]}>
         {avatar !== '' ? (
           <Image
             {...DECORATIVE_IMAGE}
@@ -410,6 +410,7 @@ export const useFeedCardStyle = createThemedStyles(({ colors }: AppThemeData) =>
 
 const useThemedStyles = createThemedStyles(({ colors }: AppThemeData) =>
   StyleSheet.create({
+    placeholder: { backgroundColor: colors.placeholder },
     nickname: { flex: 1, fontSize: 12, color: colors.onSurface },
     time: { fontSize: 11, color: colors.onSurfaceVariant },
   }),
@@ -426,7 +427,7 @@ const styles = styleSheetOnFirstRead({
   grid: { gap: 4 },
   gridRow: { flexDirection: 'row', gap: 4 },
   gridCell: { flex: 1 },
-  tile: { flex: 1, borderRadius: 6, overflow: 'hidden', backgroundColor: LIGHT_GREY },
+  tile: { flex: 1, borderRadius: 6, overflow: 'hidden' },
   moreLayer: {
     backgroundColor: 'rgba(0,0,0,0.5)',
     alignItems: 'center',
@@ -438,7 +439,6 @@ const styles = styleSheetOnFirstRead({
     width: 20,
     height: 20,
     borderRadius: 10,
-    backgroundColor: LIGHT_GREY,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',

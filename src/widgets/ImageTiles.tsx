@@ -4,9 +4,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ImageUtils } from '../utils/ImageUtils';
 import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
-import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
+import type { AppThemeData } from '../utils/theme/AppTheme';
+import { createThemedStyles } from '../utils/theme/ThemeContext';
 
-const LIGHT_GREY = '#EEEEEE';
 const GREY = '#9E9E9E';
 
 /** `urls` in rows of three, the last row padded with gaps so its tiles keep their width. */
@@ -35,6 +35,7 @@ export function TileImage(props: {
   testID?: string;
   failedIconSize: number;
 }) {
+  const styles = useStyles();
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <>
@@ -69,6 +70,12 @@ export function TileImage(props: {
   );
 }
 
-const styles = styleSheetOnFirstRead({
-  placeholder: { backgroundColor: LIGHT_GREY, alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
+  StyleSheet.create({
+    placeholder: {
+      backgroundColor: colors.placeholder,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);

@@ -1,14 +1,6 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { CreatorApplyStatus } from '../../models/creatorApply';
 import { CreatorApplyRequest } from '../../models/creatorApply';
@@ -27,6 +19,7 @@ import { useStillShown } from '../../utils/useStillShown';
 import { AppForm, type FieldValidator, FormController } from '../../widgets/AppForm';
 import { AppInput } from '../../widgets/AppInput';
 import { AppText } from '../../widgets/AppText';
+import { AppSwitch } from '../../widgets/AppSwitch';
 import { CustomToast } from '../../widgets/CustomToast';
 import { cropScreenSettings, pickAndCrop } from '../../widgets/ImageCropperWidget';
 import { ImageSourceSheet } from '../../widgets/ImageSourceSheet';
@@ -466,7 +459,7 @@ export function CreatorApplyPage() {
                 <AppText style={styles.cardTitle}>允许被搜索</AppText>
                 <AppText style={styles.cardSubtitle}>开启后，其他用户可以通过搜索找到你</AppText>
               </View>
-              <Switch
+              <AppSwitch
                 testID="creatorApply.searchable"
                 accessibilityLabel="允许被搜索"
                 value={searchable === '1'}

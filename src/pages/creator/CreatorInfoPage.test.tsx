@@ -91,7 +91,10 @@ describe('loading', () => {
     const userKey = screen.getByTestId('creatorInfo.userKey.input');
     expect(userKey).toHaveDisplayValue('lin');
     expect(userKey).not.toBeEnabled();
-    expect(screen.getByTestId('creatorInfo.userKey.lock')).toBeOnTheScreen();
+    // An icon glyph, which screen readers pass over.
+    expect(
+      screen.getByTestId('creatorInfo.userKey.lock', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     // Not one of the form's fields, so nothing of it is sent with a save.
     await press('creatorInfo.save');
     await waitFor(() => expect(profilePuts()).toHaveLength(1));

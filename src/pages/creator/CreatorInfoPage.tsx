@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, ScrollView, Switch, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { UpdateCreatorProfileRequest, UserCreator } from '../../models/creator';
 import { UserCreator as UserCreatorModel } from '../../models/creator';
@@ -11,11 +11,13 @@ import { useUserStoreInstance } from '../../stores/UserStoreContext';
 import { DictionaryUtils } from '../../utils/DictionaryUtils';
 import { ImageUtils } from '../../utils/ImageUtils';
 import { usePageClose } from '../../utils/routes/PageRoute';
-import { useAppTheme } from '../../utils/theme/ThemeContext';
+import type { AppThemeData } from '../../utils/theme/AppTheme';
+import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { useStillShown } from '../../utils/useStillShown';
 import { AppForm, FormController } from '../../widgets/AppForm';
 import { AppInput } from '../../widgets/AppInput';
 import { AppText, AppTextInput } from '../../widgets/AppText';
+import { AppSwitch } from '../../widgets/AppSwitch';
 import { CustomToast } from '../../widgets/CustomToast';
 import { cropScreenSettings, ImageSource, pickAndCrop } from '../../widgets/ImageCropperWidget';
 import { ImageSourceSheet } from '../../widgets/ImageSourceSheet';
@@ -23,12 +25,10 @@ import { TextFieldController } from '../../widgets/TextFieldController';
 import { TitleBar } from '../../widgets/TitleBar';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import type { PickSource } from './pickSingleImage';
-import { styleSheetOnFirstRead } from '../../utils/theme/madeOnFirstRead';
 import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
 
 const RED = '#F44336';
 const GREY = '#9E9E9E';
-const LIGHT_GREY = '#E0E0E0';
 
 /** The name rule, on the trimmed text; lengths count UTF-16 code units. */
 export function validateCreatorName(text: string): string | undefined {
@@ -41,6 +41,7 @@ export function validateCreatorName(text: string): string | undefined {
 /** The creator's own public profile ("/creator/info"); closes with true after a save. */
 export function CreatorInfoPage() {
   const theme = useAppTheme();
+  const styles = useStyles();
   const closePage = usePageClose();
   const store = useUserStoreInstance();
   const [form] = useState(() => new FormController());
@@ -207,7 +208,7 @@ export function CreatorInfoPage() {
           style={[styles.button, { backgroundColor: theme.colors.primary }]}
           onPress={loadData}
         >
-          <AppText style={styles.white}>重试</AppText>
+          <AppText style={styles.onPrimary}>重试</AppText>
         </Pressable>
       </View>
     );
@@ -255,9 +256,13 @@ export function CreatorInfoPage() {
                 </View>
                 <View style={[styles.avatarBadge, { backgroundColor: theme.colors.primary }]}>
                   {isUploadingAvatar ? (
-                    <ActivityIndicator testID="creatorInfo.uploading" size={12} color="#FFFFFF" />
+                    <ActivityIndicator
+                      testID="creatorInfo.uploading"
+                      size={12}
+                      color={theme.colors.onPrimary}
+                    />
                   ) : (
-                    <MaterialIcons name="camera-alt" size={14} color="#FFFFFF" />
+                    <MaterialIcons name="camera-alt" size={14} color={theme.colors.onPrimary} />
                   )}
                 </View>
               </Pressable>
@@ -298,7 +303,9 @@ export function CreatorInfoPage() {
                       },
                     ]}
                   >
-                    <AppText style={{ color: chosen ? '#FFFFFF' : theme.colors.onSurface }}>
+                    <AppText
+                      style={{ color: chosen ? theme.colors.onPrimary : theme.colors.onSurface }}
+                    >
                       {f.name}
                     </AppText>
                   </Pressable>
@@ -335,7 +342,7 @@ export function CreatorInfoPage() {
                   accessibilityLabel="加载中"
                 />
               ) : (
-                <Switch
+                <AppSwitch
                   testID="creatorInfo.searchable"
                   accessibilityLabel="允许被搜索"
                   value={creator?.searchable === '1'}
@@ -352,9 +359,13 @@ export function CreatorInfoPage() {
               onPress={() => void saveProfile()}
             >
               {isSaving ? (
-                <ActivityIndicator testID="creatorInfo.saving" size="small" color="#FFFFFF" />
+                <ActivityIndicator
+                  testID="creatorInfo.saving"
+                  size="small"
+                  color={theme.colors.onPrimary}
+                />
               ) : (
-                <AppText style={styles.white}>保存资料</AppText>
+                <AppText style={styles.onPrimary}>保存资料</AppText>
               )}
             </Pressable>
           </AppForm>
@@ -393,6 +404,7 @@ function ReadOnlyField({
   hint: string;
 }) {
   const { colors } = useAppTheme();
+  const styles = useStyles();
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return (
     <View
@@ -417,57 +429,59 @@ function ReadOnlyField({
   );
 }
 
-const styles = styleSheetOnFirstRead({
-  page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { color: RED, textAlign: 'center', marginVertical: 12 },
-  content: { padding: 16 },
-  white: { color: '#FFFFFF', fontWeight: '600' },
-  red: { color: RED, fontSize: 12, marginTop: 4 },
-  note: { fontSize: 12, marginTop: 4 },
-  label: { fontSize: 15, fontWeight: '600', marginTop: 16, marginBottom: 8 },
-  avatarRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  avatar: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    overflow: 'hidden',
-    backgroundColor: LIGHT_GREY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarImage: { width: 80, height: 80 },
-  avatarBadge: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  nameField: { flex: 1, marginLeft: 16 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  description: { marginTop: 16 },
-  readOnlyFrame: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 14,
-  },
-  readOnlyText: { flex: 1, fontSize: 16, padding: 0 },
-  chip: {
-    borderWidth: 1,
-    borderColor: LIGHT_GREY,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  searchRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  searchText: { flex: 1 },
-  button: { alignItems: 'center', justifyContent: 'center', borderRadius: 8, padding: 12 },
-  save: { marginTop: 24, alignSelf: 'stretch' },
-});
+const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
+  StyleSheet.create({
+    page: { flex: 1 },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    errorText: { color: RED, textAlign: 'center', marginVertical: 12 },
+    content: { padding: 16 },
+    onPrimary: { color: colors.onPrimary, fontWeight: '600' },
+    red: { color: RED, fontSize: 12, marginTop: 4 },
+    note: { color: GREY, fontSize: 12, marginTop: 4 },
+    label: { fontSize: 15, fontWeight: '600', marginTop: 16, marginBottom: 8 },
+    avatarRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+    avatar: {
+      width: 80,
+      height: 80,
+      borderRadius: 40,
+      overflow: 'hidden',
+      backgroundColor: colors.placeholder,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    avatarImage: { width: 80, height: 80 },
+    avatarBadge: {
+      position: 'absolute',
+      right: 0,
+      bottom: 0,
+      width: 24,
+      height: 24,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    nameField: { flex: 1, marginLeft: 16 },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    description: { marginTop: 16 },
+    readOnlyFrame: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      borderRadius: 12,
+      paddingHorizontal: 12,
+      paddingVertical: 14,
+    },
+    readOnlyText: { flex: 1, fontSize: 16, padding: 0 },
+    chip: {
+      borderWidth: 1,
+      borderColor: colors.outlineVariant,
+      borderRadius: 16,
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+    },
+    searchRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+    searchText: { flex: 1 },
+    button: { alignItems: 'center', justifyContent: 'center', borderRadius: 8, padding: 12 },
+    save: { marginTop: 24, alignSelf: 'stretch' },
+  }),
+);

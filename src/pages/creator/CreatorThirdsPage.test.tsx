@@ -281,7 +281,7 @@ describe('add and edit dialogs', () => {
     await press('addThird.platform.weibo');
     await type('addThird.link', ' https://weibo.com/u/1 ');
     await type('addThird.name', ' 小满 ');
-    await press('addThird.hideLabel');
+    await press('addThird.hideWord');
     await press('addThird.submit');
     await waitFor(() => expect(toast()).toBe('添加成功'));
     expect(sent('POST', THIRDS).map((r) => r.bodyText)).toEqual([
@@ -323,7 +323,7 @@ describe('add and edit dialogs', () => {
     for (const id of ['creatorThirds.add', 'creatorThirds.paste', 'creatorThirds.emptyPaste']) {
       expect(screen.getByTestId(id)).toBeDisabled();
     }
-    expect(screen.getByTestId('addThird.saving')).toBeOnTheScreen();
+    expect(screen.getByTestId('addThird.progress')).toBeOnTheScreen();
     expect(screen.getByTestId('addThird.submit')).toBeDisabled();
     await press('addThird.submit');
     expect(sent('POST', THIRDS)).toHaveLength(1);
@@ -391,7 +391,7 @@ describe('add and edit dialogs', () => {
     await type('addThird.link', 'https://weibo.com/u/1');
     await type('addThird.name', '小满的微博');
     await type('addThird.description', '日常');
-    await press('addThird.hideLabel');
+    await press('addThird.hideWord');
     await press('addThird.submit');
     await waitFor(() => expect(toast()).toBe('添加失败: ApiException: 平台账号数量已达上限'));
     expect(screen.getByTestId('addThird.dialog')).toBeOnTheScreen();
@@ -399,7 +399,7 @@ describe('add and edit dialogs', () => {
     expect(screen.getByTestId('addThird.link.input')).toHaveDisplayValue('https://weibo.com/u/1');
     expect(screen.getByTestId('addThird.name.input')).toHaveDisplayValue('小满的微博');
     expect(screen.getByTestId('addThird.description.input')).toHaveDisplayValue('日常');
-    expect(screen.getByTestId('addThird.hideLabel')).toHaveTextContent('隐藏');
+    expect(screen.getByTestId('addThird.hideWord')).toHaveTextContent('隐藏');
     expect(screen.getByTestId('addThird.submit')).toBeEnabled();
 
     server.on('POST', THIRDS, ok(null));
@@ -460,7 +460,7 @@ describe('add and edit dialogs', () => {
       expect(screen.getByTestId('addThird.name.input')).toHaveDisplayValue('小满的B站'),
     );
     expect(screen.getByTestId('addThird.platform')).toBeDisabled();
-    expect(screen.getByTestId('addThird.hideLabel')).toHaveTextContent('显示');
+    expect(screen.getByTestId('addThird.hideWord')).toHaveTextContent('显示');
     await press('addThird.submit');
     await waitFor(() => expect(toast()).toBe('更新成功'));
     expect(sent('PUT', THIRDS).map((r) => r.bodyText)).toEqual([

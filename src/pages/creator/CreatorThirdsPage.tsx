@@ -1,7 +1,14 @@
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
 import { type ComponentProps, useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import type {
   CreateUserThirdRequest,
@@ -14,7 +21,8 @@ import { CoreUtils } from '../../utils/core/CoreUtils';
 import { DictionaryUtils } from '../../utils/DictionaryUtils';
 import { ImageUtils } from '../../utils/ImageUtils';
 import { AppRouter } from '../../utils/routes/AppRouter';
-import { useAppTheme } from '../../utils/theme/ThemeContext';
+import type { AppThemeData } from '../../utils/theme/AppTheme';
+import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
 import { CustomDialog, type CustomDialogContentProps } from '../../widgets/CustomDialog';
 import { CustomToast } from '../../widgets/CustomToast';
@@ -26,7 +34,6 @@ import { type CardMenuEntry, CardMenuSheet } from './CardMenuSheet';
 import { changeAndReload, confirmAndDelete } from './listItemActions';
 import { showAddThirdDialog, showPasteLinkDialog } from './ThirdDialogs';
 import { useReloadable } from './useReloadable';
-import { styleSheetOnFirstRead } from '../../utils/theme/madeOnFirstRead';
 import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -34,7 +41,6 @@ type MenuValue = 'edit' | 'toggle_top' | 'toggle_visibility' | 'delete';
 
 const RED = '#F44336';
 const GREY = '#9E9E9E';
-const LIGHT_GREY = '#E0E0E0';
 const BLUE = '#2196F3';
 
 const fetchThirds = () => CreatorService.instance.getThirds();
@@ -43,6 +49,7 @@ const NO_ACCOUNTS: readonly UserThird[] = [];
 /** The creator's accounts on outside platforms ("/creator/thirds"); no result. */
 export function CreatorThirdsPage() {
   const theme = useAppTheme();
+  const styles = useStyles();
   const [busy, setBusy] = useState(false);
   const {
     loading,
@@ -179,7 +186,7 @@ export function CreatorThirdsPage() {
           style={[styles.retry, { backgroundColor: theme.colors.primary }]}
           onPress={() => void loadData()}
         >
-          <AppText style={styles.white}>重试</AppText>
+          <AppText style={styles.onPrimary}>重试</AppText>
         </Pressable>
       </View>
     );
@@ -207,7 +214,7 @@ export function CreatorThirdsPage() {
             onPress={showPasteDialog}
           >
             <MaterialIcons name="content-paste" size={18} color="#FFFFFF" />
-            <AppText style={styles.white}>粘贴链接</AppText>
+            <AppText style={styles.onBlue}>粘贴链接</AppText>
           </Pressable>
         </View>
       </View>
@@ -289,6 +296,7 @@ function ThirdCard({
   onMenu(value: MenuValue): void;
 }) {
   const theme = useAppTheme();
+  const styles = useStyles();
   const [menuOpen, setMenuOpen] = useState(false);
   const id = `creatorThirds.card.${account.id}`;
   const action = (key: string, icon: IconName, label: string, onPress: () => void) => (
@@ -375,6 +383,7 @@ function PlatformBadge({
   platformName: string;
 }) {
   const theme = useAppTheme();
+  const styles = useStyles();
   const icon = DictionaryUtils.getPlatformIcon(platformCode);
   const [failed, setFailed] = useState(false);
   const first = Array.from(platformName)[0];
@@ -429,6 +438,7 @@ async function showQrCodeDialog(account: UserThird): Promise<void> {
 
 function QrCodeView({ account, close }: { account: UserThird; close(): void }) {
   const theme = useAppTheme();
+  const styles = useStyles();
   const [failed, setFailed] = useState(false);
   const qrCode = account.userThirdQrCode;
   return (
@@ -464,64 +474,77 @@ function QrCodeView({ account, close }: { account: UserThird; close(): void }) {
         style={[styles.qrClose, { backgroundColor: theme.colors.primary }]}
         onPress={close}
       >
-        <AppText style={styles.white}>关闭</AppText>
+        <AppText style={styles.onPrimary}>关闭</AppText>
       </Pressable>
     </View>
   );
 }
 
-const styles = styleSheetOnFirstRead({
-  page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { color: RED, textAlign: 'center', marginVertical: 12 },
-  retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 8 },
-  white: { color: '#FFFFFF', fontWeight: '600' },
-  grey: { color: GREY },
-  emptyText: { color: GREY, fontSize: 16, marginVertical: 12 },
-  emptyButtons: { flexDirection: 'row', gap: 12 },
-  emptyButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderWidth: 1,
-    borderColor: LIGHT_GREY,
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
-  blue: { backgroundColor: BLUE, borderColor: BLUE },
-  disabled: { opacity: 0.5 },
-  listContent: { padding: 12 },
-  card: { borderRadius: 12, padding: 12, marginBottom: 12 },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  headerText: { flex: 1, marginLeft: 12 },
-  name: { fontWeight: 'bold', fontSize: 15 },
-  topBadge: { backgroundColor: RED, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
-  topText: { color: '#FFFFFF', fontSize: 11 },
-  description: { color: GREY, marginTop: 8 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 8 },
-  action: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4 },
-  actionLabel: { marginLeft: 4, fontSize: 13 },
-  badge: {
-    width: 40,
-    height: 40,
-    borderRadius: 8,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeImage: { width: 40, height: 40 },
-  badgeLetter: { fontWeight: 'bold', fontSize: 18 },
-  qrView: { alignItems: 'center' },
-  qrTitle: { fontSize: 18, fontWeight: 'bold', marginBottom: 12 },
-  qrSquare: { width: 200, height: 200, alignItems: 'center', justifyContent: 'center' },
-  qrGrey: { backgroundColor: '#EEEEEE' },
-  qrBorder: { borderWidth: 1, borderColor: LIGHT_GREY },
-  qrClose: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderRadius: 8,
-    marginTop: 16,
-  },
-});
+const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
+  StyleSheet.create({
+    page: { flex: 1 },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    errorText: { color: RED, textAlign: 'center', marginVertical: 12 },
+    retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 8 },
+    onPrimary: { color: colors.onPrimary, fontWeight: '600' },
+    onBlue: { color: '#FFFFFF', fontWeight: '600' },
+    grey: { color: GREY },
+    emptyText: { color: GREY, fontSize: 16, marginVertical: 12 },
+    emptyButtons: { flexDirection: 'row', gap: 12 },
+    emptyButton: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      borderWidth: 1,
+      borderColor: colors.outlineVariant,
+      borderRadius: 8,
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+    },
+    blue: { backgroundColor: BLUE, borderColor: BLUE },
+    disabled: { opacity: 0.5 },
+    listContent: { padding: 12 },
+    card: { borderRadius: 12, padding: 12, marginBottom: 12 },
+    header: { flexDirection: 'row', alignItems: 'center' },
+    headerText: { flex: 1, marginLeft: 12 },
+    name: { fontWeight: 'bold', fontSize: 15 },
+    topBadge: { backgroundColor: RED, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
+    topText: { color: '#FFFFFF', fontSize: 11 },
+    description: { color: GREY, marginTop: 8 },
+    actions: {
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      alignItems: 'center',
+      marginTop: 8,
+    },
+    action: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 8,
+      paddingVertical: 4,
+    },
+    actionLabel: { marginLeft: 4, fontSize: 13 },
+    badge: {
+      width: 40,
+      height: 40,
+      borderRadius: 8,
+      overflow: 'hidden',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    badgeImage: { width: 40, height: 40 },
+    badgeLetter: { fontWeight: 'bold', fontSize: 18 },
+    qrView: { alignItems: 'center' },
+    qrTitle: { fontSize: 18, fontWeight: 'bold', marginBottom: 12 },
+    qrSquare: { width: 200, height: 200, alignItems: 'center', justifyContent: 'center' },
+    qrGrey: { backgroundColor: colors.placeholder },
+    qrBorder: { borderWidth: 1, borderColor: colors.outlineVariant },
+    qrClose: {
+      alignSelf: 'stretch',
+      alignItems: 'center',
+      paddingVertical: 12,
+      borderRadius: 8,
+      marginTop: 16,
+    },
+  }),
+);

@@ -5,12 +5,10 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   useWindowDimensions,
   View,
 } from 'react-native';
 
-import { BuildSettings } from '../../constants/BuildSettings';
 import type {
   CreateUserThirdRequest,
   UpdateUserThirdRequest,
@@ -21,7 +19,8 @@ import { CreatorService } from '../../services/CreatorService';
 import { CoreUtils } from '../../utils/core/CoreUtils';
 import { DictionaryUtils } from '../../utils/DictionaryUtils';
 import { ImageUtils } from '../../utils/ImageUtils';
-import { useAppTheme } from '../../utils/theme/ThemeContext';
+import type { AppThemeData } from '../../utils/theme/AppTheme';
+import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { useStillShown } from '../../utils/useStillShown';
 import { AppForm, FormController } from '../../widgets/AppForm';
 import { AppInput, FieldLabel } from '../../widgets/AppInput';
@@ -31,15 +30,14 @@ import { CustomToast } from '../../widgets/CustomToast';
 import { ImageSourceSheet } from '../../widgets/ImageSourceSheet';
 import { TextFieldController } from '../../widgets/TextFieldController';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
+import { FormDialogButtons } from '../user/FormDialogButtons';
+import { PasteLinkLayout, usePastedLinkField } from './PasteLinkLayout';
 import { pickSingleImage, type PickSource } from './pickSingleImage';
-import { styleSheetOnFirstRead } from '../../utils/theme/madeOnFirstRead';
+import { VisibilityToggle } from './VisibilityToggle';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type ShareType = string;
 
-const RED = '#F44336';
-const GREY = '#9E9E9E';
-const LIGHT_GREY = '#E0E0E0';
 const QR_LIMITS = { maxWidth: 512, maxHeight: 1024, quality: 0.8 } as const;
 
 /** What a paste hands the add dialog; a null value counts as absent. */
@@ -109,6 +107,7 @@ export function AddThirdDialog({
   close,
 }: AddThirdDialogOptions & { close(): void }) {
   const theme = useAppTheme();
+  const styles = useStyles();
   const { height } = useWindowDimensions();
   const shownRef = useStillShown();
   const fields = useControllers(['name', 'link', 'description'] as const);
@@ -252,15 +251,14 @@ export function AddThirdDialog({
         role="button"
         accessibilityState={{ selected: chosen }}
         onPress={() => setShareType(type)}
-        style={[
-          styles.typeOption,
-          chosen && { borderColor: theme.colors.primary, backgroundColor: theme.colors.background },
-        ]}
+        style={[styles.typeOption, chosen && styles.typeChosen]}
       >
-        <MaterialIcons name={icon} size={20} color={chosen ? theme.colors.primary : GREY} />
-        <AppText style={[styles.typeLabel, { color: chosen ? theme.colors.primary : GREY }]}>
-          {label}
-        </AppText>
+        <MaterialIcons
+          name={icon}
+          size={20}
+          color={chosen ? theme.colors.primary : theme.colors.onSurfaceVariant}
+        />
+        <AppText style={[styles.typeLabel, chosen && styles.typeLabelChosen]}>{label}</AppText>
       </Pressable>
     );
   };
@@ -281,8 +279,12 @@ export function AddThirdDialog({
             <ActivityIndicator testID="addThird.qrUploading" color={theme.colors.primary} />
           ) : (
             <>
-              <MaterialIcons name="add-photo-alternate" size={32} color={GREY} />
-              <AppText style={styles.grey}>点击上传二维码</AppText>
+              <MaterialIcons
+                name="add-photo-alternate"
+                size={32}
+                color={theme.colors.onSurfaceVariant}
+              />
+              <AppText style={styles.muted}>点击上传二维码</AppText>
             </>
           )}
         </Pressable>
@@ -290,7 +292,7 @@ export function AddThirdDialog({
         <View style={styles.qrBox}>
           {qrFailed ? (
             <View testID="addThird.qrError" style={styles.qrFallback}>
-              <MaterialIcons name="error" size={32} color={RED} />
+              <MaterialIcons name="error" size={32} color={theme.colors.error} />
             </View>
           ) : (
             <Image
@@ -322,7 +324,7 @@ export function AddThirdDialog({
 
   return (
     <View testID="addThird.dialog" style={{ maxHeight: height * 0.8 }}>
-      <AppText testID="addThird.title" style={[styles.title, { color: theme.colors.onSurface }]}>
+      <AppText testID="addThird.title" style={styles.title}>
         {editMode ? '编辑账号' : '添加账号'}
       </AppText>
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -336,10 +338,10 @@ export function AddThirdDialog({
             onPress={() => setMenuOpen((v) => !v)}
             style={[styles.dropdown, editMode && styles.disabled]}
           >
-            <AppText style={selected ? { color: theme.colors.onSurface } : styles.grey}>
+            <AppText style={selected ? styles.text : styles.muted}>
               {selected ? selected.platformName : '请选择平台'}
             </AppText>
-            <MaterialIcons name="arrow-drop-down" size={24} color={GREY} />
+            <MaterialIcons name="arrow-drop-down" size={24} color={theme.colors.onSurfaceVariant} />
           </Pressable>
           {menuOpen && !editMode && (
             <View testID="addThird.platformMenu" style={styles.menu}>
@@ -354,7 +356,7 @@ export function AddThirdDialog({
                     setMenuOpen(false);
                   }}
                 >
-                  <AppText style={{ color: theme.colors.onSurface }}>{p.platformName}</AppText>
+                  <AppText style={styles.text}>{p.platformName}</AppText>
                 </Pressable>
               ))}
             </View>
@@ -403,56 +405,26 @@ export function AddThirdDialog({
               maxLines={2}
             />
           </View>
-          <FieldLabel style={styles.section}>显示设置</FieldLabel>
-          <View style={styles.hideRow}>
-            <Switch
-              testID="addThird.hideSwitch"
-              accessibilityLabel="显示设置"
-              value={hide === 0}
-              onValueChange={(on) => setHide(on ? 0 : 1)}
+          <View style={styles.section}>
+            <VisibilityToggle
+              testID="addThird"
+              hide={hide}
+              note="隐藏后该平台账号将不会在个人主页显示"
+              onChange={setHide}
             />
-            <Pressable
-              testID="addThird.hideLabel"
-              role="button"
-              onPress={() => setHide((v) => (v === 0 ? 1 : 0))}
-            >
-              <AppText style={{ color: theme.colors.onSurface }}>
-                {hide === 1 ? '隐藏' : '显示'}
-              </AppText>
-            </Pressable>
           </View>
-          <AppText style={styles.note}>隐藏后该平台账号将不会在个人主页显示</AppText>
         </AppForm>
       </ScrollView>
       <View style={styles.buttons}>
-        <Pressable
-          testID="addThird.cancel"
-          role="button"
-          disabled={saving}
-          accessibilityState={{ disabled: saving }}
-          style={[styles.button, saving && styles.disabled]}
-          onPress={close}
-        >
-          <AppText style={styles.grey}>取消</AppText>
-        </Pressable>
-        <Pressable
-          testID="addThird.submit"
-          role="button"
-          disabled={saving || qrUploading}
-          accessibilityState={{ disabled: saving || qrUploading, busy: saving }}
-          style={[
-            styles.button,
-            { backgroundColor: theme.colors.primary },
-            (saving || qrUploading) && styles.disabled,
-          ]}
-          onPress={() => void submit()}
-        >
-          {saving ? (
-            <ActivityIndicator testID="addThird.saving" size="small" color="#FFFFFF" />
-          ) : (
-            <AppText style={styles.white}>{editMode ? '保存' : '确定添加'}</AppText>
-          )}
-        </Pressable>
+        <FormDialogButtons
+          testID="addThird"
+          confirmTestID="addThird.submit"
+          confirmLabel={editMode ? '保存' : '确定添加'}
+          busy={saving}
+          confirmDisabled={qrUploading}
+          onCancel={close}
+          onConfirm={() => void submit()}
+        />
       </View>
       <ImageSourceSheet
         testID="addThird.sheet"
@@ -472,10 +444,8 @@ export function PasteLinkDialog({
   isHostOpen(): boolean;
   close(): void;
 }) {
-  const theme = useAppTheme();
-  const { height } = useWindowDimensions();
   const shownRef = useStillShown();
-  const { link } = useControllers(['link'] as const);
+  const link = usePastedLinkField();
   const [errorText, setErrorText] = useState('');
   const [parsing, setParsing] = useState(false);
   const platforms = useRef<ThirdPlatform[]>([]);
@@ -536,144 +506,91 @@ export function PasteLinkDialog({
   };
 
   return (
-    <View testID="pasteLink.dialog" style={{ maxHeight: height * 0.8 }}>
-      <AppText style={[styles.title, { color: theme.colors.onSurface }]}>粘贴平台链接</AppText>
-      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
-        <AppInput
-          testID="pasteLink.link"
-          controller={link}
-          label="平台链接"
-          hint="请输入或粘贴完整的平台链接"
-          maxLines={2}
-        />
-        {errorText !== '' && (
-          <View testID="pasteLink.error" style={styles.errorBox}>
-            <MaterialIcons name="error-outline" size={18} color={RED} />
-            <AppText testID="pasteLink.errorText" style={styles.errorBoxText}>
-              {errorText}
-            </AppText>
-          </View>
-        )}
-        <View style={styles.example}>
-          <View style={styles.exampleHead}>
-            <MaterialIcons name="info-outline" size={16} color={theme.colors.primary} />
-            <AppText style={[styles.exampleTitle, { color: theme.colors.primary }]}>示例</AppText>
-          </View>
-          <AppText testID="pasteLink.example" style={styles.grey}>
-            {`• ${BuildSettings.siteBaseUrl}`}
-          </AppText>
-        </View>
-      </ScrollView>
-      <View style={styles.buttons}>
-        <Pressable
-          testID="pasteLink.cancel"
-          role="button"
-          disabled={parsing}
-          style={styles.button}
-          onPress={close}
-        >
-          <AppText style={styles.grey}>取消</AppText>
-        </Pressable>
-        <Pressable
-          testID="pasteLink.confirm"
-          role="button"
-          disabled={parsing}
-          style={[styles.button, { backgroundColor: theme.colors.primary }]}
-          onPress={() => void processPastedLink()}
-        >
-          {parsing ? (
-            <ActivityIndicator testID="pasteLink.parsing" size="small" color="#FFFFFF" />
-          ) : (
-            <AppText style={styles.white}>确定</AppText>
-          )}
-        </Pressable>
-      </View>
-    </View>
+    <PasteLinkLayout
+      testID="pasteLink"
+      title="粘贴平台链接"
+      label="平台链接"
+      hint="请输入或粘贴完整的平台链接"
+      link={link}
+      errorText={errorText}
+      busy={parsing}
+      onCancel={close}
+      onConfirm={() => void processPastedLink()}
+    />
   );
 }
 
-const styles = styleSheetOnFirstRead({
-  // Lets the content scroll inside the dialog's height limit, the buttons staying in view.
-  scroll: { flexShrink: 1 },
-  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 12 },
-  section: { marginTop: 12 },
-  grey: { color: GREY },
-  white: { color: '#FFFFFF', fontWeight: '600' },
-  error: { color: RED, fontSize: 12, marginTop: 4 },
-  dropdown: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderWidth: 1,
-    borderColor: LIGHT_GREY,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  disabled: { opacity: 0.6 },
-  menu: { borderWidth: 1, borderColor: LIGHT_GREY, borderRadius: 8, marginTop: 4 },
-  menuItem: { paddingHorizontal: 12, paddingVertical: 10 },
-  typeRow: { flexDirection: 'row', gap: 12 },
-  typeOption: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: LIGHT_GREY,
-    borderRadius: 8,
-    paddingVertical: 10,
-  },
-  typeLabel: { marginLeft: 6 },
-  qrBox: {
-    height: 120,
-    borderWidth: 1,
-    borderColor: LIGHT_GREY,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 8,
-  },
-  qrImage: { width: '100%', height: '100%' },
-  qrFallback: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: LIGHT_GREY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  qrRemove: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  hideRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  note: { color: GREY, fontSize: 12, marginTop: 4 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
-  button: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 8,
-    paddingVertical: 12,
-    borderWidth: 1,
-    borderColor: LIGHT_GREY,
-  },
-  errorBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFEBEE',
-    borderRadius: 8,
-    padding: 10,
-    marginTop: 8,
-  },
-  errorBoxText: { color: RED, marginLeft: 6, flex: 1 },
-  example: { backgroundColor: '#F5F5F5', borderRadius: 8, padding: 10, marginTop: 12 },
-  exampleHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
-  exampleTitle: { marginLeft: 4, fontWeight: '600' },
-});
+const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
+  StyleSheet.create({
+    // Lets the content scroll inside the dialog's height limit, the buttons staying in view.
+    scroll: { flexShrink: 1 },
+    title: { fontSize: 18, fontWeight: 'bold', marginBottom: 12, color: colors.onSurface },
+    section: { marginTop: 12 },
+    text: { color: colors.onSurface },
+    muted: { color: colors.onSurfaceVariant },
+    error: { color: colors.error, fontSize: 12, marginTop: 4 },
+    // Framed like the text fields below it.
+    dropdown: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      borderWidth: 1,
+      borderColor: colors.primary + '33',
+      borderRadius: 12,
+      paddingHorizontal: 12,
+      paddingVertical: 12,
+      backgroundColor: colors.primary + '0A',
+    },
+    disabled: { opacity: 0.6 },
+    menu: {
+      borderWidth: 1,
+      borderColor: colors.outlineVariant,
+      borderRadius: 12,
+      marginTop: 4,
+      backgroundColor: colors.surfaceContainer,
+    },
+    menuItem: { paddingHorizontal: 12, paddingVertical: 10 },
+    typeRow: { flexDirection: 'row', gap: 12 },
+    typeOption: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderWidth: 1,
+      borderColor: colors.outlineVariant,
+      borderRadius: 8,
+      paddingVertical: 10,
+    },
+    typeChosen: { borderColor: colors.primary, backgroundColor: `${colors.primary}1A` },
+    typeLabel: { marginLeft: 6, color: colors.onSurfaceVariant },
+    typeLabelChosen: { color: colors.primary },
+    qrBox: {
+      height: 120,
+      borderWidth: 1,
+      borderColor: colors.outlineVariant,
+      borderRadius: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: 8,
+    },
+    qrImage: { width: '100%', height: '100%' },
+    qrFallback: {
+      ...StyleSheet.absoluteFill,
+      backgroundColor: colors.placeholder,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    qrRemove: {
+      position: 'absolute',
+      top: 4,
+      right: 4,
+      width: 22,
+      height: 22,
+      borderRadius: 11,
+      backgroundColor: 'rgba(0,0,0,0.6)',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttons: { marginTop: 16 },
+  }),
+);

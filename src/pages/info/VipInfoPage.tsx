@@ -222,6 +222,7 @@ export function VipInfoPage() {
 
 function HeroIcon({ url }: { url: string }) {
   const styles = useStyles();
+  const { colors } = useAppTheme();
   const [failed, setFailed] = useState<string | undefined>(undefined);
   if (url !== '' && failed !== url) {
     return (
@@ -236,16 +237,17 @@ function HeroIcon({ url }: { url: string }) {
   }
   return (
     <View testID="vipInfo.hero.iconBox" style={[styles.heroIcon, styles.iconBox]}>
-      <MaterialIcons name="workspace-premium" size={26} color="#FFFFFF" />
+      <MaterialIcons name="workspace-premium" size={26} color={colors.onPrimaryGradient} />
     </View>
   );
 }
 
 function ChipBadge(props: { testID: string; icon: IconName; text: string }) {
   const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
     <View style={styles.chip}>
-      <MaterialIcons name={props.icon} size={14} color="#FFFFFF" />
+      <MaterialIcons name={props.icon} size={14} color={colors.onPrimaryGradient} />
       <AppText testID={props.testID} style={styles.chipText}>
         {props.text}
       </AppText>
@@ -342,8 +344,8 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) => {
     hero: { borderRadius: 16, padding: 18, gap: 12 },
     heroRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
     heroText: { flex: 1, gap: 4 },
-    heroTitle: { fontSize: 20, fontWeight: 'bold', color: '#FFFFFF' },
-    heroLine: { color: 'rgba(255,255,255,0.9)' },
+    heroTitle: { fontSize: 20, fontWeight: 'bold', color: colors.onPrimaryGradient },
+    heroLine: { color: colors.onPrimaryGradient },
     heroIcon: { width: 44, height: 44, borderRadius: 10 },
     iconBox: {
       alignItems: 'center',
@@ -360,7 +362,7 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) => {
       borderRadius: 999,
       backgroundColor: 'rgba(255,255,255,0.22)',
     },
-    chipText: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold' },
+    chipText: { color: colors.onPrimaryGradient, fontSize: 12, fontWeight: 'bold' },
     section: { gap: 10 },
     heading: { fontSize: 16, fontWeight: 'bold', color: colors.onSurface },
     levelCards: { gap: 10 },

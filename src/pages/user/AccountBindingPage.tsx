@@ -300,7 +300,7 @@ const useStyles = createThemedStyles((theme: AppThemeData) =>
       width: 80,
       height: 80,
       borderRadius: 40,
-      backgroundColor: '#EEEEEE',
+      backgroundColor: theme.colors.placeholder,
       alignItems: 'center',
       justifyContent: 'center',
     },

@@ -4,8 +4,10 @@ import { Pressable } from 'react-native';
 
 import { envelope, FakeServer, ok } from '../../test/FakeServer';
 import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
+import { glaringInTheDark } from '../../test/themeColours';
 import { QiniuUploadUtils } from '../../utils/QiniuUploadUtils';
 import { AppRouter } from '../../utils/routes/AppRouter';
+import { ThemeProvider } from '../../utils/theme/ThemeProvider';
 import { AppText } from '../../widgets/AppText';
 import { toastSlot, ToastType } from '../../widgets/feedback/FeedbackStore';
 import { EditPostPage } from './EditPostPage';
@@ -69,8 +71,8 @@ function Opener({ postId }: { postId?: string }) {
   );
 }
 
-async function openEditor(postId?: string) {
-  renderWithProviders(<Opener postId={postId} />);
+async function openEditor(postId?: string, themeProvider?: ThemeProvider) {
+  renderWithProviders(<Opener postId={postId} />, { themeProvider });
   await act(async () => {
     fireEvent.press(screen.getByTestId('opener'));
   });
@@ -278,6 +280,14 @@ describe('editing', () => {
       workIds: null,
     });
     expect(toastSlot.current?.message).toBe('帖子更新成功');
+  });
+
+  it('shows the notice of a passed edit window without a light box in the dark theme', async () => {
+    server.on('GET', '/api/entry/creator/posts/9', ok(ownPost({ canEditUntil: at(-1000) })));
+    const themeProvider = new ThemeProvider();
+    await themeProvider.setThemeMode('dark');
+    await openEditor('9', themeProvider);
+    expect(glaringInTheDark('editPost.expired')).toEqual([]);
   });
 
   it('refuses a loaded post with four accounts until one is unticked', async () => {

@@ -13,6 +13,7 @@ export function FormDialogButtons({
   confirmTestID,
   confirmLabel,
   busy,
+  confirmDisabled = false,
   progressColor,
   onCancel,
   onConfirm,
@@ -22,6 +23,8 @@ export function FormDialogButtons({
   confirmTestID: string;
   confirmLabel: string;
   busy: boolean;
+  /** Holds the confirm button alone, without progress. */
+  confirmDisabled?: boolean;
   /** The theme's text colour on primary when absent. */
   progressColor?: string;
   onCancel: () => void;
@@ -29,6 +32,7 @@ export function FormDialogButtons({
 }) {
   const theme = useAppTheme();
   const styles = useStyles();
+  const holdConfirm = busy || confirmDisabled;
   return (
     <View style={styles.buttons}>
       <Pressable
@@ -43,8 +47,12 @@ export function FormDialogButtons({
       <Pressable
         testID={confirmTestID}
         role="button"
-        disabled={busy}
-        style={[styles.button, { backgroundColor: theme.colors.primary }, busy && styles.disabled]}
+        disabled={holdConfirm}
+        style={[
+          styles.button,
+          { backgroundColor: theme.colors.primary },
+          holdConfirm && styles.disabled,
+        ]}
         onPress={onConfirm}
       >
         {busy ? (

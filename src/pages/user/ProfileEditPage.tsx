@@ -34,7 +34,6 @@ import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const GREY = '#9E9E9E';
-const LIGHT_GREY = '#EEEEEE';
 const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 
 /** The gender codes in the order the gender dialog lists them. */
@@ -458,7 +457,7 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
       height: 60,
       borderRadius: 30,
       overflow: 'hidden',
-      backgroundColor: LIGHT_GREY,
+      backgroundColor: colors.placeholder,
     },
     avatarImage: { width: 60, height: 60 },
     veil: {

@@ -1,12 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet } from 'react-native';
 
 import { UserStore } from '../../stores/UserStore';
 import { envelope, type FakeReply, FakeServer, ok } from '../../test/FakeServer';
 import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
+import { contrastRatio } from '../../test/themeColours';
 import { CacheManager } from '../../utils/CacheManager';
 import { DateTime } from '../../utils/DateTime';
 import { AppRouter } from '../../utils/routes/AppRouter';
+import { ThemeProvider } from '../../utils/theme/ThemeProvider';
 import { tokenStorage } from '../../utils/tokenStorage';
 import { toastSlot } from '../../widgets/feedback/FeedbackStore';
 import { formatDate, VipPage } from './VipPage';
@@ -55,8 +59,8 @@ const calls = (path: string) => server.requests.filter((r) => r.path === path);
 const text = (id: string) => screen.getByTestId(id);
 const settle = () => act(async () => {});
 
-async function show() {
-  renderWithProviders(<VipPage />);
+async function show(themeProvider?: ThemeProvider) {
+  renderWithProviders(<VipPage />, { themeProvider });
   await settle();
   await settle();
 }
@@ -113,6 +117,27 @@ describe('hero card', () => {
     expect(text('vip.tile.platforms.value')).toHaveTextContent('最多 — 个');
     expect(screen.queryByTestId('vip.hero.upgrade')).toBeNull();
   });
+
+  it.each(['light', 'dark'] as const)(
+    'writes the free card in the %s theme legibly at both ends of its gradient',
+    async (mode) => {
+      const themeProvider = new ThemeProvider();
+      await themeProvider.setThemeMode(mode);
+      await show(themeProvider);
+      const ends: string[] = screen.UNSAFE_getByType(LinearGradient).props.colors;
+      expect(screen.getByTestId('vip.hero.theme')).toBeTruthy();
+      const colourOf = (id: string) => StyleSheet.flatten(text(id).props.style).color as string;
+      // The title is large text (20 bold): 3:1 for it, 4.5:1 for the rest.
+      for (const [id, figure] of [
+        ['vip.hero.title', 3],
+        ['vip.hero.line', 4.5],
+      ] as const) {
+        for (const end of ends) {
+          expect(contrastRatio(colourOf(id), end)).toBeGreaterThanOrEqual(figure);
+        }
+      }
+    },
+  );
 
   it('writes the limits of the current level', async () => {
     record = ok({ vipId: '2', vipStatus: 'active' });

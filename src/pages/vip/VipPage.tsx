@@ -28,6 +28,7 @@ import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const GOLD_GRADIENT = ['#1B1A18', '#B78B3D'] as const;
+const GOLD_INK = '#FFFFFF';
 
 /** Shown when the server lists no level at all. */
 const BUILT_IN_FREE_LEVEL = VipLevel.fromJson({
@@ -181,6 +182,8 @@ export function VipPage() {
       ? '已开通会员权益'
       : `有效期至 ${formatDate(expireAt)}`;
   const gradient = isPaidVipActive ? GOLD_GRADIENT : AppTheme.getPrimaryGradient(theme).colors;
+  // White reads on the dark gold; the theme's amber needs its dark ink.
+  const ink = isPaidVipActive ? GOLD_INK : theme.colors.onPrimaryGradient;
   const upgrade = () => void openUpgrade();
 
   return (
@@ -200,20 +203,27 @@ export function VipPage() {
           style={styles.hero}
         >
           <View style={styles.heroRow}>
-            <LevelIcon url={level.vipIcon} premium={isPaidVipActive} />
+            <LevelIcon url={level.vipIcon} premium={isPaidVipActive} ink={ink} />
             <View style={styles.heroText}>
               <View style={styles.heroTitleRow}>
-                <AppText testID="vip.hero.title" numberOfLines={1} style={styles.heroTitle}>
+                <AppText
+                  testID="vip.hero.title"
+                  numberOfLines={1}
+                  style={[styles.heroTitle, { color: ink }]}
+                >
                   {isFree ? '普通会员' : level.vipName}
                 </AppText>
                 <VipBadge
                   testID="vip.hero.badge"
                   text={isFree ? '免费' : '已开通'}
                   background="rgba(255,255,255,0.25)"
-                  color="#FFFFFF"
+                  color={ink}
                 />
               </View>
-              <AppText testID="vip.hero.line" style={styles.heroLine}>
+              <AppText
+                testID="vip.hero.line"
+                style={isPaidVipActive ? styles.heroLineGold : styles.heroLine}
+              >
                 {heroLine}
               </AppText>
             </View>
@@ -392,7 +402,15 @@ function VipBadge(props: { testID?: string; text: string; background: string; co
 }
 
 /** The level's picture; a badge or shield box when it has none or it cannot be loaded. */
-function LevelIcon({ url, premium }: { url: string | undefined; premium: boolean }) {
+function LevelIcon({
+  url,
+  premium,
+  ink,
+}: {
+  url: string | undefined;
+  premium: boolean;
+  ink: string;
+}) {
   const styles = useStyles();
   const address = ImageUtils.processImageUrl(url);
   const [failed, setFailed] = useState<string | undefined>(undefined);
@@ -409,7 +427,7 @@ function LevelIcon({ url, premium }: { url: string | undefined; premium: boolean
   }
   return (
     <View testID="vip.hero.iconBox" style={[styles.levelIcon, styles.iconBox]}>
-      <MaterialIcons name={premium ? 'workspace-premium' : 'shield'} size={26} color="#FFFFFF" />
+      <MaterialIcons name={premium ? 'workspace-premium' : 'shield'} size={26} color={ink} />
     </View>
   );
 }
@@ -422,15 +440,16 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     heroRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
     heroText: { flex: 1, gap: 4 },
     heroTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    heroTitle: { flexShrink: 1, fontSize: 20, fontWeight: 'bold', color: '#FFFFFF' },
-    heroLine: { color: 'rgba(255,255,255,0.85)' },
+    heroTitle: { flexShrink: 1, fontSize: 20, fontWeight: 'bold' },
+    heroLine: { color: colors.onPrimaryGradient },
+    heroLineGold: { color: 'rgba(255,255,255,0.85)' },
     heroButton: {
       alignItems: 'center',
       paddingVertical: 10,
       borderRadius: 8,
-      backgroundColor: 'rgba(255,255,255,0.92)',
+      backgroundColor: colors.surface,
     },
-    heroButtonText: { fontWeight: 'bold', color: '#1B1A18' },
+    heroButtonText: { fontWeight: 'bold', color: colors.onSurface },
     levelIcon: { width: 44, height: 44, borderRadius: 10 },
     iconBox: {
       alignItems: 'center',

@@ -33,6 +33,15 @@ const lightColors = {
   outline: '#817567',
   outlineVariant: '#D3C4B4',
   surfaceContainer: '#F7EDE3',
+  // Boxes that carry an error or a warning inside a page or dialog, with their text.
+  errorContainer: '#FFEBEE',
+  onErrorContainer: '#C62828',
+  warningContainer: '#FFF8E1',
+  onWarningContainer: '#BF360C',
+  /** The grey ground under an avatar or a picture that is missing or still loading. */
+  placeholder: '#EEEEEE',
+  /** Text and symbols on the secondary-to-primary gradient, legible at both of its ends. */
+  onPrimaryGradient: stone900,
 
   background: orangeColorPalette.primary50,
   appBarBackground: white,
@@ -71,6 +80,14 @@ const darkColors: AppColors = {
   outline: '#9C8E80',
   outlineVariant: '#4F4539',
   surfaceContainer: '#332E2A',
+  // Faint tints of their hue: the light pastels would glare on the dark page.
+  errorContainer: '#361E1B',
+  onErrorContainer: '#FF8A80',
+  warningContainer: '#382D15',
+  onWarningContainer: '#FFB74D',
+  placeholder: '#424242',
+  // The gradient keeps its amber in the dark, so its text stays dark too.
+  onPrimaryGradient: stone900,
 
   background: stone900,
   appBarBackground: stone900,

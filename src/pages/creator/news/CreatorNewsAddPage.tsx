@@ -262,7 +262,7 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     modeTile: {
       flex: 1,
       borderWidth: 1,
-      borderColor: '#E0E0E0',
+      borderColor: colors.outlineVariant,
       borderRadius: 8,
       paddingVertical: 8,
       alignItems: 'center',

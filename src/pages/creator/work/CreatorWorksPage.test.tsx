@@ -219,7 +219,7 @@ describe('paste dialog', () => {
     await showPage();
     fireEvent.press(screen.getByTestId('works.paste'));
     await settle();
-    fireEvent.changeText(screen.getByTestId('worksPaste.input'), text);
+    fireEvent.changeText(screen.getByTestId('worksPaste.link.input'), text);
     fireEvent.press(screen.getByTestId('worksPaste.confirm'));
     await settle();
   }
@@ -261,15 +261,15 @@ describe('paste dialog', () => {
     ],
   ])('refuses %s', async (_, text, message) => {
     await paste(text);
-    expect(screen.getByTestId('worksPaste.error')).toHaveTextContent(message);
-    expect(screen.queryByTestId('worksPaste.busy')).toBeNull();
+    expect(screen.getByTestId('worksPaste.errorText')).toHaveTextContent(message);
+    expect(screen.queryByTestId('worksPaste.progress')).toBeNull();
     expect(push).not.toHaveBeenCalled();
   });
 
   it('says the platforms are not loaded when the dictionaries failed', async () => {
     jest.spyOn(DictionaryUtils, 'getWorkTypes').mockRejectedValue(new Error('离线'));
     await paste('https://www.bilibili.com/video/BV1xx');
-    expect(screen.getByTestId('worksPaste.error')).toHaveTextContent(
+    expect(screen.getByTestId('worksPaste.errorText')).toHaveTextContent(
       '平台数据未加载完成，请稍后重试',
     );
   });

@@ -6,13 +6,10 @@ import {
   FlatList,
   Pressable,
   RefreshControl,
-  ScrollView,
   StyleSheet,
-  useWindowDimensions,
   View,
 } from 'react-native';
 
-import { BuildSettings } from '../../../constants/BuildSettings';
 import type { UserThird, UserWork } from '../../../models/creator';
 import type { DictionaryItem, ThirdPlatform } from '../../../models/dictionary';
 import { CreatorService } from '../../../services/CreatorService';
@@ -20,10 +17,10 @@ import { DictionaryUtils } from '../../../utils/DictionaryUtils';
 import { ImageUtils } from '../../../utils/ImageUtils';
 import { AppRoute } from '../../../utils/routes/AppRoute';
 import { AppRouter } from '../../../utils/routes/AppRouter';
-import { AppTheme, type AppThemeData } from '../../../utils/theme/AppTheme';
+import type { AppThemeData } from '../../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../../utils/theme/ThemeContext';
 import { useStillShown } from '../../../utils/useStillShown';
-import { AppText, AppTextInput } from '../../../widgets/AppText';
+import { AppText } from '../../../widgets/AppText';
 import { CustomDialog, type CustomDialogContentProps } from '../../../widgets/CustomDialog';
 import { CustomToast } from '../../../widgets/CustomToast';
 import { PrimaryButton } from '../../../widgets/ThemedButtons';
@@ -32,6 +29,7 @@ import { WorkPlatformIcon } from '../../../widgets/WorkPlatformIcon';
 import MaterialIcons from '../../../widgets/icons/MaterialIcons';
 import { WebBrowserPage } from '../../public/WebBrowserPage';
 import { type CardMenuEntry, CardMenuSheet } from '../CardMenuSheet';
+import { PasteLinkLayout, usePastedLinkField } from '../PasteLinkLayout';
 import { changeAndReload, confirmAndDelete } from '../listItemActions';
 import { useReloadable } from '../useReloadable';
 import { processPastedLink, type WorkPrefill } from './workLinks';
@@ -89,7 +87,7 @@ export function CreatorWorksPage() {
   const showPasteLinkDialog = useCallback(() => {
     const list = accountsRef.current;
     const Content = (props: CustomDialogContentProps) => (
-      <PasteLinkDialog {...props} accounts={list} onParsed={openAddWithPrefill} />
+      <WorkPasteLinkDialog {...props} accounts={list} onParsed={openAddWithPrefill} />
     );
     void CustomDialog.show(Content, { barrierDismissible: true });
   }, [openAddWithPrefill]);
@@ -398,7 +396,7 @@ const WorkCard = memo(function WorkCard({
 });
 
 /** The paste-link dialog: checks the link, then hands the prefill over and closes itself. */
-function PasteLinkDialog({
+export function WorkPasteLinkDialog({
   close,
   accounts,
   onParsed,
@@ -406,10 +404,7 @@ function PasteLinkDialog({
   accounts: readonly UserThird[];
   onParsed(prefill: WorkPrefill): void;
 }) {
-  const styles = useStyles();
-  const theme = useAppTheme();
-  const { height } = useWindowDimensions();
-  const [text, setText] = useState('');
+  const link = usePastedLinkField();
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const [platforms, setPlatforms] = useState<readonly ThirdPlatform[]>([]);
@@ -429,7 +424,7 @@ function PasteLinkDialog({
   }, [shownRef]);
 
   const onConfirm = () => {
-    const trimmed = text.trim();
+    const trimmed = link.text.trim();
     if (trimmed === '') {
       setError('请输入作品链接');
       return;
@@ -446,67 +441,18 @@ function PasteLinkDialog({
     onParsed(outcome.prefill);
   };
 
-  const button = AppTheme.getPrimaryButtonStyle(theme);
   return (
-    <View testID="worksPaste.dialog" style={{ maxHeight: height * 0.8 }}>
-      <ScrollView>
-        <AppText style={styles.dialogTitle}>粘贴作品链接</AppText>
-        <AppText style={styles.fieldLabel}>作品链接</AppText>
-        <AppTextInput
-          testID="worksPaste.input"
-          value={text}
-          onChangeText={setText}
-          placeholder="请输入或粘贴完整的作品链接"
-          placeholderTextColor={GREY}
-          multiline
-          numberOfLines={2}
-          style={styles.pasteInput}
-        />
-        {error !== '' && (
-          <View style={styles.errorBox}>
-            <MaterialIcons name="error-outline" size={16} color={RED} />
-            <AppText testID="worksPaste.error" style={styles.errorText}>
-              {error}
-            </AppText>
-          </View>
-        )}
-        <View style={styles.exampleBox}>
-          <View style={styles.exampleHead}>
-            <MaterialIcons name="info-outline" size={16} color={BLUE} />
-            <AppText style={styles.exampleHeading}>示例</AppText>
-          </View>
-          <AppText style={styles.exampleLine}>{`• ${BuildSettings.siteBaseUrl}`}</AppText>
-        </View>
-        <View style={styles.dialogButtons}>
-          <Pressable
-            testID="worksPaste.cancel"
-            role="button"
-            disabled={busy}
-            style={styles.cancelButton}
-            onPress={() => close()}
-          >
-            <AppText style={styles.cancelLabel}>取消</AppText>
-          </Pressable>
-          <Pressable
-            testID="worksPaste.confirm"
-            role="button"
-            disabled={busy}
-            style={[button.container, styles.confirmButton]}
-            onPress={onConfirm}
-          >
-            {busy ? (
-              <ActivityIndicator
-                testID="worksPaste.busy"
-                size="small"
-                color={theme.colors.onPrimary}
-              />
-            ) : (
-              <AppText style={button.label}>确定</AppText>
-            )}
-          </Pressable>
-        </View>
-      </ScrollView>
-    </View>
+    <PasteLinkLayout
+      testID="worksPaste"
+      title="粘贴作品链接"
+      label="作品链接"
+      hint="请输入或粘贴完整的作品链接"
+      link={link}
+      errorText={error}
+      busy={busy}
+      onCancel={() => close()}
+      onConfirm={onConfirm}
+    />
   );
 }
 
@@ -560,41 +506,5 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     textButton: { flexDirection: 'row', alignItems: 'center', gap: 2 },
     textButtonLabel: { fontSize: 12 },
     more: { marginLeft: 'auto' },
-    dialogTitle: { fontSize: 18, fontWeight: 'bold', color: colors.onSurface, marginBottom: 16 },
-    fieldLabel: { fontSize: 13, fontWeight: '600', color: colors.onSurface, marginBottom: 6 },
-    pasteInput: {
-      minHeight: 56,
-      borderWidth: 1,
-      borderColor: colors.outlineVariant,
-      borderRadius: 8,
-      padding: 8,
-      fontSize: 14,
-      color: colors.onSurface,
-      textAlignVertical: 'top',
-    },
-    errorBox: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 6,
-      marginTop: 12,
-      padding: 8,
-      borderRadius: 8,
-      backgroundColor: 'rgba(244, 67, 54, 0.1)',
-    },
-    errorText: { flex: 1, fontSize: 13, color: RED },
-    exampleBox: {
-      marginTop: 12,
-      padding: 8,
-      borderRadius: 8,
-      backgroundColor: 'rgba(33, 150, 243, 0.1)',
-      gap: 4,
-    },
-    exampleHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-    exampleHeading: { fontSize: 13, fontWeight: '600', color: BLUE },
-    exampleLine: { fontSize: 12, color: colors.onSurfaceVariant },
-    dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 16 },
-    cancelButton: { paddingHorizontal: 16, paddingVertical: 10 },
-    cancelLabel: { fontSize: 14, color: colors.onSurfaceVariant },
-    confirmButton: { minWidth: 72, alignItems: 'center' },
   }),
 );

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { UserThird } from '../../../models/creator';
 import type { DictionaryItem, ThirdPlatform } from '../../../models/dictionary';
@@ -21,6 +21,7 @@ import { ImageSourceSheet } from '../../../widgets/ImageSourceSheet';
 import { TextFieldController } from '../../../widgets/TextFieldController';
 import { TitleBar } from '../../../widgets/TitleBar';
 import MaterialIcons from '../../../widgets/icons/MaterialIcons';
+import { VisibilityToggle } from '../VisibilityToggle';
 import { checkWorkLink } from './workLinks';
 
 const RED = '#F44336';
@@ -437,25 +438,12 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
                 maxLines={3}
               />
             </View>
-            <View>
-              <View style={styles.hideRow}>
-                <FieldLabel style={styles.grow}>显示设置</FieldLabel>
-                <Pressable
-                  testID={`${id}.hideWord`}
-                  role="button"
-                  onPress={() => setHide((h) => (h === 0 ? 1 : 0))}
-                >
-                  <AppText style={styles.hideWord}>{hide === 1 ? '隐藏' : '显示'}</AppText>
-                </Pressable>
-                <Switch
-                  testID={`${id}.hideSwitch`}
-                  accessibilityLabel="显示设置"
-                  value={hide === 0}
-                  onValueChange={(on) => setHide(on ? 0 : 1)}
-                />
-              </View>
-              <AppText style={styles.note}>隐藏后该作品将不会在个人主页显示</AppText>
-            </View>
+            <VisibilityToggle
+              testID={id}
+              hide={hide}
+              note="隐藏后该作品将不会在个人主页显示"
+              onChange={setHide}
+            />
           </AppForm>
         </ScrollView>
       )}
@@ -605,9 +593,6 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    hideRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    hideWord: { fontSize: 14, color: colors.onSurfaceVariant },
-    note: { fontSize: 12, color: GREY },
     sheetItem: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
     sheetLabel: { fontSize: 15, color: colors.onSurface },
   }),
