@@ -1,14 +1,6 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import type { CreatorApplyStatus } from '../../models/creatorApply';
 import { CreatorApplyRequest } from '../../models/creatorApply';
@@ -347,12 +339,13 @@ export function CreatorApplyPage() {
   return (
     <View style={styles.page}>
       <TitleBar testID="creatorApply" title="申请成为自媒体人" />
+      {/* On the phone a tap that no control takes hides the keyboard; the fields keep their own. */}
       <ScrollView
         testID="creatorApply.content"
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.column}
       >
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.stack}>
+        <View style={styles.stack}>
           <AppForm controller={form}>
             <View style={styles.avatarRow}>
               <Pressable
@@ -489,7 +482,7 @@ export function CreatorApplyPage() {
               </AppText>
             )}
           </AppForm>
-        </Pressable>
+        </View>
       </ScrollView>
       <ImageSourceSheet testID="creatorApply.sheet" visible={sheetVisible} onAnswer={answerSheet} />
     </View>

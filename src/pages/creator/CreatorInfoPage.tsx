@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, ScrollView, Switch, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Switch, View } from 'react-native';
 
 import type { UpdateCreatorProfileRequest, UserCreator } from '../../models/creator';
 import { UserCreator as UserCreatorModel } from '../../models/creator';
@@ -218,13 +218,14 @@ export function CreatorInfoPage() {
       stored === undefined || creatorFields.some((f) => f.code === stored)
         ? creatorFields
         : [...creatorFields, DictionaryItem.fromJson({ code: stored, name: stored })];
+    // On the phone a tap that no control takes hides the keyboard; the fields keep their own.
     body = (
       <ScrollView
         testID="creatorInfo.form"
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
       >
-        <Pressable onPress={Keyboard.dismiss} accessible={false}>
+        <View>
           <AppForm controller={form}>
             <View style={styles.avatarRow}>
               <Pressable
@@ -342,7 +343,7 @@ export function CreatorInfoPage() {
               )}
             </Pressable>
           </AppForm>
-        </Pressable>
+        </View>
       </ScrollView>
     );
   }

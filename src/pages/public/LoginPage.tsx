@@ -21,6 +21,7 @@ import { AppText, AppTextInput } from '../../widgets/AppText';
 import { CustomDialog, type CustomDialogContentProps } from '../../widgets/CustomDialog';
 import { phoneError, sendButtonLabel } from '../../widgets/SmsCodeSender';
 import type { TextFieldController } from '../../widgets/TextFieldController';
+import { withoutFocusRing } from '../../widgets/focusRing';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { LoginController, type LoginMode, passwordError } from './LoginController';
 
@@ -79,6 +80,8 @@ export function LoginPage() {
           登录到澜屿笺
         </AppText>
       </View>
+      {/* On the phone a tap that no control takes hides the keyboard; a press handler around the
+          form would also take the fields' own taps and blur them in the browser. */}
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[
@@ -86,7 +89,7 @@ export function LoginPage() {
           { paddingBottom: 24 + (keyboardHeight > 0 ? keyboardHeight + 24 : 0) },
         ]}
       >
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.column}>
+        <View style={styles.column}>
           <Image source={LOGO} style={styles.logo} contentFit="contain" />
           <ModeSwitch mode={state.mode} onSelect={(m) => controller.setMode(m)} />
           <AppForm controller={controller.form}>
@@ -133,7 +136,7 @@ export function LoginPage() {
               />
             </>
           )}
-        </Pressable>
+        </View>
       </ScrollView>
     </View>
   );
@@ -478,7 +481,7 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
       borderWidth: 1,
       backgroundColor: colors.primary + '0A',
     },
-    fieldInput: { flex: 1, fontSize: 16, padding: 0 },
+    fieldInput: { flex: 1, minWidth: 0, fontSize: 16, padding: 0, ...withoutFocusRing },
     fieldError: { marginTop: 4, marginLeft: 12, fontSize: 12, color: RED },
     countryCode: { fontSize: 16, color: colors.onSurface },
     prefixLine: {
