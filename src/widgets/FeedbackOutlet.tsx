@@ -128,7 +128,14 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
         }
         style={[StyleSheet.absoluteFill, styles.barrier]}
       />
-      <View pointerEvents="box-none" style={styles.center}>
+      <View
+        pointerEvents="box-none"
+        style={[
+          styles.center,
+          entry.kind === 'custom' &&
+            entry.insetPadding !== undefined && { paddingHorizontal: entry.insetPadding },
+        ]}
+      >
         <View accessibilityViewIsModal role="dialog" style={dialogStyles.box}>
           {entry.kind === 'confirm' && <ConfirmDialog entry={entry} />}
           {entry.kind === 'error' && <ErrorDialog entry={entry} />}

@@ -328,7 +328,7 @@ function CodeRow({ controller }: { controller: LoginController }) {
         disabled={!canSend}
         aria-disabled={!canSend}
         onPress={() => void controller.sendSmsCode()}
-        style={[styles.sendButton, !canSend && styles.sendButtonOff]}
+        style={styles.sendButton}
       >
         <AppText style={styles.sendLabel} numberOfLines={1}>
           {sendButtonLabel(sms)}
@@ -500,8 +500,8 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
       justifyContent: 'center',
       backgroundColor: colors.primary + '80',
     },
-    sendButtonOff: { opacity: 0.6 },
-    sendLabel: { fontSize: 14, color: '#FFFFFF' },
+    // The countdown in the label shows that the button waits; dimming it would make it unreadable.
+    sendLabel: { fontSize: 14, color: colors.onPrimaryHalf },
     termsRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4, marginBottom: 24 },
     termsText: { flex: 1, marginLeft: 8, fontSize: 12, lineHeight: 20, color: GREY },
     link: { color: colors.primary },
