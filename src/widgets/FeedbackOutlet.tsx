@@ -21,7 +21,9 @@ import {
   toastSlot,
   ToastType,
 } from './feedback/FeedbackStore';
+import { closeTopLayer } from './feedback/backLayers';
 import { bindDialogsToPages } from './feedback/pageDialogs';
+import { onEscapeKey } from './escapeKey';
 import MaterialIcons from './icons/MaterialIcons';
 import { nativeAnimations } from './nativeAnimations';
 import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
@@ -52,6 +54,8 @@ export function FeedbackOutlet() {
   const topDialogId = [...dialogs].reverse().find((d) => !d.hidden)?.id;
 
   useEffect(() => bindDialogsToPages(), []);
+  // A keyboard's Escape is the browser's back action for whatever lies on top.
+  useEffect(() => onEscapeKey(closeTopLayer), []);
 
   useEffect(() => {
     if (topDialogId === undefined) return;
