@@ -1,5 +1,5 @@
 import { openSignedIn } from './pages/LoginPage';
-import { pageErrors, requests } from './support/app';
+import { pageErrors, requests, typeInto } from './support/app';
 
 describe('creator application', () => {
   it('checks the personal ID as typed, submits and hands over to the creator centre', async () => {
@@ -8,11 +8,11 @@ describe('creator application', () => {
     await tid('creatorApply.content').waitFor({ state: 'visible', timeout: 30000 });
 
     // A seeded creator's personal ID is taken.
-    await tid('creatorApply.userKey.input').fill('Lin_QingHe');
+    await typeInto(tid('creatorApply.userKey.input'), 'Lin_QingHe');
     await tid('creatorApply.userKey.check').waitFor({ state: 'visible' });
     expect(await tid('creatorApply.userKey.input').inputValue()).toBe('lin_qinghe');
 
-    await tid('creatorApply.userKey.input').fill('ok_browser');
+    await typeInto(tid('creatorApply.userKey.input'), 'ok_browser', { replace: true });
     await tid('creatorApply.userKey.check').waitFor({ state: 'detached' });
     // Lets the name's check answer before the submission.
     const nameChecked = page.waitForResponse(
@@ -21,7 +21,8 @@ describe('creator application', () => {
         (r.request().postData() ?? '').includes('浏览器作者'),
       { timeout: 30000 },
     );
-    await tid('creatorApply.name.input').fill('浏览器作者');
+    // The name starts as the cached nickname.
+    await typeInto(tid('creatorApply.name.input'), '浏览器作者', { replace: true });
     await tid('creatorApply.field.tech').click();
     await nameChecked;
     await tid('creatorApply.submit').click();

@@ -1,5 +1,5 @@
 import { openSignedIn } from './pages/LoginPage';
-import { behave, expectEventually, pageErrors, requests } from './support/app';
+import { behave, expectEventually, pageErrors, requests, typeInto } from './support/app';
 
 /** Signs in on "/login", then opens `path` as an address. */
 describe('platform accounts', () => {
@@ -87,10 +87,10 @@ describe('platform accounts', () => {
 });
 
 describe('creator profile editor', () => {
-  it('saves the edited name', async () => {
+  it('saves the name typed over the stored one', async () => {
     const page = await openSignedIn('/creator/info', 'creator', 'creatorInfo.form');
     const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
-    await tid('creatorInfo.name.input').fill('浏览器改的名字');
+    await typeInto(tid('creatorInfo.name.input'), '浏览器改的名字', { replace: true });
     await tid('creatorInfo.save').click();
     await page.getByText('保存成功').waitFor({ state: 'visible' });
     const [saved] = await requests('/api/entry/creator/profile', 'PUT');

@@ -1,6 +1,7 @@
 import { ExplorePage } from './pages/ExplorePage';
 import { LoginPage } from './pages/LoginPage';
-import { openApp, pageErrors, requests } from './support/app';
+import { openApp, pageErrors, requests, typeInto } from './support/app';
+import { contrastOnScreen } from './support/colours';
 
 describe('sign-in', () => {
   it('opens from a follow while signed out, and the follow goes through after a password sign-in', async () => {
@@ -35,25 +36,30 @@ describe('sign-in', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it('signs a new phone in by SMS code after the captcha', async () => {
-    const page = await openApp('/login');
-    const login = new LoginPage(page);
-    await login.waitUntilShown();
+  it.each(['light', 'dark'])(
+    'signs a new phone in by SMS code typed after the captcha, the countdown readable (%s)',
+    async (theme) => {
+      const page = await openApp('/login', { localStorage: { theme_mode: `s:${theme}` } });
+      const login = new LoginPage(page);
+      await login.waitUntilShown();
 
-    await login.requestCode('13912345678');
-    await page.getByText('验证码已发送').waitFor({ state: 'visible' });
-    await login.sendCode.getByText(/^\d+s$/).waitFor({ state: 'visible' });
-    await login.code.fill('123456');
-    await login.submit.click();
+      await login.requestCode('13912345678');
+      await page.getByText('验证码已发送').waitFor({ state: 'visible' });
+      const countdown = login.sendCode.getByText(/^\d+s$/);
+      await countdown.waitFor({ state: 'visible' });
+      expect(await contrastOnScreen(countdown)).toBeGreaterThanOrEqual(4.5);
+      await typeInto(login.code, '123456', { tap: true });
+      await login.submit.click();
 
-    await page.getByText('登录成功').waitFor({ state: 'visible' });
-    await page.locator('[data-testid="main.page"]').waitFor({ state: 'visible' });
-    const [signIn] = await requests('/api/smslogin', 'POST');
-    expect(signIn.body).toEqual({
-      phone: '13912345678',
-      code: '123456',
-      smsKey: expect.stringMatching(/^dev-sms-/),
-    });
-    expect(pageErrors(page)).toEqual([]);
-  });
+      await page.getByText('登录成功').waitFor({ state: 'visible' });
+      await page.locator('[data-testid="main.page"]').waitFor({ state: 'visible' });
+      const [signIn] = await requests('/api/smslogin', 'POST');
+      expect(signIn.body).toEqual({
+        phone: '13912345678',
+        code: '123456',
+        smsKey: expect.stringMatching(/^dev-sms-/),
+      });
+      expect(pageErrors(page)).toEqual([]);
+    },
+  );
 });

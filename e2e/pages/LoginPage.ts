@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { type OpenAppOptions, openApp } from '../support/app';
+import { type OpenAppOptions, openApp, typeInto } from '../support/app';
 
 /** The sign-in page, and the captcha dialog it opens. */
 export class LoginPage {
@@ -40,27 +40,32 @@ export class LoginPage {
 
   async signInWithPassword(phone: string, password: string): Promise<void> {
     await this.root.locator('[data-testid="login.mode.password"]').click();
-    await this.phone.fill(phone);
-    await this.password.fill(password);
+    await typeInto(this.phone, phone);
+    await typeInto(this.password, password);
     await this.agree.click();
     await this.submit.click();
   }
 
   /** Requests a code for the phone, answering the captcha's sum as a user would. */
   async requestCode(phone: string): Promise<void> {
-    await this.phone.fill(phone);
+    await typeInto(this.phone, phone);
     await this.agree.click();
     await this.sendCode.click();
-    await this.page.waitForFunction(() =>
-      /^\d \+ \d = \?$/.test(
-        document.querySelector('[data-testid="captcha.question"]')?.textContent ?? '',
-      ),
-    );
-    const question = (await this.captchaQuestion.textContent()) ?? '';
-    const [, a, b] = /^(\d) \+ (\d) = \?$/.exec(question) ?? [];
-    await this.captchaAnswer.fill(String(Number(a) + Number(b)));
-    await this.captchaVerify.click();
+    await answerCaptcha(this.page);
   }
+}
+
+/** Answers the open captcha dialog's sum, typed into its answer field, and verifies it. */
+export async function answerCaptcha(page: Page): Promise<void> {
+  const question = page.locator('[data-testid="captcha.question"]');
+  await page.waitForFunction(() =>
+    /^\d \+ \d = \?$/.test(
+      document.querySelector('[data-testid="captcha.question"]')?.textContent ?? '',
+    ),
+  );
+  const [, a, b] = /^(\d) \+ (\d) = \?$/.exec((await question.textContent()) ?? '') ?? [];
+  await typeInto(page.locator('[data-testid="captcha.answer"]'), String(Number(a) + Number(b)));
+  await page.locator('[data-testid="captcha.verify"]').click();
 }
 
 /** The seeded accounts, by phone and password. */

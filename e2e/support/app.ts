@@ -1,7 +1,13 @@
 // Helpers for the browser tests. Importing this file gives each test a reset devserver and a fresh
 // browser context (empty storage), and closes the browser after the file.
 import { parse as parseLossless, isInteger } from 'lossless-json';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 export const baseUrl =
   process.env.E2E_BASE_URL ?? `http://127.0.0.1:${process.env.E2E_PORT || 4311}`;
@@ -117,6 +123,20 @@ export async function openApp(path = '/', options: OpenAppOptions = {}): Promise
   await options.beforeLoad?.(page);
   await page.goto(new URL(path, baseUrl).href, { waitUntil: 'domcontentloaded' });
   return page;
+}
+
+/**
+ * Enters `text` into a field as a person does: a tap or click on the field, then the keys. With
+ * `replace` the keys first select what the field holds, so the typing replaces it.
+ */
+export async function typeInto(
+  field: Locator,
+  text: string,
+  { replace = false, tap = false }: { replace?: boolean; tap?: boolean } = {},
+): Promise<void> {
+  await (tap ? field.tap() : field.click());
+  if (replace) await field.page().keyboard.press('ControlOrMeta+A');
+  await field.page().keyboard.type(text);
 }
 
 /** Uncaught errors the page has thrown since it was opened. */

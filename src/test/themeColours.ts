@@ -1,29 +1,35 @@
 import { screen } from '@testing-library/react-native';
 import { type ColorValue, StyleSheet } from 'react-native';
 
-/** Relative luminance (0 black to 1 white) of an opaque colour; none for a see-through one. */
-export function opaqueLuminance(colour: ColorValue | undefined): number | undefined {
+/** The channels (0 to 255) and alpha (0 to 1) of a colour written as hex or rgb(a); none else. */
+function parseColour(colour: ColorValue | undefined): { rgb: number[]; alpha: number } | undefined {
   if (typeof colour !== 'string') return undefined;
-  let channels: number[];
-  let alpha = 1;
   const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(colour);
-  const rgb = /^rgba?\(([^)]+)\)$/i.exec(colour);
   if (hex) {
-    channels = [0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16));
-    if (hex[2] !== undefined) alpha = parseInt(hex[2], 16) / 255;
-  } else if (rgb) {
-    const parts = rgb[1].split(',').map((p) => Number(p.trim()));
-    channels = parts.slice(0, 3);
-    if (parts[3] !== undefined) alpha = parts[3];
-  } else {
-    return undefined;
+    return {
+      rgb: [0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16)),
+      alpha: hex[2] === undefined ? 1 : parseInt(hex[2], 16) / 255,
+    };
   }
-  if (alpha < 0.5) return undefined;
-  const [r, g, b] = channels.map((c) => {
+  const rgb = /^rgba?\(([^)]+)\)$/i.exec(colour);
+  if (!rgb) return undefined;
+  const parts = rgb[1].split(',').map((p) => Number(p.trim()));
+  return { rgb: parts.slice(0, 3), alpha: parts[3] ?? 1 };
+}
+
+function luminance(rgb: number[]): number {
+  const [r, g, b] = rgb.map((c) => {
     const v = c / 255;
     return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
   });
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** Relative luminance (0 black to 1 white) of an opaque colour; none for a see-through one. */
+export function opaqueLuminance(colour: ColorValue | undefined): number | undefined {
+  const parsed = parseColour(colour);
+  if (!parsed || parsed.alpha < 0.5) return undefined;
+  return luminance(parsed.rgb);
 }
 
 /**
@@ -45,11 +51,26 @@ export function glaringInTheDark(testID: string): string[] {
   return [...found];
 }
 
-/** The contrast ratio of two opaque colours, from 1 (none) to 21 (black on white). */
-export function contrastRatio(a: ColorValue, b: ColorValue): number {
-  const la = opaqueLuminance(a);
-  const lb = opaqueLuminance(b);
-  if (la === undefined || lb === undefined)
-    throw new Error(`not opaque: ${String(a)}, ${String(b)}`);
-  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+/**
+ * The contrast ratio (1 to 21) of `text` on `fill`, each see-through colour laid over what lies
+ * under it: the fill over the opaque `under`, the text over the fill. A see-through fill needs
+ * its `under`.
+ */
+export function contrastRatio(text: ColorValue, fill: ColorValue, under?: ColorValue): number {
+  const parse = (colour: ColorValue | undefined) => {
+    const parsed = parseColour(colour);
+    if (!parsed) throw new Error(`not a colour: ${String(colour)}`);
+    return parsed;
+  };
+  const over = (top: ColorValue, bottom: number[]) => {
+    const { rgb, alpha } = parse(top);
+    return rgb.map((c, i) => c * alpha + bottom[i] * (1 - alpha));
+  };
+  const fillColour = parse(fill);
+  if (fillColour.alpha < 1 && under === undefined) {
+    throw new Error(`see-through fill without what lies under it: ${String(fill)}`);
+  }
+  const ground = under === undefined ? fillColour.rgb : over(fill, parse(under).rgb);
+  const [light, dark] = [luminance(over(text, ground)), luminance(ground)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
 }

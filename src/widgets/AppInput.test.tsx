@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { renderWithProviders, resetSharedViews } from '../test/renderWithProviders';
 import { AppForm, FormController } from './AppForm';
@@ -85,6 +85,26 @@ describe('AppInput', () => {
 
       fireEvent.press(screen.getByLabelText('隐藏密码'));
       expect(input().props.secureTextEntry).toBe(true);
+    });
+
+    it('stays inside the frame beside the clear button once there is text, and reveals it', () => {
+      renderField({ showPasswordToggle: true, obscureText: true, showClearButton: true });
+      fireEvent.changeText(screen.getByTestId('f.input'), 'a long secret typed to the end');
+
+      const frame = screen.getByTestId('f.frame');
+      const ends = [within(frame).getByLabelText('清除'), within(frame).getByLabelText('显示密码')];
+      // In a row, the field's text gives way to the buttons rather than pushing them out.
+      expect(StyleSheet.flatten(frame.props.style).flexDirection).toBe('row');
+      expect(StyleSheet.flatten(screen.getByTestId('f.input').props.style)).toMatchObject({
+        flex: 1,
+        minWidth: 0,
+      });
+      ends.forEach((button) => expect(StyleSheet.flatten(button.props.style).flexShrink).toBe(0));
+
+      fireEvent.press(ends[1]);
+      expect(screen.getByTestId('f.input').props.secureTextEntry).toBe(false);
+      expect(within(frame).getByLabelText('隐藏密码')).toBeOnTheScreen();
+      expect(within(frame).getByLabelText('清除')).toBeOnTheScreen();
     });
 
     it('is not offered without obscureText, and the text stays visible', () => {

@@ -13,6 +13,7 @@ import { createThemedStyles, useAppTheme } from '../utils/theme/ThemeContext';
 import { type FieldValidator, useFormField } from './AppForm';
 import { AppText, AppTextInput } from './AppText';
 import type { TextFieldController } from './TextFieldController';
+import { withoutFocusRing } from './focusRing';
 import MaterialIcons from './icons/MaterialIcons';
 
 export interface AppInputProps {
@@ -38,7 +39,7 @@ export interface AppInputProps {
   onChanged?: (text: string) => void;
   /** Run when the enclosing form validates; a message shows under the field. */
   validator?: FieldValidator;
-  /** testIDs below are this prefix followed by ".input", ".clear", ".visibility", ".error". */
+  /** testIDs below are this prefix followed by ".frame", ".input", ".clear", ".visibility", ".error". */
   testID?: string;
 }
 
@@ -124,7 +125,10 @@ export function AppInput({
           {isRequired && <AppText style={styles.required}>*</AppText>}
         </View>
       )}
-      <View style={[styles.frame, { borderColor }, !enabled && styles.frameDisabled]}>
+      <View
+        testID={testID && `${testID}.frame`}
+        style={[styles.frame, { borderColor }, !enabled && styles.frameDisabled]}
+      >
         <FieldText
           controller={field}
           testID={testID && `${testID}.input`}
@@ -250,8 +254,10 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
       paddingVertical: 14,
     },
     frameDisabled: { backgroundColor: 'rgba(158, 158, 158, 0.12)' },
-    input: { flex: 1, fontSize: 16, padding: 0 },
-    endButton: { marginLeft: 8 },
+    // Without the zero minimum a browser keeps the input at its own default width, and the end
+    // buttons are pushed out of the frame.
+    input: { flex: 1, minWidth: 0, fontSize: 16, padding: 0, ...withoutFocusRing },
+    endButton: { flexShrink: 0, marginLeft: 8 },
     underRow: { flexDirection: 'row', marginTop: 4, paddingHorizontal: 12 },
     error: { flex: 1, fontSize: 12, color: RED },
     counter: { fontSize: 12, color: GREY },

@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { Modal, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../utils/theme/ThemeContext';
 import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
+import { openSheets } from './feedback/backLayers';
 
 /**
  * A sheet that rises from the bottom edge over the dimmed page; a tap on the dim or the back
@@ -23,6 +24,15 @@ export function BottomSheet(props: {
 }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const onClose = useRef(props.onClose);
+  useEffect(() => {
+    onClose.current = props.onClose;
+  });
+  // Registered once per showing, so the sheets keep the order in which they opened.
+  useEffect(
+    () => (props.visible ? openSheets.add(() => onClose.current()) : undefined),
+    [props.visible],
+  );
   return (
     <Modal
       visible={props.visible}

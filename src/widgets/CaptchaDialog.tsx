@@ -8,6 +8,7 @@ import { createThemedStyles, useAppTheme } from '../utils/theme/ThemeContext';
 import { AppText, AppTextInput } from './AppText';
 import { CustomDialog } from './CustomDialog';
 import { TextFieldController } from './TextFieldController';
+import { withoutFocusRing } from './focusRing';
 import MaterialIcons from './icons/MaterialIcons';
 
 export const CAPTCHA_TICKET_PATH = '/api/captcha/ticket';
@@ -191,6 +192,7 @@ function CaptchaDialogView({
   const [session] = useState(() => new CaptchaSession(onPassed));
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
   const answer = useSyncExternalStore(session.answer.subscribe, session.answer.getSnapshot);
+  const [answerFocused, setAnswerFocused] = useState(false);
 
   useEffect(() => {
     void session.fetchCaptcha();
@@ -221,7 +223,9 @@ function CaptchaDialogView({
               keyboardType="numeric"
               returnKeyType="done"
               submitBehavior="blurAndSubmit"
-              style={styles.answer}
+              onFocus={() => setAnswerFocused(true)}
+              onBlur={() => setAnswerFocused(false)}
+              style={[styles.answer, answerFocused && styles.answerFocused]}
             />
           </>
         )}
@@ -331,7 +335,10 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
       paddingVertical: 8,
       borderBottomWidth: 1,
       borderBottomColor: colors.outline,
+      ...withoutFocusRing,
     },
+    // The thicker line takes its extra width from the padding, so the text does not move.
+    answerFocused: { borderBottomWidth: 2, paddingBottom: 7, borderBottomColor: colors.primary },
     status: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
     statusText: { marginLeft: 6, fontSize: 14, flexShrink: 1 },
     buttons: {

@@ -44,16 +44,18 @@ export const CustomDialog = {
 
   /**
    * A dialog whose content the caller draws, in the standard box over the dimmed page; the back
-   * action closes it without a result. Settles with what `close` was given.
+   * action closes it without a result. Settles with what `close` was given. `insetPadding` puts
+   * the box that far from the screen's sides instead of the standard 40.
    */
   show(
     content: ComponentType<CustomDialogContentProps>,
-    options: { barrierDismissible?: boolean } = {},
+    options: { barrierDismissible?: boolean; insetPadding?: number } = {},
   ): Promise<DialogResult> {
     return dialogStack.open({
       kind: 'custom',
       content,
       barrierDismissible: options.barrierDismissible ?? false,
+      insetPadding: options.insetPadding,
     }).closed;
   },
 

@@ -23,7 +23,9 @@ import {
   toastSlot,
   ToastType,
 } from './feedback/FeedbackStore';
+import { closeTopLayer } from './feedback/backLayers';
 import { bindDialogsToPages } from './feedback/pageDialogs';
+import { onEscapeKey } from './escapeKey';
 import MaterialIcons from './icons/MaterialIcons';
 import { nativeAnimations } from './nativeAnimations';
 import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
@@ -55,6 +57,8 @@ export function FeedbackOutlet() {
   const topDialogId = [...dialogs].reverse().find((d) => !d.hidden)?.id;
 
   useEffect(() => bindDialogsToPages(), []);
+  // A keyboard's Escape is the browser's back action for whatever lies on top.
+  useEffect(() => onEscapeKey(closeTopLayer), []);
 
   useEffect(() => {
     if (topDialogId === undefined) return;
@@ -159,7 +163,14 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
         }
         style={[StyleSheet.absoluteFill, styles.barrier]}
       />
-      <View pointerEvents="box-none" style={styles.center}>
+      <View
+        pointerEvents="box-none"
+        style={[
+          styles.center,
+          entry.kind === 'custom' &&
+            entry.insetPadding !== undefined && { paddingHorizontal: entry.insetPadding },
+        ]}
+      >
         <View accessibilityViewIsModal role="dialog" style={dialogStyles.box}>
           {entry.kind === 'confirm' && <ConfirmDialog entry={entry} />}
           {entry.kind === 'error' && <ErrorDialog entry={entry} />}

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { CreatorApplyStatus } from '../../models/creatorApply';
 import { CreatorApplyRequest } from '../../models/creatorApply';
@@ -341,18 +341,13 @@ export function CreatorApplyPage() {
   return (
     <View style={styles.page}>
       <TitleBar testID="creatorApply" title="申请成为自媒体人" />
+      {/* On the phone a tap that no control takes hides the keyboard; the fields keep their own. */}
       <ScrollView
         testID="creatorApply.content"
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.column}
       >
-        <Pressable
-          // Only takes the taps beside the fields, to close the keyboard: no control of its own.
-          accessible={false}
-          focusable={false}
-          onPress={Keyboard.dismiss}
-          style={styles.stack}
-        >
+        <View style={styles.stack}>
           <AppForm controller={form}>
             <View style={styles.avatarRow}>
               <Pressable
@@ -491,7 +486,7 @@ export function CreatorApplyPage() {
               </AppText>
             )}
           </AppForm>
-        </Pressable>
+        </View>
       </ScrollView>
       <ImageSourceSheet testID="creatorApply.sheet" visible={sheetVisible} onAnswer={answerSheet} />
     </View>

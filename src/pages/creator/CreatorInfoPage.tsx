@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { UpdateCreatorProfileRequest, UserCreator } from '../../models/creator';
 import { UserCreator as UserCreatorModel } from '../../models/creator';
@@ -220,18 +220,14 @@ export function CreatorInfoPage() {
       stored === undefined || creatorFields.some((f) => f.code === stored)
         ? creatorFields
         : [...creatorFields, DictionaryItem.fromJson({ code: stored, name: stored })];
+    // On the phone a tap that no control takes hides the keyboard; the fields keep their own.
     body = (
       <ScrollView
         testID="creatorInfo.form"
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
       >
-        <Pressable
-          // Only takes the taps beside the fields, to close the keyboard: no control of its own.
-          onPress={Keyboard.dismiss}
-          accessible={false}
-          focusable={false}
-        >
+        <View>
           <AppForm controller={form}>
             <View style={styles.avatarRow}>
               <Pressable
@@ -369,7 +365,7 @@ export function CreatorInfoPage() {
               )}
             </Pressable>
           </AppForm>
-        </Pressable>
+        </View>
       </ScrollView>
     );
   }

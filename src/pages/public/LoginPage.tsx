@@ -22,6 +22,7 @@ import { CustomDialog, type CustomDialogContentProps } from '../../widgets/Custo
 import { phoneError, sendButtonLabel } from '../../widgets/SmsCodeSender';
 import type { TextFieldController } from '../../widgets/TextFieldController';
 import { TitleBar } from '../../widgets/TitleBar';
+import { withoutFocusRing } from '../../widgets/focusRing';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { LoginController, type LoginMode, passwordError } from './LoginController';
 import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
@@ -69,6 +70,8 @@ export function LoginPage() {
         onPageBackground
         onBack={() => void controller.goBack()}
       />
+      {/* On the phone a tap that no control takes hides the keyboard; a press handler around the
+          form would also take the fields' own taps and blur them in the browser. */}
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[
@@ -76,13 +79,7 @@ export function LoginPage() {
           { paddingBottom: 24 + (keyboardHeight > 0 ? keyboardHeight + 24 : 0) },
         ]}
       >
-        <Pressable
-          // Only takes the taps beside the fields, to close the keyboard: no control of its own.
-          accessible={false}
-          focusable={false}
-          onPress={Keyboard.dismiss}
-          style={styles.column}
-        >
+        <View style={styles.column}>
           <Image {...DECORATIVE_IMAGE} source={LOGO} style={styles.logo} contentFit="contain" />
           <ModeSwitch mode={state.mode} onSelect={(m) => controller.setMode(m)} />
           <AppForm controller={controller.form}>
@@ -129,7 +126,7 @@ export function LoginPage() {
               />
             </>
           )}
-        </Pressable>
+        </View>
       </ScrollView>
     </View>
   );
@@ -321,7 +318,7 @@ function CodeRow({ controller }: { controller: LoginController }) {
         disabled={!canSend}
         aria-disabled={!canSend}
         onPress={() => void controller.sendSmsCode()}
-        style={[styles.sendButton, !canSend && styles.sendButtonOff]}
+        style={styles.sendButton}
       >
         <AppText style={styles.sendLabel} numberOfLines={1}>
           {sendButtonLabel(sms)}
@@ -477,7 +474,7 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
       borderWidth: 1,
       backgroundColor: colors.primary + '0A',
     },
-    fieldInput: { flex: 1, fontSize: 16, padding: 0 },
+    fieldInput: { flex: 1, minWidth: 0, fontSize: 16, padding: 0, ...withoutFocusRing },
     fieldError: { marginTop: 4, marginLeft: 12, fontSize: 12, color: RED },
     countryCode: { fontSize: 16, color: colors.onSurface },
     prefixLine: {
@@ -496,8 +493,8 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
       justifyContent: 'center',
       backgroundColor: colors.primary + '80',
     },
-    sendButtonOff: { opacity: 0.6 },
-    sendLabel: { fontSize: 14, color: '#FFFFFF' },
+    // The countdown in the label shows that the button waits; dimming it would make it unreadable.
+    sendLabel: { fontSize: 14, color: colors.onPrimaryHalf },
     termsRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4, marginBottom: 24 },
     termsText: {
       flex: 1,

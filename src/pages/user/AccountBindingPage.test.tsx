@@ -9,6 +9,7 @@ import { userJson } from '../../test/accountFixtures';
 import { envelope, type FakeReply, FakeServer, ok } from '../../test/FakeServer';
 import { PageOpener } from '../../test/PageOpener';
 import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
+import { contrastRatio } from '../../test/themeColours';
 import { CacheManager } from '../../utils/CacheManager';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import { AppTheme } from '../../utils/theme/AppTheme';
@@ -163,13 +164,20 @@ describe('phone binding', () => {
     await flush(500);
   }
 
-  it('draws the send button as primary text on a faint primary tint', async () => {
+  it('draws the send button as primary text on a faint primary tint, legible while it counts', async () => {
     await open({ wechatInfo });
-    await press('binding.phone');
+    await fillDialog('');
+    await requestCode();
+    expect(screen.getByTestId('phoneBind.sendCode.label')).toHaveTextContent('60s');
     const button = StyleSheet.flatten(screen.getByTestId('phoneBind.sendCode').props.style);
     const label = StyleSheet.flatten(screen.getByTestId('phoneBind.sendCode.label').props.style);
-    expect(label.color).toBe(AppTheme.lightTheme.colors.primary);
+    const { colors } = AppTheme.lightTheme;
+    expect(Object.values(AppTheme.orangeColorPalette)).toContain(label.color);
     expect(button.backgroundColor).toBe(AppTheme.getColorWithOpacity(0.1));
+    expect(button.opacity ?? 1).toBe(1);
+    expect(contrastRatio(label.color, button.backgroundColor, colors.background)).toBeGreaterThan(
+      4.5,
+    );
   });
 
   it('needs a requested code', async () => {

@@ -58,7 +58,7 @@ export function AccountBindingPage() {
         onCancel={() => close()}
       />
     );
-    void CustomDialog.show(Dialog);
+    void CustomDialog.show(Dialog, { insetPadding: 16 });
   };
 
   let body;
@@ -249,7 +249,7 @@ function PhoneBindDialog({ onBind, onCancel }: PhoneBindDialogProps) {
             role="button"
             disabled={!canSend}
             aria-disabled={!canSend}
-            style={[styles.sendButton, !canSend && styles.disabled]}
+            style={styles.sendButton}
             onPress={() => void parts.sms.sendSmsCode()}
           >
             <AppText testID="phoneBind.sendCode.label" style={styles.sendLabel} numberOfLines={1}>
@@ -315,20 +315,22 @@ const useStyles = createThemedStyles((theme: AppThemeData) =>
       backgroundColor: theme.colors.primary,
     },
     returnText: { color: theme.colors.onPrimary, fontSize: 16 },
-    dialog: { padding: 20, gap: 12, marginHorizontal: 16 },
+    // The dialog's box gives the padding.
+    dialog: { gap: 12 },
     dialogTitle: { fontSize: 18, fontWeight: 'bold', color: theme.colors.heading },
     codeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 12 },
     codeField: { flex: 1 },
+    // Level with the code field's frame, under its caption.
     sendButton: {
       width: 100,
-      height: 48,
-      marginTop: 22,
+      height: 54,
+      marginTop: 25,
       borderRadius: 8,
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: AppTheme.getColorWithOpacity(0.1),
     },
-    sendLabel: { color: theme.colors.primary, fontSize: 13 },
-    disabled: { opacity: 0.5 },
+    // Not dimmed while it waits: the countdown in the label says so, and stays readable.
+    sendLabel: { color: theme.colors.primaryOnTint, fontSize: 13 },
   }),
 );

@@ -247,7 +247,8 @@ const useStyles = createThemedStyles((theme: AppThemeData) =>
     rowTexts: { flex: 1 },
     rowTitle: { fontSize: 15, color: theme.colors.bodyLarge },
     rowSubtitle: { fontSize: 12, marginTop: 2 },
-    dialog: { padding: 20, gap: 12 },
+    // The dialog's box gives the padding.
+    dialog: { gap: 12 },
     dialogTitle: { fontSize: 18, fontWeight: 'bold', color: theme.colors.heading },
     fields: { gap: 12 },
   }),

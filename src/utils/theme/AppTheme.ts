@@ -62,6 +62,12 @@ const lightColors = {
   bodyLarge: orangeColorPalette.primary900,
   bodyMedium: orangeColorPalette.primary800,
   bodySmall: orangeColorPalette.primary700,
+
+  // Labels on the send-code buttons' fills, dark enough to read at 4.5:1 there.
+  /** On the primary colour at half strength. */
+  onPrimaryHalf: orangeColorPalette.primary900,
+  /** Primary-coloured text on a faint primary tint. */
+  primaryOnTint: orangeColorPalette.primary800,
 };
 
 /** Dark and light have exactly the same roles. */
@@ -107,6 +113,9 @@ const darkColors: AppColors = {
   bodyLarge: orangeColorPalette.primary200,
   bodyMedium: orangeColorPalette.primary300,
   bodySmall: orangeColorPalette.primary400,
+
+  onPrimaryHalf: white,
+  primaryOnTint: orangeColorPalette.primary500,
 };
 
 function textStyles(colors: AppColors) {

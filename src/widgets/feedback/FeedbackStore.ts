@@ -130,6 +130,8 @@ export type DialogSpec =
       readonly content: ComponentType<CustomDialogContentProps>;
       /** A tap on the dimmed area beside the dialog closes it without a result. */
       readonly barrierDismissible: boolean;
+      /** The dialog's distance from the screen's sides, where it is not the standard one. */
+      readonly insetPadding?: number;
     };
 
 export interface CustomDialogContentProps {

@@ -1,0 +1,89 @@
+import { BindingPage } from './pages/AccountPages';
+import { LoginPage, openSignedIn } from './pages/LoginPage';
+import { openApp, pageErrors, typeInto } from './support/app';
+import { focusLook, primaryAt } from './support/colours';
+
+describe('a focused field', () => {
+  it('shows its own border in the primary colour, not the browser outline', async () => {
+    const page = await openApp('/login');
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+    // The sign-in page's own field, its frame the input's parent.
+    await login.phone.click();
+    expect(await focusLook(login.phone, login.phone.locator('..'))).toEqual({
+      outline: 'none',
+      border: primaryAt(0.6),
+    });
+
+    // The captcha's answer field is underlined in the primary colour instead.
+    await typeInto(login.phone, '13912345678');
+    await login.agree.click();
+    await login.sendCode.click();
+    const answer = page.locator('[data-testid="captcha.answer"]');
+    await answer.click();
+    expect(await answer.evaluate((e) => getComputedStyle(e).outlineStyle)).toBe('none');
+    expect(await answer.evaluate((e) => getComputedStyle(e).borderBottomColor)).toBe(primaryAt(1));
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('in a dialog, the standard field: the primary border while focused, not after', async () => {
+    const binding = await BindingPage.openWithoutPhone();
+    await binding.openDialog();
+    const { phone, code } = binding;
+    await phone.input.click();
+    expect(await focusLook(phone.input, phone.frame)).toEqual({
+      outline: 'none',
+      border: primaryAt(0.6),
+    });
+    await code.input.click();
+    expect((await focusLook(phone.input, phone.frame)).border).toBe(primaryAt(0.2));
+    expect((await focusLook(code.input, code.frame)).border).toBe(primaryAt(0.6));
+    expect(pageErrors(binding.page)).toEqual([]);
+  });
+});
+
+describe('the Escape key', () => {
+  it('closes only the topmost dialog, as the back action does, and never the page', async () => {
+    const binding = await BindingPage.openWithoutPhone();
+    await binding.openDialog();
+    await typeInto(binding.phone.input, '13912345670');
+    await binding.sendCode.click();
+    const captcha = binding.page.locator('[data-testid="captcha.dialog"]');
+    await captcha.waitFor({ state: 'visible' });
+
+    await binding.page.keyboard.press('Escape');
+    await captcha.waitFor({ state: 'detached' });
+    expect(await binding.dialog.isVisible()).toBe(true);
+    expect(await binding.phone.input.inputValue()).toBe('13912345670');
+
+    await binding.page.keyboard.press('Escape');
+    await binding.dialog.waitFor({ state: 'detached' });
+    expect(await binding.root.isVisible()).toBe(true);
+
+    await binding.page.keyboard.press('Escape');
+    await binding.page.waitForTimeout(300);
+    expect(await binding.root.isVisible()).toBe(true);
+    expect(pageErrors(binding.page)).toEqual([]);
+  });
+
+  it('closes a sheet opened over a dialog first, then the dialog, then nothing', async () => {
+    const page = await openSignedIn('/creator/thirds', 'creator', 'creatorThirds.list');
+    const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
+    await tid('creatorThirds.add').click();
+    await tid('addThird.type.qrcode').click();
+    await tid('addThird.qrUpload').click();
+    const camera = tid('addThird.sheet.camera');
+    await camera.waitFor({ state: 'visible' });
+
+    await page.keyboard.press('Escape');
+    await camera.waitFor({ state: 'detached' });
+    expect(await tid('addThird.dialog').isVisible()).toBe(true);
+
+    await page.keyboard.press('Escape');
+    await tid('addThird.dialog').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    expect(await tid('creatorThirds.list').isVisible()).toBe(true);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
