@@ -81,18 +81,20 @@ const SIGNING_BLOCK = `${SIGNING_BEGIN}
 // A release is signed with the upload key when all four values are given as Gradle properties
 // or environment variables; without them it keeps the template's debug key, which WeChat (it
 // checks the signature registered for the app id) and the app stores do not accept.
-def morvaneUpload = ['MORVANE_UPLOAD_STORE_FILE', 'MORVANE_UPLOAD_STORE_PASSWORD',
-                     'MORVANE_UPLOAD_KEY_ALIAS', 'MORVANE_UPLOAD_KEY_PASSWORD'].collectEntries { name ->
+// The values and the signing config have different names: a closure call by a local variable's
+// name would call the variable (the map) instead of creating the config.
+def uploadKey = ['MORVANE_UPLOAD_STORE_FILE', 'MORVANE_UPLOAD_STORE_PASSWORD',
+                 'MORVANE_UPLOAD_KEY_ALIAS', 'MORVANE_UPLOAD_KEY_PASSWORD'].collectEntries { name ->
     [(name): findProperty(name) ?: System.getenv(name)]
 }
-if (morvaneUpload.values().every { it }) {
+if (uploadKey.values().every { it }) {
     android {
         signingConfigs {
-            morvaneUpload {
-                storeFile file(morvaneUpload.MORVANE_UPLOAD_STORE_FILE)
-                storePassword morvaneUpload.MORVANE_UPLOAD_STORE_PASSWORD
-                keyAlias morvaneUpload.MORVANE_UPLOAD_KEY_ALIAS
-                keyPassword morvaneUpload.MORVANE_UPLOAD_KEY_PASSWORD
+            create('morvaneUpload') {
+                storeFile file(uploadKey.MORVANE_UPLOAD_STORE_FILE)
+                storePassword uploadKey.MORVANE_UPLOAD_STORE_PASSWORD
+                keyAlias uploadKey.MORVANE_UPLOAD_KEY_ALIAS
+                keyPassword uploadKey.MORVANE_UPLOAD_KEY_PASSWORD
             }
         }
         buildTypes {

@@ -2,8 +2,10 @@
  * @jest-environment node
  */
 // Runs the real `expo prebuild -p android` on a copy of the app in a temporary folder (offline:
-// the template ships inside the expo package) and reads what it generated. Gradle and Kotlin
-// cannot run here; the hosted CI's workflow compiles the same output.
+// the template ships inside the expo package) and reads what it generated. Gradle cannot run
+// here: the signing block is evaluated by groovy against a stand-in of the Gradle DSL
+// (gradle-stand-in.groovy), the Kotlin is compiled by modules/compile-check, and the hosted CI's
+// workflow builds the same output with Gradle.
 import { execFileSync } from 'child_process';
 import { AndroidConfig } from 'expo/config-plugins';
 import fs from 'fs';
@@ -11,6 +13,7 @@ import os from 'os';
 import path from 'path';
 
 import { AppTheme } from '../src/utils/theme/AppTheme';
+import { MISSING_GROOVY, findGroovy, jvmEnv } from './jvmTools';
 
 const ROOT = path.resolve(__dirname, '..');
 const PACKAGE = 'com.morvane.app';
@@ -178,6 +181,74 @@ describe('the generated Android project', () => {
       expect(gradle).toContain(`'MORVANE_UPLOAD_${name}'`);
     }
     expect(gradle).toMatch(/signingConfig signingConfigs\.morvaneUpload/);
+    // The block overrides the template's release signing, so it must come after it.
+    expect(gradle.indexOf('signingConfig signingConfigs.debug')).toBeLessThan(
+      gradle.indexOf('@morvane release signing begin'),
+    );
+  });
+
+  describe('release signing, evaluated against a stand-in of the Gradle DSL', () => {
+    const UPLOAD = {
+      MORVANE_UPLOAD_STORE_FILE: '/keys/upload.jks',
+      MORVANE_UPLOAD_STORE_PASSWORD: 'store-secret',
+      MORVANE_UPLOAD_KEY_ALIAS: 'upload',
+      MORVANE_UPLOAD_KEY_PASSWORD: 'key-secret',
+    };
+    const DEBUG = {
+      name: 'debug',
+      storeFile: 'debug.keystore',
+      storePassword: 'android',
+      keyAlias: 'androiddebugkey',
+      keyPassword: 'android',
+    };
+    const UPLOAD_CONFIG = {
+      name: 'morvaneUpload',
+      storeFile: '/keys/upload.jks',
+      storePassword: 'store-secret',
+      keyAlias: 'upload',
+      keyPassword: 'key-secret',
+    };
+    const WARNING =
+      'Release builds are signed with the debug key; set MORVANE_UPLOAD_* to use the upload key.';
+    const { MORVANE_UPLOAD_KEY_PASSWORD: _, ...threeOfFour } = UPLOAD;
+
+    /** Runs the generated block; `properties` are Gradle properties, `env` the environment. */
+    function evaluate(properties: Record<string, string>, env: Record<string, string>) {
+      const groovy = findGroovy();
+      if (!groovy) throw new Error(MISSING_GROOVY);
+      const gradle = read('app/build.gradle');
+      const begin = gradle.indexOf('// @morvane release signing begin');
+      const end = gradle.indexOf('// @morvane release signing end');
+      expect(begin).toBeGreaterThan(-1);
+      const fragment = path.join(project, 'signing-block.gradle');
+      fs.writeFileSync(fragment, gradle.slice(begin, end));
+
+      const clean = Object.fromEntries(
+        Object.entries(process.env).filter(([name]) => !name.startsWith('MORVANE_UPLOAD_')),
+      );
+      const out = execFileSync(
+        groovy,
+        [
+          path.join(__dirname, 'gradle-stand-in.groovy'),
+          fragment,
+          ...Object.entries(properties).map(([name, value]) => `${name}=${value}`),
+        ],
+        { encoding: 'utf8', env: jvmEnv({ ...clean, ...env }), stdio: 'pipe' },
+      );
+      return JSON.parse(out.trim().split('\n').pop()!) as {
+        release: Record<string, string> | null;
+        warnings: string[];
+      };
+    }
+
+    it.each<[string, Record<string, string>, Record<string, string>, unknown]>([
+      ['all four as Gradle properties', UPLOAD, {}, { release: UPLOAD_CONFIG, warnings: [] }],
+      ['all four in the environment', {}, UPLOAD, { release: UPLOAD_CONFIG, warnings: [] }],
+      ['none', {}, {}, { release: DEBUG, warnings: [WARNING] }],
+      ['three of the four', threeOfFour, {}, { release: DEBUG, warnings: [WARNING] }],
+    ])('with %s set signs the release as expected', (_case, properties, env, expected) => {
+      expect(evaluate(properties, env)).toEqual(expected);
+    });
   });
 
   it('colours the crop frame blue and its grid blue at half opacity', () => {
