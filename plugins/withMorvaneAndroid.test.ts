@@ -6,7 +6,7 @@
 // here: the signing block is evaluated by groovy against a stand-in of the Gradle DSL
 // (gradle-stand-in.groovy), the Kotlin is compiled by modules/compile-check, and the hosted CI's
 // workflow builds the same output with Gradle.
-import { execFileSync } from 'child_process';
+import { execFileSync, spawnSync } from 'child_process';
 import { AndroidConfig } from 'expo/config-plugins';
 import fs from 'fs';
 import os from 'os';
@@ -41,21 +41,26 @@ let project: string;
 let android: string;
 let manifest: { manifest: Xml };
 const firstRun = new Map<string, string>();
+let printed: string;
 
 const read = (file: string) => fs.readFileSync(path.join(android, file), 'utf8');
 const list = (node: Xml | undefined, key: string) => (node?.[key] as Xml[] | undefined) ?? [];
 const attr = (node: Xml | undefined, name: string) => node?.$?.[name];
 
-function prebuild(): void {
-  execFileSync(
+/** Runs prebuild and gives what it printed. */
+function prebuild(): string {
+  const result = spawnSync(
     process.execPath,
     [path.join(ROOT, 'node_modules/expo/bin/cli'), 'prebuild', '-p', 'android', '--no-install'],
     {
       cwd: project,
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      stdio: 'pipe',
+      encoding: 'utf8',
     },
   );
+  const printed = `${result.stdout}${result.stderr}`;
+  if (result.status !== 0) throw new Error(`prebuild failed (${result.status}):\n${printed}`);
+  return printed;
 }
 
 const GENERATED = [
@@ -77,7 +82,7 @@ beforeAll(async () => {
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
   android = path.join(project, 'android');
 
-  prebuild();
+  printed = prebuild();
   for (const file of GENERATED) firstRun.set(file, read(file));
   // A second prebuild over the first, as a developer's would be: nothing may pile up.
   prebuild();
@@ -279,6 +284,13 @@ describe('the generated Android project', () => {
     );
     expect(logo.subarray(1, 4).toString()).toBe('PNG');
     expect(logo.equals(placeholder)).toBe(false);
+  });
+
+  it("follows the phone's light or dark setting, which the theme mode 'system' reads", () => {
+    expect(read('app/src/main/res/values/strings.xml')).toMatch(
+      /<string name="expo_system_ui_user_interface_style" translatable="false">automatic<\/string>/,
+    );
+    expect(printed).not.toMatch(/userInterfaceStyle/);
   });
 
   it('gives the same files on a second prebuild', () => {
