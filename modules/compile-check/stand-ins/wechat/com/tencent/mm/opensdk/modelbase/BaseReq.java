@@ -4,7 +4,12 @@ public abstract class BaseReq {
     public String transaction;
     public String openId;
 
-    public abstract int getType();
+    // Each kind of request and response answers these in the SDK; the app calls only getType.
+    public int getType() {
+        return 0;
+    }
 
-    public abstract boolean checkArgs();
+    public boolean checkArgs() {
+        return true;
+    }
 }

@@ -10,16 +10,6 @@ public final class SendAuth {
         public boolean nonAutomatic;
 
         public Req() {}
-
-        @Override
-        public int getType() {
-            return 1;
-        }
-
-        @Override
-        public boolean checkArgs() {
-            return true;
-        }
     }
 
     public static class Resp extends BaseResp {
@@ -30,15 +20,5 @@ public final class SendAuth {
         public String country;
 
         public Resp() {}
-
-        @Override
-        public int getType() {
-            return 1;
-        }
-
-        @Override
-        public boolean checkArgs() {
-            return true;
-        }
     }
 }

@@ -13,29 +13,9 @@ public class SendMessageToWX {
         public int scene;
 
         public Req() {}
-
-        @Override
-        public int getType() {
-            return 2;
-        }
-
-        @Override
-        public boolean checkArgs() {
-            return true;
-        }
     }
 
     public static class Resp extends BaseResp {
         public Resp() {}
-
-        @Override
-        public int getType() {
-            return 2;
-        }
-
-        @Override
-        public boolean checkArgs() {
-            return true;
-        }
     }
 }
