@@ -37,7 +37,11 @@ function javaHome() {
   return java ? path.dirname(path.dirname(fs.realpathSync(java))) : undefined;
 }
 
-/** The environment a JVM tool runs in: the caller's, with JAVA_HOME set when a java is found. */
+/**
+ * The environment a JVM tool runs in: the given one, with JAVA_HOME set when a java is found.
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {NodeJS.ProcessEnv}
+ */
 function jvmEnv(env = process.env) {
   const home = javaHome();
   return home ? { ...env, JAVA_HOME: home } : { ...env };

@@ -238,7 +238,7 @@ describe('the generated Android project', () => {
           fragment,
           ...Object.entries(properties).map(([name, value]) => `${name}=${value}`),
         ],
-        { encoding: 'utf8', env: jvmEnv({ ...clean, ...env }), stdio: 'pipe' },
+        { encoding: 'utf8', env: jvmEnv({ ...clean, ...env } as NodeJS.ProcessEnv), stdio: 'pipe' },
       );
       return JSON.parse(out.trim().split('\n').pop()!) as {
         release: Record<string, string> | null;
