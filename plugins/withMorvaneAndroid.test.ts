@@ -2,15 +2,18 @@
  * @jest-environment node
  */
 // Runs the real `expo prebuild -p android` on a copy of the app in a temporary folder (offline:
-// the template ships inside the expo package) and reads what it generated. Gradle and Kotlin
-// cannot run here; the hosted CI's workflow compiles the same output.
-import { execFileSync } from 'child_process';
+// the template ships inside the expo package) and reads what it generated. Gradle cannot run
+// here: the signing block is evaluated by groovy against a stand-in of the Gradle DSL
+// (gradle-stand-in.groovy), the Kotlin is compiled by modules/compile-check, and the hosted CI's
+// workflow builds the same output with Gradle.
+import { execFileSync, spawnSync } from 'child_process';
 import { AndroidConfig } from 'expo/config-plugins';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
 import { AppTheme } from '../src/utils/theme/AppTheme';
+import { MISSING_GROOVY, findGroovy, jvmEnv } from './jvmTools';
 
 const ROOT = path.resolve(__dirname, '..');
 const PACKAGE = 'com.morvane.app';
@@ -38,21 +41,26 @@ let project: string;
 let android: string;
 let manifest: { manifest: Xml };
 const firstRun = new Map<string, string>();
+let printed: string;
 
 const read = (file: string) => fs.readFileSync(path.join(android, file), 'utf8');
 const list = (node: Xml | undefined, key: string) => (node?.[key] as Xml[] | undefined) ?? [];
 const attr = (node: Xml | undefined, name: string) => node?.$?.[name];
 
-function prebuild(): void {
-  execFileSync(
+/** Runs prebuild and gives what it printed. */
+function prebuild(): string {
+  const result = spawnSync(
     process.execPath,
     [path.join(ROOT, 'node_modules/expo/bin/cli'), 'prebuild', '-p', 'android', '--no-install'],
     {
       cwd: project,
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      stdio: 'pipe',
+      encoding: 'utf8',
     },
   );
+  const printed = `${result.stdout}${result.stderr}`;
+  if (result.status !== 0) throw new Error(`prebuild failed (${result.status}):\n${printed}`);
+  return printed;
 }
 
 const GENERATED = [
@@ -74,7 +82,7 @@ beforeAll(async () => {
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
   android = path.join(project, 'android');
 
-  prebuild();
+  printed = prebuild();
   for (const file of GENERATED) firstRun.set(file, read(file));
   // A second prebuild over the first, as a developer's would be: nothing may pile up.
   prebuild();
@@ -178,6 +186,74 @@ describe('the generated Android project', () => {
       expect(gradle).toContain(`'MORVANE_UPLOAD_${name}'`);
     }
     expect(gradle).toMatch(/signingConfig signingConfigs\.morvaneUpload/);
+    // The block overrides the template's release signing, so it must come after it.
+    expect(gradle.indexOf('signingConfig signingConfigs.debug')).toBeLessThan(
+      gradle.indexOf('@morvane release signing begin'),
+    );
+  });
+
+  describe('release signing, evaluated against a stand-in of the Gradle DSL', () => {
+    const UPLOAD = {
+      MORVANE_UPLOAD_STORE_FILE: '/keys/upload.jks',
+      MORVANE_UPLOAD_STORE_PASSWORD: 'store-secret',
+      MORVANE_UPLOAD_KEY_ALIAS: 'upload',
+      MORVANE_UPLOAD_KEY_PASSWORD: 'key-secret',
+    };
+    const DEBUG = {
+      name: 'debug',
+      storeFile: 'debug.keystore',
+      storePassword: 'android',
+      keyAlias: 'androiddebugkey',
+      keyPassword: 'android',
+    };
+    const UPLOAD_CONFIG = {
+      name: 'morvaneUpload',
+      storeFile: '/keys/upload.jks',
+      storePassword: 'store-secret',
+      keyAlias: 'upload',
+      keyPassword: 'key-secret',
+    };
+    const WARNING =
+      'Release builds are signed with the debug key; set MORVANE_UPLOAD_* to use the upload key.';
+    const { MORVANE_UPLOAD_KEY_PASSWORD: _, ...threeOfFour } = UPLOAD;
+
+    /** Runs the generated block; `properties` are Gradle properties, `env` the environment. */
+    function evaluate(properties: Record<string, string>, env: Record<string, string>) {
+      const groovy = findGroovy();
+      if (!groovy) throw new Error(MISSING_GROOVY);
+      const gradle = read('app/build.gradle');
+      const begin = gradle.indexOf('// @morvane release signing begin');
+      const end = gradle.indexOf('// @morvane release signing end');
+      expect(begin).toBeGreaterThan(-1);
+      const fragment = path.join(project, 'signing-block.gradle');
+      fs.writeFileSync(fragment, gradle.slice(begin, end));
+
+      const clean = Object.fromEntries(
+        Object.entries(process.env).filter(([name]) => !name.startsWith('MORVANE_UPLOAD_')),
+      );
+      const out = execFileSync(
+        groovy,
+        [
+          path.join(__dirname, 'gradle-stand-in.groovy'),
+          fragment,
+          ...Object.entries(properties).map(([name, value]) => `${name}=${value}`),
+        ],
+        { encoding: 'utf8', env: jvmEnv({ ...clean, ...env } as NodeJS.ProcessEnv), stdio: 'pipe' },
+      );
+      return JSON.parse(out.trim().split('\n').pop()!) as {
+        release: Record<string, string> | null;
+        warnings: string[];
+      };
+    }
+
+    it.each<[string, Record<string, string>, Record<string, string>, unknown]>([
+      ['all four as Gradle properties', UPLOAD, {}, { release: UPLOAD_CONFIG, warnings: [] }],
+      ['all four in the environment', {}, UPLOAD, { release: UPLOAD_CONFIG, warnings: [] }],
+      ['none', {}, {}, { release: DEBUG, warnings: [WARNING] }],
+      ['three of the four', threeOfFour, {}, { release: DEBUG, warnings: [WARNING] }],
+    ])('with %s set signs the release as expected', (_case, properties, env, expected) => {
+      expect(evaluate(properties, env)).toEqual(expected);
+    });
   });
 
   it('colours the crop frame blue and its grid blue at half opacity', () => {
@@ -208,6 +284,13 @@ describe('the generated Android project', () => {
     );
     expect(logo.subarray(1, 4).toString()).toBe('PNG');
     expect(logo.equals(placeholder)).toBe(false);
+  });
+
+  it("follows the phone's light or dark setting, which the theme mode 'system' reads", () => {
+    expect(read('app/src/main/res/values/strings.xml')).toMatch(
+      /<string name="expo_system_ui_user_interface_style" translatable="false">automatic<\/string>/,
+    );
+    expect(printed).not.toMatch(/userInterfaceStyle/);
   });
 
   it('gives the same files on a second prebuild', () => {

@@ -1,6 +1,7 @@
-// The Kotlin modules cannot be compiled here, so their contract with the TypeScript side is
-// read from both sources: the module names, the functions each side names, the event name,
-// and the keys of the WeChat event that the TypeScript side reads.
+// Compiling the Kotlin modules (modules/compile-check) shows they are valid Kotlin, not that they
+// match the TypeScript side, so that contract is read from both sources: the module names, the
+// functions each side names, the event name, and the keys of the WeChat event that the
+// TypeScript side reads.
 import fs from 'fs';
 import path from 'path';
 

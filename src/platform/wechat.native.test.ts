@@ -81,21 +81,32 @@ describe('with the native module', () => {
   });
 
   it.each([
-    [[0x89, 0x50, 0x4e, 0x47], 'iVBORw=='],
-    [[0xff, 0xd8, 0xff], '/9j/'],
-    [[0x00], 'AA=='],
-  ])('sends thumbnail bytes %j as base64', async (bytes, base64) => {
+    ['a PNG header', [0x89, 0x50, 0x4e, 0x47]],
+    ['a JPEG header', [0xff, 0xd8, 0xff]],
+    ['one zero byte', [0x00]],
+  ])('hands the thumbnail to the module as the same bytes: %s', async (_case, bytes) => {
+    const module = fakeModule();
+    const thumbnail = new Uint8Array(bytes);
+
+    await load().shareWebPage({ url: 'u', title: 't', description: 'd', scene: 'chat', thumbnail });
+
+    const sent: unknown = module.shareWebPage.mock.calls[0][3];
+    expect(sent).toBeInstanceOf(Uint8Array);
+    expect(Array.from(sent as Uint8Array)).toEqual(bytes);
+  });
+
+  it('sends no thumbnail for empty bytes', async () => {
     const module = fakeModule();
 
     await load().shareWebPage({
       url: 'u',
       title: 't',
       description: 'd',
-      scene: 'chat',
-      thumbnail: new Uint8Array(bytes),
+      scene: 'timeline',
+      thumbnail: new Uint8Array(0),
     });
 
-    expect(module.shareWebPage.mock.calls[0][3]).toBe(base64);
+    expect(module.shareWebPage).toHaveBeenCalledWith('u', 't', 'd', null, 1);
   });
 
   it.each([

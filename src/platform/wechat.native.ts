@@ -24,12 +24,12 @@ interface WeChatBinding {
   registerApp(appId: string, universalLink: string): Promise<boolean>;
   isWeChatInstalled(): Promise<boolean>;
   sendAuthRequest(scope: string, state: string, nonAutomatic: boolean): Promise<boolean>;
-  /** `thumbnail` is base64 image bytes or null; `scene` is the SDK's scene number. */
+  /** `thumbnail` is the image's bytes (a Kotlin ByteArray) or null; `scene` is the SDK's number. */
   shareWebPage(
     url: string,
     title: string,
     description: string,
-    thumbnail: string | null,
+    thumbnail: Uint8Array | null,
     scene: number,
   ): Promise<boolean>;
   addListener(
@@ -104,7 +104,7 @@ export const wechat = {
     const module = binding();
     if (!module) return false;
     ensureSubscribed();
-    const thumbnail = share.thumbnail ? toBase64(share.thumbnail) : null;
+    const thumbnail = share.thumbnail && share.thumbnail.length > 0 ? share.thumbnail : null;
     return (
       (await module.shareWebPage(
         share.url,
@@ -140,20 +140,4 @@ function toResponse(payload: unknown): WeChatResponse | undefined {
         ? { kind: 'other', type: p.type, errCode, errStr }
         : undefined;
   }
-}
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-function toBase64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i];
-    const b = i + 1 < bytes.length ? bytes[i + 1] : 0;
-    const c = i + 2 < bytes.length ? bytes[i + 2] : 0;
-    const n = (a << 16) | (b << 8) | c;
-    out += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63];
-    out += i + 1 < bytes.length ? BASE64[(n >> 6) & 63] : '=';
-    out += i + 2 < bytes.length ? BASE64[n & 63] : '=';
-  }
-  return out;
 }

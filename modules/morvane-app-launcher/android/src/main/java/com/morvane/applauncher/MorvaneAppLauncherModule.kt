@@ -7,9 +7,12 @@ import android.graphics.Bitmap
 import android.net.Uri
 import android.os.Build
 import androidx.core.graphics.drawable.toBitmap
+import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.ByteArrayOutputStream
+import kotlinx.coroutines.Dispatchers
+import kotlinx.coroutines.withContext
 
 // Large enough for the launcher's 56-point tiles on a dense screen, small enough to cross the
 // bridge quickly.
@@ -39,26 +42,29 @@ class MorvaneAppLauncherModule : Module() {
       start(intent)
     }
 
-    AsyncFunction("getAppIcon") { args: Map<String, Any?> ->
-      val packageName = args.packageName() ?: return@AsyncFunction null
-      iconBytes(context.packageManager, packageName)
+    // Drawing and encoding a grid of icons takes a while; it runs on a background dispatcher so
+    // the modules' shared queue stays free for every other native call.
+    AsyncFunction("getAppIcon") Coroutine { args: Map<String, Any?> ->
+      val packageName = args.packageName() ?: return@Coroutine null
+      val packageManager = context.packageManager
+      withContext(Dispatchers.Default) { iconBytes(packageManager, packageName) }
     }
 
+    // In a task of its own, so another app's page does not open inside ours.
     AsyncFunction("launchDeepLink") { args: Map<String, Any?> ->
       val url = (args["url"] as? String)?.takeIf { it.isNotBlank() } ?: return@AsyncFunction false
-      start(Intent(Intent.ACTION_VIEW, Uri.parse(url)))
+      start(Intent(Intent.ACTION_VIEW, Uri.parse(url)).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
     }
   }
 
-  /** Starts from the app's own screen when there is one, so the back action returns here. */
+  /**
+   * Starts from the app's own screen, so the back action returns here. Without one the app is in
+   * the background, where Android 10+ blocks the start without a word: that is a no.
+   */
   private fun start(intent: Intent): Boolean {
-    val activity = appContext.currentActivity
+    val activity = appContext.currentActivity ?: return false
     return try {
-      if (activity != null) {
-        activity.startActivity(intent)
-      } else {
-        context.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
-      }
+      activity.startActivity(intent)
       true
     } catch (e: RuntimeException) {
       // Nothing handles it (ActivityNotFoundException), the target refuses us (SecurityException),

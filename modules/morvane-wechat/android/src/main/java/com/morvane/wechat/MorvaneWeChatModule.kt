@@ -4,8 +4,11 @@ import android.content.Context
 import android.content.pm.PackageManager
 import android.graphics.Bitmap
 import android.graphics.BitmapFactory
+import android.graphics.Canvas
+import android.graphics.Color
+import android.graphics.Paint
+import android.graphics.Rect
 import android.os.Build
-import android.util.Base64
 import com.tencent.mm.opensdk.modelmsg.SendAuth
 import com.tencent.mm.opensdk.modelmsg.SendMessageToWX
 import com.tencent.mm.opensdk.modelmsg.WXMediaMessage
@@ -56,10 +59,7 @@ class MorvaneWeChatModule : Module() {
 
     // The universal link only matters to the iOS SDK; Android registers by app id alone.
     AsyncFunction("registerApp") { appId: String, _: String ->
-      val api = WXAPIFactory.createWXAPI(context.applicationContext, appId, true)
-      val registered = api.registerApp(appId)
-      WeChatBridge.api = api
-      registered
+      WeChatBridge.register(context.applicationContext, appId)
     }
 
     AsyncFunction<Boolean>("isWeChatInstalled") {
@@ -75,14 +75,14 @@ class MorvaneWeChatModule : Module() {
       api.sendReq(request)
     }
 
-    AsyncFunction("shareWebPage") { url: String, title: String, description: String, thumbnail: String?, scene: Int ->
+    AsyncFunction("shareWebPage") { url: String, title: String, description: String, thumbnail: ByteArray?, scene: Int ->
       val api = WeChatBridge.api ?: return@AsyncFunction false
       val page = WXWebpageObject()
       page.webpageUrl = url
       val message = WXMediaMessage(page)
       message.title = title.limitUtf8(MAX_TITLE_BYTES)
       message.description = description.limitUtf8(MAX_DESCRIPTION_BYTES)
-      thumbnail?.let { encoded -> thumbnailBytes(encoded)?.let { message.thumbData = it } }
+      thumbnail?.let { bytes -> thumbnailBytes(bytes)?.let { message.thumbData = it } }
       val request = SendMessageToWX.Req()
       request.transaction = "webpage${System.currentTimeMillis()}"
       request.message = message
@@ -99,11 +99,56 @@ class MorvaneWeChatModule : Module() {
  * listens is dropped, as nobody is waiting for it.
  */
 object WeChatBridge {
+  private const val PREFERENCES = "morvane_wechat"
+  private const val KEY_APP_ID = "appId"
+
   @Volatile
   var api: IWXAPI? = null
+    private set
+
+  private var appId: String? = null
 
   @Volatile
   var sink: ((Map<String, Any?>) -> Unit)? = null
+
+  /**
+   * Registers the app with WeChat. The same app id keeps its handle (registering again reaches a
+   * WeChat installed meanwhile); another one detaches the old handle first. The app id is kept,
+   * so the callback activity can rebuild the handle in a process started only to receive an answer.
+   */
+  @Synchronized
+  fun register(context: Context, appId: String): Boolean {
+    val current = api
+    val handle = if (current != null && appId == this.appId) {
+      current
+    } else {
+      current?.detach()
+      WXAPIFactory.createWXAPI(context, appId, true).also {
+        api = it
+        this.appId = appId
+        context.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE)
+          .edit()
+          .putString(KEY_APP_ID, appId)
+          .apply()
+      }
+    }
+    return handle.registerApp(appId)
+  }
+
+  /**
+   * The registered handle, or one rebuilt from the app id last registered when the process was
+   * ended while the user was in WeChat; null when the app never registered.
+   */
+  @Synchronized
+  fun handleFor(context: Context): IWXAPI? {
+    api?.let { return it }
+    val stored = context.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE)
+      .getString(KEY_APP_ID, null) ?: return null
+    return WXAPIFactory.createWXAPI(context, stored, true).also {
+      api = it
+      appId = stored
+    }
+  }
 
   fun deliver(response: Map<String, Any?>) {
     sink?.invoke(response)
@@ -141,30 +186,61 @@ private fun String.limitUtf8(maxBytes: Int): String {
 }
 
 /**
- * The thumbnail as WeChat takes it: the given image when it is small enough, else a 150-pixel
- * JPEG of it; nothing when it cannot be decoded or made small enough, so the page is still
- * shared, without a picture.
+ * The thumbnail as WeChat takes it: the given JPEG or PNG when it decodes and is small enough,
+ * else a JPEG of at most 150 pixels a side drawn from it. Nothing when it does not decode or
+ * cannot be made small enough, so the page is still shared, without a picture.
  */
-private fun thumbnailBytes(encoded: String): ByteArray? {
-  val bytes = try {
-    Base64.decode(encoded, Base64.DEFAULT)
-  } catch (e: IllegalArgumentException) {
-    return null
-  }
+private fun thumbnailBytes(bytes: ByteArray): ByteArray? {
   if (bytes.isEmpty()) return null
-  if (bytes.size <= MAX_THUMB_BYTES) return bytes
-  val bitmap = BitmapFactory.decodeByteArray(bytes, 0, bytes.size) ?: return null
-  val scale = THUMB_SIDE_PX.toFloat() / maxOf(bitmap.width, bitmap.height)
-  val scaled = Bitmap.createScaledBitmap(
-    bitmap,
-    maxOf(1, (bitmap.width * scale).toInt()),
-    maxOf(1, (bitmap.height * scale).toInt()),
-    true,
-  )
-  for (quality in intArrayOf(85, 70, 50)) {
-    val out = ByteArrayOutputStream()
-    scaled.compress(Bitmap.CompressFormat.JPEG, quality, out)
-    if (out.size() <= MAX_THUMB_BYTES) return out.toByteArray()
+  // The header alone first: it rejects what is not a picture and sizes the decode below, so a
+  // picture of many pixels is never decoded whole.
+  val bounds = BitmapFactory.Options()
+  bounds.inJustDecodeBounds = true
+  BitmapFactory.decodeByteArray(bytes, 0, bytes.size, bounds)
+  if (bounds.outWidth <= 0 || bounds.outHeight <= 0) return null
+
+  val options = BitmapFactory.Options()
+  options.inSampleSize = sampleSize(maxOf(bounds.outWidth, bounds.outHeight), THUMB_SIDE_PX)
+  val decoded = try {
+    BitmapFactory.decodeByteArray(bytes, 0, bytes.size, options)
+  } catch (e: OutOfMemoryError) {
+    null
+  } ?: return null
+  try {
+    val original = bounds.outMimeType == "image/jpeg" || bounds.outMimeType == "image/png"
+    if (original && bytes.size <= MAX_THUMB_BYTES) return bytes
+    return encodeThumbnail(decoded)
+  } catch (e: OutOfMemoryError) {
+    return null
+  } finally {
+    decoded.recycle()
   }
-  return null
+}
+
+/** The largest power of two that keeps the longer side at [target] pixels or more. */
+private fun sampleSize(longerSide: Int, target: Int): Int {
+  var sample = 1
+  while (longerSide / (sample * 2) >= target) sample *= 2
+  return sample
+}
+
+/** A JPEG of at most 150 pixels a side, on white, as JPEG has no transparency. */
+private fun encodeThumbnail(picture: Bitmap): ByteArray? {
+  val scale = minOf(1f, THUMB_SIDE_PX.toFloat() / maxOf(picture.width, picture.height))
+  val width = maxOf(1, (picture.width * scale).toInt())
+  val height = maxOf(1, (picture.height * scale).toInt())
+  val thumbnail = Bitmap.createBitmap(width, height, Bitmap.Config.ARGB_8888)
+  try {
+    val canvas = Canvas(thumbnail)
+    canvas.drawColor(Color.WHITE)
+    canvas.drawBitmap(picture, null, Rect(0, 0, width, height), Paint(Paint.FILTER_BITMAP_FLAG))
+    for (quality in intArrayOf(85, 70, 50)) {
+      val out = ByteArrayOutputStream()
+      thumbnail.compress(Bitmap.CompressFormat.JPEG, quality, out)
+      if (out.size() <= MAX_THUMB_BYTES) return out.toByteArray()
+    }
+    return null
+  } finally {
+    thumbnail.recycle()
+  }
 }

@@ -28,9 +28,10 @@ open class WeChatEntryActivity : Activity(), IWXAPIEventHandler {
   }
 
   private fun handle(intent: Intent?) {
-    // Without a registered handle (the process was restarted meanwhile) nobody waits for an
-    // answer. The SDK checks the sender's signature, so a forged intent is not handed on.
-    val api = WeChatBridge.api
+    // In a process started only for this answer the handle is rebuilt from the stored app id, so
+    // the answer is read and the activity closes as usual. The SDK checks the sender's signature,
+    // so a forged intent is not handed on.
+    val api = WeChatBridge.handleFor(applicationContext)
     val handled = try {
       api != null && intent != null && api.handleIntent(intent, this)
     } catch (e: RuntimeException) {
