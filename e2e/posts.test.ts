@@ -94,7 +94,7 @@ describe('posts tab', () => {
     // More scrolling at the end asks for nothing; only "重试" does.
     await posts.scrollNewsToEnd();
     await page.mouse.wheel(0, 2000);
-    await posts.moreFailed.getByText('重试').click();
+    await posts.retryFurtherPage();
     await expectEventually(async () => {
       await posts.scrollNewsToEnd();
       expect(await page.getByText('第21篇').count()).toBeGreaterThan(0);

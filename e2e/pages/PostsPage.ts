@@ -53,4 +53,31 @@ export class PostsPage {
       if (scroller) scroller.scrollTop = scroller.scrollHeight;
     });
   }
+
+  /**
+   * Scrolls to the end of the latest posts and taps "重试" on the failed further page, once the
+   * list stands still: rows drawn as the list scrolls lengthen it, and a tap while the list still
+   * moves is taken as part of the scroll, not as a press.
+   */
+  async retryFurtherPage(): Promise<void> {
+    await this.scrollNewsToEnd();
+    await this.newsList.evaluate(async (el) => {
+      const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find(
+        (node) => node.scrollHeight > node.clientHeight + 1,
+      );
+      if (!scroller) return;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const end = () => scroller.scrollHeight - scroller.clientHeight;
+      let last = '';
+      let still = 0;
+      for (let frames = 0; still < 5 && frames < 600; frames++) {
+        if (scroller.scrollTop < end()) scroller.scrollTop = end();
+        await frame();
+        const now = `${scroller.scrollTop}/${scroller.scrollHeight}`;
+        still = now === last ? still + 1 : 0;
+        last = now;
+      }
+    });
+    await this.moreFailed.getByText('重试').click();
+  }
 }
