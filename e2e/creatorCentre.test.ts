@@ -7,7 +7,10 @@ describe('platform accounts', () => {
     const page = await openSignedIn('/creator/thirds', 'creator', 'creatorThirds.list');
     const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
     await tid('creatorThirds.paste').click();
-    await tid('pasteLink.link.input').fill('【我的主页】 https://b23.tv/Browser1 复制链接打开');
+    await typeInto(
+      tid('pasteLink.link.input'),
+      '【我的主页】 https://b23.tv/Browser1 复制链接打开',
+    );
     await tid('pasteLink.confirm').click();
     await tid('addThird.dialog').waitFor({ state: 'visible' });
     // The dialog fills its fields once it has read the platforms, after it is first drawn; the
@@ -15,7 +18,7 @@ describe('platform accounts', () => {
     await expectEventually(async () =>
       expect(await tid('addThird.link.input').inputValue()).toBe('https://b23.tv/Browser1'),
     );
-    await tid('addThird.name.input').fill('浏览器里加的B站');
+    await typeInto(tid('addThird.name.input'), '浏览器里加的B站', { replace: true });
     await tid('addThird.submit').click();
     await page.getByText('浏览器里加的B站').waitFor({ state: 'visible' });
     const [created] = await requests('/api/entry/creator/thirds', 'POST');
@@ -46,9 +49,9 @@ describe('platform accounts', () => {
     );
     await tid('addThird.platform').click();
     await tid('addThird.platform.weibo').click();
-    await tid('addThird.link.input').fill('https://weibo.com/u/42');
-    await tid('addThird.name.input').fill('失败后还在的微博');
-    await tid('addThird.description.input').fill('不会丢的简介');
+    await typeInto(tid('addThird.link.input'), 'https://weibo.com/u/42', { replace: true });
+    await typeInto(tid('addThird.name.input'), '失败后还在的微博', { replace: true });
+    await typeInto(tid('addThird.description.input'), '不会丢的简介', { replace: true });
     await tid('addThird.submit').click();
     await tid('toast.error').waitFor({ state: 'visible' });
     expect(await tid('toast.error').textContent()).toBe(

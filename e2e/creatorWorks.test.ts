@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { openWorksPageAsCreator as worksPage } from './pages/WorksPage';
-import { behave, pageErrors, requests } from './support/app';
+import { behave, pageErrors, requests, typeInto } from './support/app';
 
 /** Taps the field, selects what it holds and types the new text over it. */
 async function replaceText(page: Page, field: Locator, text: string): Promise<void> {
@@ -33,7 +33,7 @@ describe('works page', () => {
     expect(await tid('workAdd.link.input').inputValue()).toBe(
       'https://www.bilibili.com/video/BV1Browser',
     );
-    await tid('workAdd.title.input').fill('浏览器里加的作品');
+    await typeInto(tid('workAdd.title.input'), '浏览器里加的作品', { replace: true });
     await tid('workAdd.submit').click();
     await page.getByText('浏览器里加的作品').waitFor({ state: 'visible' });
     await page.getByText('链接解析成功').waitFor({ state: 'visible' });

@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { BindingPage } from './pages/AccountPages';
 import { LoginPage, openSignedIn } from './pages/LoginPage';
 import { openApp, pageErrors, typeInto } from './support/app';
@@ -41,6 +43,52 @@ describe('a focused field', () => {
     expect(pageErrors(binding.page)).toEqual([]);
   });
 });
+
+// Fields that draw their own frame: the search rows, the news composer and the post editor.
+describe.each<[string, () => Promise<Page>, string, boolean]>([
+  ['the explore search', () => openTab('main.tab.2'), 'explore.keyword', false],
+  [
+    'the launcher search',
+    async () => {
+      const page = await openTab('main.tab.0');
+      await page.locator('[data-testid="launcher.searchToggle"]').click();
+      return page;
+    },
+    'launcher.search',
+    false,
+  ],
+  [
+    'the news composer',
+    () => openSignedIn('/creator/news/add', 'creator', 'newsAdd.content'),
+    'newsAdd.content',
+    false,
+  ],
+  [
+    "the post editor's title",
+    () => openSignedIn('/user/posts/edit', 'paidCreator', 'editPost.title'),
+    'editPost.title',
+    true,
+  ],
+])('%s', (_name, open, testID, framesItself) => {
+  it('shows its frame in the primary colour while focused, not the browser outline', async () => {
+    const page = await open();
+    const input = page.locator(`[data-testid="${testID}"]`);
+    const frame = framesItself ? input : input.locator('..');
+    await input.click();
+    expect(await focusLook(input, frame)).toEqual({ outline: 'none', border: primaryAt(1) });
+    await page.keyboard.type('看');
+    // Tab takes the focus on to the next control.
+    await page.keyboard.press('Tab');
+    expect((await focusLook(input, frame)).border).not.toBe(primaryAt(1));
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+async function openTab(tab: string): Promise<Page> {
+  const page = await openApp('/');
+  await page.locator(`[data-testid="${tab}"]`).click();
+  return page;
+}
 
 describe('the Escape key', () => {
   it('closes only the topmost dialog, as the back action does, and never the page', async () => {

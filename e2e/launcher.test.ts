@@ -25,7 +25,10 @@ describe('launcher tab', () => {
     expect(await launcher.banner.textContent()).toBe('搜索: "WEIBO" (1个结果)');
 
     await launcher.root.locator('[data-testid="launcher.tab.视频"]').click();
-    await launcher.search.fill('');
+    // Emptied as a person does: select everything in the field, then delete it.
+    await launcher.search.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Backspace');
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="launcher.app"]').length === 3,
     );

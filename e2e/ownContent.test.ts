@@ -1,6 +1,6 @@
 import { openSignedIn } from './pages/LoginPage';
 import { OwnPostsPage } from './pages/OwnPostsPage';
-import { PHONE_VIEWPORT, pageErrors, requests } from './support/app';
+import { PHONE_VIEWPORT, pageErrors, requests, typeInto } from './support/app';
 
 describe('own posts', () => {
   it('writes a post within the quota and finds it first in the list', async () => {
@@ -9,7 +9,7 @@ describe('own posts', () => {
     const before = await tid('posts.quota').textContent();
     expect(before).toMatch(/^本月剩余：\d+\/10 次$/);
     await tid('posts.publish').click();
-    await tid('editPost.title').fill('浏览器里写的帖子');
+    await typeInto(tid('editPost.title'), '浏览器里写的帖子');
     await tid('editPost.submit').click();
     await page.getByText('浏览器里写的帖子').first().waitFor({ state: 'visible' });
     expect(await requests('/api/entry/creator/posts', 'POST')).toHaveLength(1);
@@ -54,7 +54,7 @@ describe('own news', () => {
     const page = await openSignedIn('/creator/news', 'creator', 'ownNews.add');
     const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
     await tid('ownNews.add').click();
-    await tid('newsAdd.content').fill('浏览器里的一条动态');
+    await typeInto(tid('newsAdd.content'), '浏览器里的一条动态');
     await tid('newsAdd.submit').click();
     const card = page.getByText('浏览器里的一条动态');
     await card.waitFor({ state: 'visible' });

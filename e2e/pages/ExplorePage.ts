@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { typeInto } from '../support/app';
+
 /** The explore tab of the main shell. */
 export class ExplorePage {
   readonly tab: Locator;
@@ -31,7 +33,7 @@ export class ExplorePage {
   }
 
   async search(keyword: string): Promise<void> {
-    await this.keyword.fill(keyword);
+    await typeInto(this.keyword, keyword, { replace: true });
     await this.searchButton.click();
   }
 

@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { typeInto } from '../support/app';
+
 /** The launcher tab of the main shell, the shell's first tab. */
 export class LauncherPage {
   readonly root: Locator;
@@ -30,7 +32,7 @@ export class LauncherPage {
 
   async searchFor(text: string): Promise<void> {
     await this.searchToggle.click();
-    await this.search.fill(text);
+    await typeInto(this.search, text, { replace: true });
   }
 
   async shownNames(): Promise<string[]> {

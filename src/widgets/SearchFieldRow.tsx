@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, type TextInputProps, View } from 'react-native';
 import { AppTheme, type AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../utils/theme/ThemeContext';
 import { AppText, AppTextInput } from './AppText';
+import { withoutFocusRing } from './focusRing';
+import { useFieldFocus } from './useFieldFocus';
 
 /**
  * A bordered text field with a leading icon and a clear button, and the primary button that runs
@@ -20,12 +22,14 @@ export function SearchFieldRow(props: {
   const theme = useAppTheme();
   const button = AppTheme.getPrimaryButtonStyle(theme);
   const { clear } = props;
+  const [focused, focusHandlers] = useFieldFocus();
   return (
     <View style={styles.row}>
-      <View style={styles.field}>
+      <View style={[styles.field, focused && { borderColor: theme.colors.primary }]}>
         {props.icon}
         <AppTextInput
           {...props.input}
+          {...focusHandlers}
           style={styles.input}
           placeholderTextColor={theme.colors.outline}
           numberOfLines={1}
@@ -76,7 +80,14 @@ const useStyles = createThemedStyles(({ colors, metrics }: AppThemeData) =>
       borderColor: colors.outlineVariant,
       backgroundColor: colors.surface,
     },
-    input: { flex: 1, height: 42, fontSize: 15, color: colors.onSurface, padding: 0 },
+    input: {
+      flex: 1,
+      height: 42,
+      fontSize: 15,
+      color: colors.onSurface,
+      padding: 0,
+      ...withoutFocusRing,
+    },
     button: { height: 44, paddingVertical: 0, paddingHorizontal: 18 },
   }),
 );

@@ -30,6 +30,8 @@ import { AppIcon } from '../../widgets/AppIcon';
 import { AppLogoWithText } from '../../widgets/AppLogo';
 import { AppText, AppTextInput } from '../../widgets/AppText';
 import { PrimaryButton } from '../../widgets/ThemedButtons';
+import { withoutFocusRing } from '../../widgets/focusRing';
+import { useFieldFocus } from '../../widgets/useFieldFocus';
 import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import { AppLauncherController, type AppLauncherState } from './AppLauncherController';
 import { UndrawnTab, useTabDrawn } from '../public/tabDrawing';
@@ -131,6 +133,7 @@ export function AppLauncherPage() {
 function SearchBar(props: { shown: boolean; query: string; onChange: (text: string) => void }) {
   const styles = useStyles();
   const theme = useAppTheme();
+  const [focused, focusHandlers] = useFieldFocus();
   const [height] = useState(() => new Animated.Value(props.shown ? SEARCH_HEIGHT : 0));
   useEffect(() => {
     const animation = Animated.timing(height, {
@@ -145,10 +148,11 @@ function SearchBar(props: { shown: boolean; query: string; onChange: (text: stri
   return (
     <Animated.View style={[styles.searchArea, { height }]}>
       {props.shown && (
-        <View style={styles.searchField}>
+        <View style={[styles.searchField, focused && { borderColor: theme.colors.primary }]}>
           <MaterialCommunityIcons name="magnify" size={20} color={theme.colors.onSurfaceVariant} />
           <AppTextInput
             testID="launcher.search"
+            {...focusHandlers}
             style={styles.searchInput}
             value={props.query}
             onChangeText={props.onChange}
@@ -408,7 +412,14 @@ const useStyles = createThemedStyles((theme: AppThemeData) => {
       borderColor: colors.outlineVariant,
       backgroundColor: colors.card,
     },
-    searchInput: { flex: 1, height: 38, fontSize: 15, color: colors.onSurface, padding: 0 },
+    searchInput: {
+      flex: 1,
+      height: 38,
+      fontSize: 15,
+      color: colors.onSurface,
+      padding: 0,
+      ...withoutFocusRing,
+    },
     tabs: { height: TABS_HEIGHT, backgroundColor: colors.appBarBackground },
     tab: {
       height: TABS_HEIGHT,

@@ -15,6 +15,8 @@ import { useStillShown } from '../../utils/useStillShown';
 import { AppText, AppTextInput } from '../../widgets/AppText';
 import { CustomToast } from '../../widgets/CustomToast';
 import { TitleBar } from '../../widgets/TitleBar';
+import { withoutFocusRing } from '../../widgets/focusRing';
+import { useFieldFocus } from '../../widgets/useFieldFocus';
 import {
   CheckRow,
   PicturesField,
@@ -66,6 +68,8 @@ function postProblem(
 export function EditPostPage({ postId }: { postId?: string }) {
   const { close } = usePageRoute();
   const styles = useStyles();
+  const [titleFocused, titleFocusHandlers] = useFieldFocus();
+  const [contentFocused, contentFocusHandlers] = useFieldFocus();
   const theme = useAppTheme();
   const isEdit = postId !== undefined;
   const shownRef = useStillShown();
@@ -215,7 +219,8 @@ export function EditPostPage({ postId }: { postId?: string }) {
               placeholder="输入标题..."
               maxLength={TITLE_MAX}
               multiline
-              style={[styles.input, styles.titleInput]}
+              {...titleFocusHandlers}
+              style={[styles.input, styles.titleInput, titleFocused && styles.inputFocused]}
             />
             <AppText style={styles.counter}>{`${title.length}/${TITLE_MAX}`}</AppText>
           </View>
@@ -226,7 +231,8 @@ export function EditPostPage({ postId }: { postId?: string }) {
             placeholder="分享你的想法..."
             multiline
             numberOfLines={8}
-            style={[styles.input, styles.contentInput]}
+            {...contentFocusHandlers}
+            style={[styles.input, styles.contentInput, contentFocused && styles.inputFocused]}
           />
           <PicturesField
             testID="editPost.images"
@@ -337,7 +343,9 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
       paddingVertical: 10,
       color: colors.onSurface,
       backgroundColor: colors.surface,
+      ...withoutFocusRing,
     },
+    inputFocused: { borderColor: colors.primary },
     titleInput: { fontSize: 17, fontWeight: 'bold' },
     contentInput: {
       fontSize: 15,

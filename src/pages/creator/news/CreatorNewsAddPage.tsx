@@ -11,6 +11,8 @@ import { useStillShown } from '../../../utils/useStillShown';
 import { AppText, AppTextInput } from '../../../widgets/AppText';
 import { CustomToast } from '../../../widgets/CustomToast';
 import { TitleBar } from '../../../widgets/TitleBar';
+import { withoutFocusRing } from '../../../widgets/focusRing';
+import { useFieldFocus } from '../../../widgets/useFieldFocus';
 import { CheckRow, PicturesField, PublishAction, QuickLinksPanel, RowIcon } from '../PostFormParts';
 import {
   linkProblem,
@@ -65,6 +67,7 @@ function newsProblem(
 export function CreatorNewsAddPage() {
   const close = usePageClose();
   const styles = useStyles();
+  const [focused, focusHandlers] = useFieldFocus();
   const shownRef = useStillShown();
   const [content, setContent] = useState('');
   const choices = useQuickLinkChoices(loadThirds, shownRef);
@@ -142,7 +145,7 @@ export function CreatorNewsAddPage() {
       />
       <ScrollView testID="newsAdd.form" contentContainerStyle={styles.form}>
         <View>
-          <View style={styles.contentBox}>
+          <View style={[styles.contentBox, focused && styles.contentBoxFocused]}>
             <AppTextInput
               testID="newsAdd.content"
               value={content}
@@ -150,6 +153,7 @@ export function CreatorNewsAddPage() {
               placeholder="分享你的想法..."
               multiline
               numberOfLines={8}
+              {...focusHandlers}
               style={styles.contentInput}
             />
             <AppText testID="newsAdd.fieldCounter" style={styles.fieldCounter}>
@@ -243,12 +247,14 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
       padding: 12,
       backgroundColor: colors.surface,
     },
+    contentBoxFocused: { borderColor: colors.primary },
     contentInput: {
       fontSize: 15,
       minHeight: 100,
       maxHeight: 8 * 22,
       color: colors.onSurface,
       textAlignVertical: 'top',
+      ...withoutFocusRing,
     },
     fieldCounter: { alignSelf: 'flex-end', fontSize: 12, color: colors.onSurfaceVariant },
     counter: { marginTop: 4, fontSize: 12, color: '#9E9E9E' },
