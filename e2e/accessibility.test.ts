@@ -141,9 +141,6 @@ async function expectNoBlockingFinding(screen: Screen, theme: Theme): Promise<vo
   expect(pageErrors(page)).toEqual([]);
 }
 
-const byName = (names: readonly string[]) =>
-  CREATOR_SCREENS.filter((s) => names.includes(s.name)).map((s) => [s.name, s] as const);
-
 describe('accessibility (WCAG 2.1 A and AA, by axe)', () => {
   it.each(CREATOR_SCREENS.map((s) => [s.name, s] as const))(
     '%s has no critical or serious finding',
@@ -152,8 +149,7 @@ describe('accessibility (WCAG 2.1 A and AA, by axe)', () => {
     },
   );
 
-  // The shell and the discovery screens are held to the same in the dark theme.
-  it.each(byName(['启动器', '帖子', '红榜', '探索', '关注', '个人中心', '帖子详情', '自媒体主页']))(
+  it.each(CREATOR_SCREENS.map((s) => [s.name, s] as const))(
     '%s has no critical or serious finding in the dark theme',
     async (_, screen) => {
       await expectNoBlockingFinding(screen, 'dark');
