@@ -142,17 +142,13 @@ async function expectNoBlockingFinding(screen: Screen, theme: Theme): Promise<vo
 }
 
 describe('accessibility (WCAG 2.1 A and AA, by axe)', () => {
-  it.each(CREATOR_SCREENS.map((s) => [s.name, s] as const))(
-    '%s has no critical or serious finding',
-    async (_, screen) => {
-      await expectNoBlockingFinding(screen, 'light');
-    },
-  );
-
-  it.each(CREATOR_SCREENS.map((s) => [s.name, s] as const))(
-    '%s has no critical or serious finding in the dark theme',
-    async (_, screen) => {
-      await expectNoBlockingFinding(screen, 'dark');
-    },
-  );
+  const THEMES: readonly Theme[] = ['light', 'dark'];
+  describe.each(THEMES)('in the %s theme', (theme) => {
+    it.each(CREATOR_SCREENS.map((s) => [s.name, s] as const))(
+      '%s has no critical or serious finding',
+      async (_, screen) => {
+        await expectNoBlockingFinding(screen, theme);
+      },
+    );
+  });
 });

@@ -1,5 +1,6 @@
 import { ConsentPage } from './pages/ConsentPage';
-import { contrast, cssOf, luminance } from './pages/Layout';
+import { contrast, luminance } from './support/colours';
+import { cssOf } from './support/layout';
 import { type OpenAppOptions, openApp, pageErrors, requests } from './support/app';
 
 const VISIBLE = { state: 'visible', timeout: 30000 } as const;

@@ -1,7 +1,8 @@
 import { AccountsPage, DARK_THEME } from './pages/AccountsPage';
 import { pageErrors } from './support/app';
+import { primaryAt } from './support/colours';
 
-const PRIMARY = 'rgb(245, 158, 11)';
+const PRIMARY = primaryAt(1);
 // Relative luminance above which a fill glares on the dark page, and above which an outline
 // reads as white; the theme's amber (0.44) is the one filled button of each dialog.
 const DARK_FILL = 0.2;

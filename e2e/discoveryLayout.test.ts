@@ -1,6 +1,7 @@
 import { CreatorProfilePage } from './pages/CreatorProfilePage';
 import { ExplorePage } from './pages/ExplorePage';
-import { boxOf, cssOf, luminance } from './pages/Layout';
+import { luminance } from './support/colours';
+import { boxOf, cssOf } from './support/layout';
 import { behave, openApp, pageErrors } from './support/app';
 
 const DARK = { localStorage: { theme_mode: 's:dark' } };

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { OpenAppOptions } from '../support/app';
+import { luminanceOf } from '../support/colours';
 import { openSignedIn } from './LoginPage';
 
 /** The stored theme preference that starts the app in its dark theme. */
@@ -51,7 +52,7 @@ export class AccountsPage {
    * without a border).
    */
   async shades(testID: string): Promise<{ fill: number; border: number }> {
-    return this.tid(testID)
+    const { fill, border } = await this.tid(testID)
       .first()
       .evaluate((element) => {
         const parse = (css: string) => {
@@ -60,22 +61,15 @@ export class AccountsPage {
         };
         const over = (top: { rgb: number[]; alpha: number }, below: number[]) =>
           below.map((c, i) => top.rgb[i] * top.alpha + c * (1 - top.alpha));
-        const luminance = (rgb: number[]) => {
-          const [r, g, b] = rgb.map((c) => {
-            const v = c / 255;
-            return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-          });
-          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-        };
         const chain: Element[] = [];
         for (let e: Element | null = element; e; e = e.parentElement) chain.unshift(e);
         let seen = [255, 255, 255];
         for (const e of chain) seen = over(parse(getComputedStyle(e).backgroundColor), seen);
         const style = getComputedStyle(element);
         const bordered = style.borderTopStyle !== 'none' && style.borderTopWidth !== '0px';
-        const border = bordered ? luminance(over(parse(style.borderTopColor), seen)) : 0;
-        return { fill: luminance(seen), border };
+        return { fill: seen, border: bordered ? over(parse(style.borderTopColor), seen) : null };
       });
+    return { fill: luminanceOf(fill), border: border ? luminanceOf(border) : 0 };
   }
 
   /** The background colours drawn inside the view `testID`, as the browser computes them. */

@@ -14,6 +14,7 @@ import { type FieldValidator, useFormField } from './AppForm';
 import { AppText, AppTextInput } from './AppText';
 import type { TextFieldController } from './TextFieldController';
 import { withoutFocusRing } from './focusRing';
+import { useFieldFocus } from './useFieldFocus';
 import MaterialIcons from './icons/MaterialIcons';
 
 export interface AppInputProps {
@@ -89,7 +90,7 @@ export function AppInput({
   const [field] = useState(() => controller);
   const [obscured, setObscured] = useState(obscureText);
   const [, rebuild] = useState(0);
-  const [focused, setFocused] = useState(false);
+  const [focused, focusHandlers] = useFieldFocus();
   const error = useFormField(field, validator);
 
   // Read while building, as the text stood then: text set by the caller's code brings the
@@ -142,8 +143,7 @@ export function AppInput({
           maxLines={maxLines}
           keyboardType={keyboardType}
           onChangeText={onChangeText}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          {...focusHandlers}
         />
         {offerClear && (
           <Pressable

@@ -23,6 +23,7 @@ import { phoneError, sendButtonLabel } from '../../widgets/SmsCodeSender';
 import type { TextFieldController } from '../../widgets/TextFieldController';
 import { TitleBar } from '../../widgets/TitleBar';
 import { withoutFocusRing } from '../../widgets/focusRing';
+import { useFieldFocus } from '../../widgets/useFieldFocus';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { LoginController, type LoginMode, passwordError } from './LoginController';
 import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
@@ -203,7 +204,7 @@ function FormField({
   const { colors } = useAppTheme();
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const error = useFormField(controller, validator);
-  const [focused, setFocused] = useState(false);
+  const [focused, focusHandlers] = useFieldFocus();
   const borderColor =
     error !== undefined
       ? focused
@@ -218,8 +219,7 @@ function FormField({
           testID={testID}
           value={text}
           onChangeText={(t) => controller.setText(t)}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          {...focusHandlers}
           placeholder={hint}
           placeholderTextColor={GREY}
           keyboardType={keyboardType}

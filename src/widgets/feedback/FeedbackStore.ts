@@ -2,8 +2,8 @@ import type { ComponentType } from 'react';
 
 /**
  * What the toast, the snack bar and the dialogs show, kept apart from how they are drawn:
- * `CustomToast`, `CustomSnackBar` and `CustomDialog` write here, and the one outlet at the root (`FeedbackOutlet`) draws it above
- * every page.
+ * `CustomToast`, `CustomSnackBar` and `CustomDialog` write here, and the one outlet at the root
+ * (`FeedbackOutlet`) draws it above every page.
  */
 
 type Listener = () => void;
