@@ -1,4 +1,4 @@
-import { type ComponentProps, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ComponentProps, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -25,6 +25,7 @@ import {
 } from './feedback/FeedbackStore';
 import { closeTopLayer } from './feedback/backLayers';
 import { bindDialogsToPages } from './feedback/pageDialogs';
+import { useDialogFocus } from './dialogFocus';
 import { onEscapeKey } from './escapeKey';
 import MaterialIcons from './icons/MaterialIcons';
 import { nativeAnimations } from './nativeAnimations';
@@ -150,6 +151,8 @@ function SnackBarView({ entry }: { entry: SnackBarEntry }) {
 
 function DialogLayer({ entry }: { entry: DialogEntry }) {
   const dialogStyles = useDialogStyles();
+  const box = useRef<View>(null);
+  useDialogFocus(box);
   return (
     <View style={[StyleSheet.absoluteFill, entry.hidden && styles.hidden]}>
       {/* Takes every touch beside the dialog, so a tap there closes nothing and reaches no page. */}
@@ -171,7 +174,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
             entry.insetPadding !== undefined && { paddingHorizontal: entry.insetPadding },
         ]}
       >
-        <View accessibilityViewIsModal role="dialog" style={dialogStyles.box}>
+        <View ref={box} accessibilityViewIsModal role="dialog" style={dialogStyles.box}>
           {entry.kind === 'confirm' && <ConfirmDialog entry={entry} />}
           {entry.kind === 'error' && <ErrorDialog entry={entry} />}
           {entry.kind === 'loading' && <LoadingDialog />}
