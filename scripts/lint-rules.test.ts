@@ -166,7 +166,7 @@ describe('lint rules', () => {
       false,
     ],
   ])(
-    '%s: reported as undeclared is %s',
+    '%s (%s): reported as undeclared: %s',
     (_name, as, line, reported) => {
       const rules = lint(path.join(root, as), [line, 'export const probe = 1;']).get(1) ?? [];
       expect(rules.includes('import/no-extraneous-dependencies')).toBe(reported);
