@@ -45,7 +45,8 @@ export const CustomDialog = {
   /**
    * A dialog whose content the caller draws, in the standard box over the dimmed page; the back
    * action closes it without a result. Settles with what `close` was given. `insetPadding` puts
-   * the box that far from the screen's sides instead of the standard 40.
+   * the box that far from the screen's sides instead of the standard 40 (less on a narrow
+   * screen).
    */
   show(
     content: ComponentType<CustomDialogContentProps>,

@@ -6,6 +6,7 @@ import {
   Easing,
   Pressable,
   StyleSheet,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -148,8 +149,26 @@ function SnackBarView({ entry }: { entry: SnackBarEntry }) {
   );
 }
 
+/** The standard room beside a dialog. */
+const DIALOG_INSET = 40;
+/**
+ * The width a dialog keeps where the screen has it: two buttons of six characters side by side,
+ * or a 200 picture in its frame. A narrow screen gives up some of the room beside it instead.
+ */
+const DIALOG_MIN_WIDTH = 272;
+const DIALOG_LEAST_INSET = 16;
+
+function dialogInset(screenWidth: number): number {
+  return Math.min(DIALOG_INSET, Math.max(DIALOG_LEAST_INSET, (screenWidth - DIALOG_MIN_WIDTH) / 2));
+}
+
 function DialogLayer({ entry }: { entry: DialogEntry }) {
   const dialogStyles = useDialogStyles();
+  const { width } = useWindowDimensions();
+  const inset =
+    entry.kind === 'custom' && entry.insetPadding !== undefined
+      ? entry.insetPadding
+      : dialogInset(width);
   return (
     <View style={[StyleSheet.absoluteFill, entry.hidden && styles.hidden]}>
       {/* Takes every touch beside the dialog, so a tap there closes nothing and reaches no page. */}
@@ -163,14 +182,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
         }
         style={[StyleSheet.absoluteFill, styles.barrier]}
       />
-      <View
-        pointerEvents="box-none"
-        style={[
-          styles.center,
-          entry.kind === 'custom' &&
-            entry.insetPadding !== undefined && { paddingHorizontal: entry.insetPadding },
-        ]}
-      >
+      <View pointerEvents="box-none" style={[styles.center, { paddingHorizontal: inset }]}>
         <View accessibilityViewIsModal role="dialog" style={dialogStyles.box}>
           {entry.kind === 'confirm' && <ConfirmDialog entry={entry} />}
           {entry.kind === 'error' && <ErrorDialog entry={entry} />}
@@ -309,14 +321,15 @@ const styles = styleSheetOnFirstRead({
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   // Kept mounted, so the dialog's own state (scroll position, input) survives.
   hidden: { display: 'none' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   errorTitle: { marginTop: 16 },
   message: { marginTop: 16, color: GREY, fontSize: 14, textAlign: 'center' },
   buttonRow: { flexDirection: 'row', marginTop: 24, gap: 12 },
+  // Little room at the sides: a label of six characters stays on one line at 320 wide.
   button: {
     flex: 1,
-    paddingHorizontal: 24,
+    paddingHorizontal: 8,
     paddingVertical: 12,
     borderRadius: 8,
     alignItems: 'center',

@@ -71,7 +71,7 @@ function QrCodeContent({ third, close }: { third: UserThirdPublic; close(): void
       <AppText testID="qrDialog.title" style={[styles.title, { color: theme.colors.onSurface }]}>
         {`${DictionaryUtils.getPlatformName(third.platformCode)} - ${third.userThirdName}`}
       </AppText>
-      <View style={styles.qrBox}>
+      <View testID="qrDialog.frame" style={styles.qrBox}>
         <Image
           testID="qrDialog.image"
           accessible
