@@ -1,5 +1,5 @@
 import { ConsentPage } from './pages/ConsentPage';
-import { contrast, luminance } from './support/colours';
+import { contrast, luminance, primaryAt } from './support/colours';
 import { cssOf } from './support/layout';
 import { type OpenAppOptions, openApp, pageErrors, requests } from './support/app';
 
@@ -34,6 +34,34 @@ describe('consent on a first start', () => {
         overflows: true,
         scrolled: 0,
       });
+    },
+  );
+
+  it.each(['light', 'dark'] as const)(
+    'lets the keyboard scroll the notice, its focus drawn around the box (%s)',
+    async (colorScheme) => {
+      const consent = await firstStart({
+        beforeLoad: (page) => page.emulateMedia({ colorScheme }),
+      });
+      const { page } = consent;
+      const focused = () => consent.notice.evaluate((box) => box === document.activeElement);
+      // Tab by tab, as a person goes, until the notice has the focus; the dimmed area beside
+      // the dialog is a stop of its own before it.
+      for (let stops = 0; stops < 3 && !(await focused()); stops += 1) {
+        await page.keyboard.press('Tab');
+      }
+      expect(await focused()).toBe(true);
+      expect(
+        await cssOf(consent.notice, ['outline-style', 'outline-width', 'outline-color']),
+      ).toEqual({
+        'outline-style': 'solid',
+        'outline-width': '2px',
+        'outline-color': primaryAt(1),
+      });
+      await page.keyboard.press('PageDown');
+      await page.waitForFunction(
+        () => (document.querySelector('[data-testid="consent.notice"]')?.scrollTop ?? 0) > 0,
+      );
     },
   );
 

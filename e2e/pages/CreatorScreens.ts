@@ -52,6 +52,21 @@ function tapped(from: Screen, tap: string, name: string, content: string): Scree
   };
 }
 
+/**
+ * The first start before consent: the consent dialog over the splash. The splash's indicator
+ * turns under it for as long as the question stands, so both are seen at rest.
+ */
+export const FIRST_RUN: Screen = {
+  name: '首次启动',
+  async open(options) {
+    const page = await openApp('/', { ...options, consentGiven: false });
+    for (const testId of ['consent.dialog', 'splash.indicator']) {
+      await page.locator(`[data-testid="${testId}"]`).waitFor({ state: 'visible', timeout: 30000 });
+    }
+    return page;
+  },
+};
+
 const posts = tab(1, '帖子', 'news.post.');
 const personalCentre = tab(4, '个人中心', 'profile.nickname');
 

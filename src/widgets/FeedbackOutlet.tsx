@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
+import { DialogTitle, DialogTitleId } from './DialogTitle';
 import {
   type DialogEntry,
   dialogStack,
@@ -169,6 +170,8 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
     entry.kind === 'custom' && entry.insetPadding !== undefined
       ? entry.insetPadding
       : dialogInset(width);
+  const titleId = `dialog.${entry.id}.title`;
+  const label = entry.kind === 'custom' ? entry.label : undefined;
   return (
     <View style={[StyleSheet.absoluteFill, entry.hidden && styles.hidden]}>
       {/* Takes every touch beside the dialog, so a tap there closes nothing and reaches no page. */}
@@ -183,16 +186,24 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
         style={[StyleSheet.absoluteFill, styles.barrier]}
       />
       <View pointerEvents="box-none" style={[styles.center, { paddingHorizontal: inset }]}>
-        <View accessibilityViewIsModal role="dialog" style={dialogStyles.box}>
-          {entry.kind === 'confirm' && <ConfirmDialog entry={entry} />}
-          {entry.kind === 'error' && <ErrorDialog entry={entry} />}
-          {entry.kind === 'loading' && <LoadingDialog />}
-          {entry.kind === 'custom' && (
-            <entry.content
-              close={(result) => dialogStack.close(entry.id, result)}
-              openAbove={(open) => openAbove(entry.id, open)}
-            />
-          )}
+        <View
+          accessibilityViewIsModal
+          role="dialog"
+          aria-labelledby={label === undefined ? titleId : undefined}
+          aria-label={label}
+          style={dialogStyles.box}
+        >
+          <DialogTitleId.Provider value={titleId}>
+            {entry.kind === 'confirm' && <ConfirmDialog entry={entry} />}
+            {entry.kind === 'error' && <ErrorDialog entry={entry} />}
+            {entry.kind === 'loading' && <LoadingDialog />}
+            {entry.kind === 'custom' && (
+              <entry.content
+                close={(result) => dialogStack.close(entry.id, result)}
+                openAbove={(open) => openAbove(entry.id, open)}
+              />
+            )}
+          </DialogTitleId.Provider>
         </View>
       </View>
     </View>
@@ -212,7 +223,9 @@ function ConfirmDialog({ entry }: { entry: Extract<DialogEntry, { kind: 'confirm
   const theme = useAppTheme();
   return (
     <View testID="dialog.confirm">
-      <AppText style={[styles.title, { color: theme.colors.onSurface }]}>{entry.title}</AppText>
+      <DialogTitle style={[styles.title, { color: theme.colors.onSurface }]}>
+        {entry.title}
+      </DialogTitle>
       <AppText style={styles.message}>{entry.message}</AppText>
       <View style={styles.buttonRow}>
         <Pressable
@@ -241,9 +254,9 @@ function ErrorDialog({ entry }: { entry: Extract<DialogEntry, { kind: 'error' }>
   return (
     <View testID="dialog.error" style={styles.errorColumn}>
       <MaterialIcons name="error-outline" size={48} color={ERROR_RED} />
-      <AppText style={[styles.title, styles.errorTitle, { color: theme.colors.onSurface }]}>
+      <DialogTitle style={[styles.title, styles.errorTitle, { color: theme.colors.onSurface }]}>
         {entry.title}
-      </AppText>
+      </DialogTitle>
       <AppText style={styles.message}>{entry.message}</AppText>
       <Pressable
         testID="dialog.acknowledge"
@@ -261,8 +274,9 @@ function LoadingDialog() {
   const theme = useAppTheme();
   return (
     <View testID="dialog.loading" style={styles.loadingColumn}>
-      <ActivityIndicator size="large" color={theme.colors.primary} />
-      <AppText style={styles.loadingText}>正在清理缓存...</AppText>
+      <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="加载中" />
+      {/* No title of its own: the busy dialog is named after what it waits for. */}
+      <DialogTitle style={styles.loadingText}>正在清理缓存...</DialogTitle>
     </View>
   );
 }

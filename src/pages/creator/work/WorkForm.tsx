@@ -502,6 +502,7 @@ function DropDown({
         visible={open}
         onClose={() => setOpen(false)}
         barrierTestID={`${testID}.barrier`}
+        label={label}
       >
         <ScrollView>
           {entries.map((entry) => (
