@@ -102,6 +102,12 @@ const FIXED_COLOURS: readonly (ContrastException & { themes: readonly Theme[] })
     why: 'the red "退出登录" row',
   },
   {
+    themes: ['light', 'dark'],
+    fg: '#f44336',
+    within: '[data-testid^="posts.card."][data-testid$=".delete"]',
+    why: 'the small red "删除" of an own post',
+  },
+  {
     themes: ['light'],
     fg: '#9e9e9e',
     within: '[data-testid^="message.time."]',

@@ -295,7 +295,8 @@ const PostCard = memo(function PostCard(props: {
           <Pressable
             testID={`posts.card.${id}.locked`}
             accessibilityRole="button"
-            accessibilityHint={notEditableReason(post.canEditUntil)}
+            // The icon's tooltip, and the one name a screen reader has for it.
+            accessibilityLabel={notEditableReason(post.canEditUntil)}
             onPress={() => CustomSnackBar.show(notEditableReason(post.canEditUntil))}
             style={styles.smallButton}
           >
@@ -349,7 +350,7 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     footerRow: { flexDirection: 'row', alignItems: 'center' },
     stats: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
     stat: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-    statText: { fontSize: 12, color: GREY },
+    statText: { fontSize: 12, color: colors.onSurfaceVariant },
     smallButton: { paddingHorizontal: 8, paddingVertical: 4 },
     smallText: { fontSize: 13 },
   }),
