@@ -211,6 +211,12 @@ const FIXED_COLOURS: readonly FixedColour[] = [
   {
     fg: RED,
     on: { light: WHITE, dark: DARK_CARD },
+    within: '[data-testid^="posts.card."][data-testid$=".delete"]',
+    why: 'the small red "删除" of an own post',
+  },
+  {
+    fg: RED,
+    on: { light: WHITE, dark: DARK_CARD },
     within: views('message.time.*'),
     why: 'the red time of an unread message',
   },

@@ -89,5 +89,12 @@ export const CREATOR_SCREENS: readonly Screen[] = [
   route('/message', '消息', 'message.item.'),
   tapped(posts, 'news.post.p2', '帖子详情', 'postDetails.title'),
   route('/creator/profile/lin_qinghe', '自媒体主页', 'creatorProfile.name'),
+  tapped(
+    route('/creator/profile/creator_002', '自媒体主页', 'creatorProfile.name'),
+    'creatorProfile.tab.1',
+    '自媒体主页的帖子',
+    'creatorPosts.card.',
+  ),
+  route('/user/posts', '我的帖子', 'posts.card.'),
   tapped(personalCentre, 'profile.edit', '编辑资料', 'profileEdit.content'),
 ];
