@@ -17,7 +17,8 @@ describe('consent on a first start', () => {
     const consent = await firstStart();
     expect(await consent.dialog.innerText()).toContain('澜屿笺使用许可');
     expect(await consent.splash.isVisible()).toBe(true);
-    await consent.page.waitForTimeout(500);
+    // Every request the page has made by now has been answered, so the server has seen it.
+    await consent.page.waitForLoadState('networkidle');
     expect(await consent.main.count()).toBe(0);
     // The start-up tasks (the dictionaries first) wait for the answer.
     expect(await requests('/api/base/*')).toEqual([]);
