@@ -84,6 +84,18 @@ const FIXED_COLOURS: readonly FixedColour[] = [
   {
     fg: AMBER,
     on: { light: WHITE },
+    within: '[data-testid^="posts.card."][data-testid$=".edit"]',
+    why: 'the small "编辑" of an own post',
+  },
+  {
+    fg: AMBER,
+    on: { light: PAGE },
+    within: views('posts.vip'),
+    why: 'the link to the member centre under the posting quota',
+  },
+  {
+    fg: AMBER,
+    on: { light: WHITE },
     within: views('postDetails.author', 'profile.statusChipText'),
     why: "the post's author as a link, and the creator's status chip on the user card",
   },
