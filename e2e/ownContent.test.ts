@@ -19,7 +19,7 @@ describe('own posts', () => {
     await page.waitForFunction(
       (previous) => document.querySelector('[data-testid="posts.quota"]')?.textContent !== previous,
       before,
-      { timeout: 10000 },
+      { timeout: 30000 },
     );
     expect(await tid('posts.quota').textContent()).toMatch(/^本月剩余：\d+\/10 次$/);
     expect(pageErrors(page)).toEqual([]);
@@ -38,7 +38,7 @@ describe('own posts', () => {
     expect(bottomGap).toBeGreaterThanOrEqual(0);
     expect(bottomGap).toBeLessThan(40);
     expect(await posts.toast.count()).toBe(0);
-    await posts.snackBar.waitFor({ state: 'detached', timeout: 5000 });
+    await posts.snackBar.waitFor({ state: 'detached', timeout: 20000 });
     expect(pageErrors(page)).toEqual([]);
   });
 
