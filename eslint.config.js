@@ -47,6 +47,8 @@ module.exports = defineConfig([
       // flags axios.create and fc.assert, the documented way to call both libraries
       'import/no-named-as-default-member': 'off',
       'no-restricted-syntax': ['error', ...secretInLog],
+      // A package used but not declared resolves only while npm happens to hoist a copy.
+      'import/no-extraneous-dependencies': ['error', { devDependencies: true }],
     },
   },
   {
@@ -95,6 +97,14 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    // What the app ships with must be a dependency, not one of the tools.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    rules: {
+      'import/no-extraneous-dependencies': ['error', { devDependencies: false }],
     },
   },
   {

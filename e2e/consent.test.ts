@@ -1,5 +1,5 @@
 import { ConsentPage } from './pages/ConsentPage';
-import { contrast, luminance } from './support/colours';
+import { contrast, luminance, primaryAt } from './support/colours';
 import { cssOf } from './support/layout';
 import { type OpenAppOptions, openApp, pageErrors, requests } from './support/app';
 
@@ -17,7 +17,8 @@ describe('consent on a first start', () => {
     const consent = await firstStart();
     expect(await consent.dialog.innerText()).toContain('澜屿笺使用许可');
     expect(await consent.splash.isVisible()).toBe(true);
-    await consent.page.waitForTimeout(500);
+    // Every request the page has made by now has been answered, so the server has seen it.
+    await consent.page.waitForLoadState('networkidle');
     expect(await consent.main.count()).toBe(0);
     // The start-up tasks (the dictionaries first) wait for the answer.
     expect(await requests('/api/base/*')).toEqual([]);
@@ -34,6 +35,34 @@ describe('consent on a first start', () => {
         overflows: true,
         scrolled: 0,
       });
+    },
+  );
+
+  it.each(['light', 'dark'] as const)(
+    'lets the keyboard scroll the notice, its focus drawn around the box (%s)',
+    async (colorScheme) => {
+      const consent = await firstStart({
+        beforeLoad: (page) => page.emulateMedia({ colorScheme }),
+      });
+      const { page } = consent;
+      const focused = () => consent.notice.evaluate((box) => box === document.activeElement);
+      // Tab by tab, as a person goes, until the notice has the focus; the dimmed area beside
+      // the dialog is a stop of its own before it.
+      for (let stops = 0; stops < 3 && !(await focused()); stops += 1) {
+        await page.keyboard.press('Tab');
+      }
+      expect(await focused()).toBe(true);
+      expect(
+        await cssOf(consent.notice, ['outline-style', 'outline-width', 'outline-color']),
+      ).toEqual({
+        'outline-style': 'solid',
+        'outline-width': '2px',
+        'outline-color': primaryAt(1),
+      });
+      await page.keyboard.press('PageDown');
+      await page.waitForFunction(
+        () => (document.querySelector('[data-testid="consent.notice"]')?.scrollTop ?? 0) > 0,
+      );
     },
   );
 

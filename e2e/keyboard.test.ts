@@ -108,9 +108,9 @@ describe('the Escape key', () => {
     await binding.dialog.waitFor({ state: 'detached' });
     expect(await binding.root.isVisible()).toBe(true);
 
+    // The key has been handled once the press returns; the page stays.
     await binding.page.keyboard.press('Escape');
-    await binding.page.waitForTimeout(300);
-    expect(await binding.root.isVisible()).toBe(true);
+    await binding.root.waitFor({ state: 'visible' });
     expect(pageErrors(binding.page)).toEqual([]);
   });
 
@@ -130,8 +130,7 @@ describe('the Escape key', () => {
     await page.keyboard.press('Escape');
     await tid('addThird.dialog').waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
-    expect(await tid('creatorThirds.list').isVisible()).toBe(true);
+    await tid('creatorThirds.list').waitFor({ state: 'visible' });
     expect(pageErrors(page)).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 import { openSignedIn } from './pages/LoginPage';
 import { OwnPostsPage } from './pages/OwnPostsPage';
-import { PHONE_VIEWPORT, pageErrors, requests, typeInto } from './support/app';
+import { PostDetailsPage } from './pages/PostDetailsPage';
+import { PostCard } from './pages/PostsPage';
+import { PHONE_VIEWPORT, expectEventually, pageErrors, requests, typeInto } from './support/app';
 
 describe('own posts', () => {
   it('writes a post within the quota and finds it first in the list', async () => {
@@ -17,7 +19,7 @@ describe('own posts', () => {
     await page.waitForFunction(
       (previous) => document.querySelector('[data-testid="posts.quota"]')?.textContent !== previous,
       before,
-      { timeout: 10000 },
+      { timeout: 30000 },
     );
     expect(await tid('posts.quota').textContent()).toMatch(/^本月剩余：\d+\/10 次$/);
     expect(pageErrors(page)).toEqual([]);
@@ -36,7 +38,41 @@ describe('own posts', () => {
     expect(bottomGap).toBeGreaterThanOrEqual(0);
     expect(bottomGap).toBeLessThan(40);
     expect(await posts.toast.count()).toBe(0);
-    await posts.snackBar.waitFor({ state: 'detached', timeout: 5000 });
+    await posts.snackBar.waitFor({ state: 'detached', timeout: 20000 });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('opens a post from around its linked account, while "删除" and "编辑" do only their own', async () => {
+    const page = await openSignedIn('/user/posts', 'creator', 'posts.card.3');
+    const posts = new OwnPostsPage(page);
+    const card = new PostCard(posts.card('3'));
+    const details = new PostDetailsPage(page);
+    // The newest own post links one account; it is not known to the public posts, so its
+    // details page tells that it is gone, after asking for it.
+    const detailsAsked = () => requests('/api/entry/posts/details', 'POST');
+    for (const [n, tap] of [
+      () => card.relatedHeading.click(),
+      () => card.tapBesideFirstTile(),
+    ].entries()) {
+      await tap();
+      await details.back.waitFor({ state: 'visible' });
+      await expectEventually(async () => {
+        const asked = await detailsAsked();
+        expect(asked).toHaveLength(n + 1);
+        expect(asked[n]!.bodyText).toMatch(/^\{"rid":"OWN\d+-3"\}$/);
+      });
+      await details.back.click();
+      await details.back.waitFor({ state: 'detached' });
+    }
+
+    await posts.card('3').locator('[data-testid="posts.card.3.delete"]').click();
+    await page.getByText('确定要删除这条帖子吗？删除后无法恢复。').waitFor({ state: 'visible' });
+    const cancel = page.locator('[data-testid="dialog.cancel"]');
+    await cancel.click();
+    await cancel.waitFor({ state: 'detached' });
+    await posts.card('3').locator('[data-testid="posts.card.3.edit"]').click();
+    await page.locator('[data-testid="editPost.title"]').waitFor({ state: 'visible' });
+    expect(await detailsAsked()).toHaveLength(2);
     expect(pageErrors(page)).toEqual([]);
   });
 

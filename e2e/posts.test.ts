@@ -1,4 +1,9 @@
-import { PostsPage } from './pages/PostsPage';
+import type { Page } from 'playwright-core';
+
+import { CreatorProfilePage } from './pages/CreatorProfilePage';
+import { openSignedIn } from './pages/LoginPage';
+import { PostDetailsPage } from './pages/PostDetailsPage';
+import { type PostCard, PostsPage } from './pages/PostsPage';
 import { behave, expectEventually, openApp, pageErrors, requests } from './support/app';
 
 const newsRequests = () => requests('/api/popularize/posts/news', 'POST');
@@ -105,6 +110,96 @@ describe('posts tab', () => {
       '{"page":1,"pageSize":20,"lastId":"p20"}',
       '{"page":1,"pageSize":20,"lastId":"p20"}',
     ]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+// The newest seeded post links exactly one account, so there is room beside its only tile.
+const NEWEST = { id: 'p1', title: '第1篇', account: '@哔哩哔哩' } as const;
+
+/** Taps the card somewhere, sees its post, and comes back to the list. */
+async function reachesPost(page: Page, tap: () => Promise<void>): Promise<void> {
+  await tap();
+  const details = new PostDetailsPage(page);
+  await details.waitUntilShown();
+  expect(await details.title.textContent()).toContain(NEWEST.title);
+  await details.back.click();
+  await details.root.waitFor({ state: 'detached' });
+}
+
+/** Each place of the card around its related tile opens the post. */
+async function opensAroundTile(page: Page, card: PostCard): Promise<void> {
+  await card.root.waitFor({ state: 'visible', timeout: 30000 });
+  await reachesPost(page, () => card.relatedHeading.click());
+  await reachesPost(page, () => card.tapBesideFirstTile());
+}
+
+/** A tap on the related tile opens the account in the in-app browser, not the post. */
+async function tileOpensItself(page: Page, card: PostCard): Promise<void> {
+  await card.firstTile.click();
+  const title = page.locator('[data-testid="webBrowser.title"]');
+  await title.waitFor({ state: 'visible' });
+  expect(await title.innerText()).toContain(NEWEST.account);
+  expect(await new PostDetailsPage(page).root.count()).toBe(0);
+}
+
+describe('a post card opens its post from anywhere but its related tiles', () => {
+  it('on the latest posts', async () => {
+    const page = await openSignedIn('/', 'user', 'main.page');
+    const posts = new PostsPage(page);
+    await posts.open();
+    const card = posts.newsCard(NEWEST.id);
+    await opensAroundTile(page, card);
+    await tileOpensItself(page, card);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('on the red ranks, the strip under the place badge too', async () => {
+    const page = await openSignedIn('/', 'user', 'main.page');
+    const posts = new PostsPage(page);
+    await posts.open();
+    await posts.ranksTab.click();
+    const card = posts.rankCardOf(NEWEST.title);
+    await opensAroundTile(page, card);
+    await reachesPost(page, () => card.tapUnderBadge());
+    await tileOpensItself(page, card);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("on a creator profile's posts", async () => {
+    const page = await openSignedIn('/creator/profile/creator_002', 'user', 'creatorProfile.name');
+    const profile = new CreatorProfilePage(page);
+    await profile.tab(1).click();
+    const card = profile.postCard(0);
+    await opensAroundTile(page, card);
+    await tileOpensItself(page, card);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('is one button for the keyboard beside its related tile, and Enter on it opens the post', async () => {
+    const page = await openSignedIn('/', 'user', 'main.page');
+    const posts = new PostsPage(page);
+    await posts.open();
+    const card = posts.newsCard(NEWEST.id);
+    await card.root.waitFor({ state: 'visible', timeout: 30000 });
+    // The card only takes the taps; its button and its tile are the controls, side by side.
+    expect(await card.root.getAttribute('role')).toBeNull();
+    expect(await card.root.evaluate((el) => (el as HTMLElement).tabIndex)).toBe(-1);
+    expect(await card.button.evaluate((el) => (el as HTMLElement).tabIndex)).toBe(0);
+    expect(await card.button.textContent()).toContain(NEWEST.title);
+    const stopsInside = await card.button.evaluate(
+      (el) =>
+        Array.from(el.querySelectorAll('*')).filter(
+          (node) => (node as HTMLElement).tabIndex >= 0 || node.getAttribute('role') === 'button',
+        ).length,
+    );
+    expect(stopsInside).toBe(0);
+    expect(await card.firstTile.getAttribute('role')).toBe('button');
+
+    await reachesPost(page, async () => {
+      await card.button.focus();
+      await page.keyboard.press('Enter');
+    });
     expect(pageErrors(page)).toEqual([]);
   });
 });

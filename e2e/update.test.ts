@@ -1,4 +1,11 @@
-import { behave, expectEventually, openApp, requests } from './support/app';
+import {
+  behave,
+  expectEventually,
+  openApp,
+  replyHandled,
+  requests,
+  watchReplies,
+} from './support/app';
 
 const VISIBLE = { state: 'visible', timeout: 30000 } as const;
 const NEWER = {
@@ -13,7 +20,7 @@ function offer(d: Record<string, unknown>) {
 
 describe('update check', () => {
   it('offers nothing while the server has no newer version', async () => {
-    const page = await openApp('/');
+    const page = await openApp('/', { beforeLoad: watchReplies });
     await page.locator('[data-testid="main.page"]').waitFor(VISIBLE);
     const [sent] = await expectEventually(async () => {
       const checks = await requests('/api/checkappverison', 'GET');
@@ -21,13 +28,13 @@ describe('update check', () => {
       return checks;
     });
     expect(sent.query).toEqual({ platform: 'android' });
-    await page.waitForTimeout(500);
+    await replyHandled(page, '/api/checkappverison');
     expect(await page.locator('[data-testid="update.dialog"]').count()).toBe(0);
   });
 
   it('offers a newer version once the shell shows; an ignored one is not offered again', async () => {
     await offer(NEWER);
-    const page = await openApp('/');
+    const page = await openApp('/', { beforeLoad: watchReplies });
     const dialog = page.locator('[data-testid="update.dialog"]');
     await dialog.waitFor(VISIBLE);
     expect(await dialog.innerText()).toContain('最新版本：1.1.0');
@@ -38,7 +45,7 @@ describe('update check', () => {
 
     await page.reload();
     await page.locator('[data-testid="main.page"]').waitFor(VISIBLE);
-    await page.waitForTimeout(1000);
+    await replyHandled(page, '/api/checkappverison');
     expect(await dialog.count()).toBe(0);
   });
 

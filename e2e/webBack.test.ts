@@ -22,7 +22,8 @@ describe("the browser's back button", () => {
 
     await profile.root.waitFor({ state: 'detached' });
     await page.locator('[data-testid="explore.page"]').waitFor(VISIBLE);
-    expect(await dialog.count()).toBe(0);
+    // The dialog closes once the page has left, a render after it.
+    await dialog.waitFor({ state: 'detached' });
     expect(await page.locator('[data-testid="dialog.barrier"]').count()).toBe(0);
     expect(pageErrors(page)).toEqual([]);
   });

@@ -1,5 +1,7 @@
 // CI gates on four of the doctor's checks; the reading of its output decides what fails CI.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const doctor = path.join(__dirname, 'doctor.mjs');
@@ -91,5 +93,31 @@ describe('judgeDoctorOutput', () => {
         ]),
       ).tolerated,
     ).toEqual([SCHEMA]);
+  });
+});
+
+describe('the time limit', () => {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'doctor-'));
+  // A doctor that hangs, with a child of its own that holds the output open as npm would.
+  const hanging = path.join(tmp, 'hanging-doctor');
+  fs.writeFileSync(
+    hanging,
+    '#!/bin/sh\nsleep 600 &\necho "Running 21 checks on your project..."\nsleep 600\n',
+    {
+      mode: 0o755,
+    },
+  );
+  afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+  it('fails a doctor that does not finish with a line that says so', () => {
+    const run = spawnSync(process.execPath, [doctor], {
+      encoding: 'utf8',
+      env: { ...process.env, DOCTOR_BIN: hanging, DOCTOR_TIME_LIMIT_MS: '500' },
+      timeout: 60_000,
+    });
+    expect(run.error).toBeUndefined();
+    expect(run.status).toBe(1);
+    expect(run.stdout).toContain('Running 21 checks');
+    expect(run.stderr).toContain('✗ expo-doctor did not finish within 1 s');
   });
 });

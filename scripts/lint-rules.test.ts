@@ -148,4 +148,29 @@ describe('lint rules', () => {
     expect(reports.get(2)).toContain('@typescript-eslint/consistent-type-imports');
     expect(reports.get(6)).toContain('react-hooks/exhaustive-deps');
   }, 60000);
+
+  it.each([
+    ['app code takes a tool', 'src/probe.ts', "import fc from 'fast-check';", true],
+    ['app code takes a dependency', 'src/probe.ts', "import axios from 'axios';", false],
+    ['a test takes a tool', 'src/probe.test.ts', "import fc from 'fast-check';", false],
+    [
+      'a config takes a hoisted copy',
+      'probe.config.js',
+      "const { hoist } = require('metro');",
+      true,
+    ],
+    [
+      'a config takes a declared one',
+      'probe.config.js',
+      "const c = require('metro-cache');",
+      false,
+    ],
+  ])(
+    '%s (%s): reported as undeclared: %s',
+    (_name, as, line, reported) => {
+      const rules = lint(path.join(root, as), [line, 'export const probe = 1;']).get(1) ?? [];
+      expect(rules.includes('import/no-extraneous-dependencies')).toBe(reported);
+    },
+    60000,
+  );
 });

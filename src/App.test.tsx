@@ -98,6 +98,13 @@ describe('the start-up sequence', () => {
     await waitFor(() => expect(screen.getByTestId('main.page')).toBeTruthy());
   });
 
+  it('names its progress indicator "加载中" for screen readers', async () => {
+    track('tasks', InitializationManager.instance, 'executeInitialization');
+    renderSplash();
+    expect(screen.getByTestId('splash.indicator')).toHaveAccessibleName('加载中');
+    await waitFor(() => expect(screen.getByTestId('main.page')).toBeTruthy());
+  });
+
   it('logs an unexpected failure, skips the later steps and opens the shell all the same', async () => {
     const log = jest.spyOn(AppLogger, 'error');
     jest.spyOn(WeChatService.instance, 'initialize').mockRejectedValue(new Error('boom'));

@@ -142,7 +142,13 @@ export function AppInitializer() {
         showShadow
         textStyle={{ color: theme.colors.primary, fontSize: 28, fontWeight: 'bold' }}
       />
-      <ActivityIndicator style={styles.indicator} size="large" color={theme.colors.primary} />
+      <ActivityIndicator
+        testID="splash.indicator"
+        accessibilityLabel="加载中"
+        style={styles.indicator}
+        size="large"
+        color={theme.colors.primary}
+      />
     </View>
   );
 }

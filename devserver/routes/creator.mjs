@@ -73,13 +73,21 @@ function seedContent(userId, record) {
   return { thirds, works, nextId: 10 };
 }
 
+/**
+ * A creator's own accounts and works, seeded at the first route that needs them: the own posts
+ * and news link them too, whichever page the creator opens first.
+ */
+export function creatorContentOf(db, user, record) {
+  db.creatorContent ??= {};
+  return (db.creatorContent[String(user.id)] ??= seedContent(BigInt(user.id), record));
+}
+
 export function register(api) {
   ensureAccounts(api.db);
   /** Creator user id → their own accounts and works. */
   api.db.creatorContent = {};
 
-  const contentOf = (user, record) =>
-    (api.db.creatorContent[String(user.id)] ??= seedContent(BigInt(user.id), record));
+  const contentOf = (user, record) => creatorContentOf(api.db, user, record);
 
   const own = (ctx) => {
     const { user, record } = requireCreator(api, ctx);

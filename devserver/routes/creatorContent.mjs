@@ -5,6 +5,7 @@
 // Sign in as 13800000002 / "password2" (creator, no paid level) or 13800000003 / "password3"
 // (creator with a paid level).
 import { ensureAccounts, requireCreator } from '../accounts.mjs';
+import { creatorContentOf } from './creator.mjs';
 
 const PAGE_SIZE_MAX = 50;
 const MONTHLY_POSTS = 10;
@@ -134,7 +135,8 @@ export function register(api) {
   };
 
   const own = (ctx) => {
-    const { user } = requireCreator(api, ctx);
+    const { user, record } = requireCreator(api, ctx);
+    creatorContentOf(api.db, user, record);
     const userId = String(user.id);
     api.db.ownContent[userId] ??= seed(userId);
     return { user, userId, content: api.db.ownContent[userId] };

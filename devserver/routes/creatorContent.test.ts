@@ -128,6 +128,7 @@ describe('news', () => {
   it.each([
     ['nothing', {}, '动态内容或媒体至少需要填写一项'],
     ['201 characters', { content: '字'.repeat(201) }, '动态内容不能超过200字'],
+    ['101 emoji, 202 UTF-16 code units', { content: '😀'.repeat(101) }, '动态内容不能超过200字'],
     [
       'both link kinds',
       { content: '好', thirdPlatforms: '1', workIds: '1' },
@@ -140,6 +141,19 @@ describe('news', () => {
       c: 400,
       m: message,
     });
+  });
+
+  it('publishes 100 emoji, 200 UTF-16 code units', async () => {
+    const token = await signIn('13800000002', 'password2');
+    await data('/api/entry/creator/news', {
+      method: 'POST',
+      token,
+      body: { content: '😀'.repeat(100) },
+    });
+    const list = CreatorNewsListResponse.fromJson(
+      (await data('/api/entry/creator/news?page=1&pageSize=20', { token })) as JsonObject,
+    );
+    expect(list.data[0].content).toBe('😀'.repeat(100));
   });
 
   it('keeps each creator to their own items', async () => {

@@ -35,6 +35,15 @@ function ageOf(i) {
   return (i <= steps.length ? steps[i - 1] : 2000 + (i - steps.length) * 97) * HOUR;
 }
 
+/**
+ * The accounts post i links: none for every third post, else two or three. The newest links
+ * exactly one, so its card has room beside its only tile.
+ */
+function thirdsOf(i) {
+  if (i === 1) return [THIRDS[0]];
+  return i % 3 === 0 ? [] : THIRDS.slice(i % 2, (i % 2) + 1 + (i % 3));
+}
+
 function seedPosts(count, authors, start) {
   const posts = [];
   for (let i = 1; i <= count; i++) {
@@ -55,7 +64,7 @@ function seedPosts(count, authors, start) {
       likes: (i * 53) % 211,
       dislikes: i % 3,
       views: (i * 131) % 997,
-      thirds: i % 3 === 0 ? [] : THIRDS.slice(i % 2, (i % 2) + 1 + (i % 3)),
+      thirds: thirdsOf(i),
       works: i % 2 === 0 ? [i % 4 === 0 ? 'cover' : 'none'] : [],
     });
   }

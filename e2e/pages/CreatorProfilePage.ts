@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { PostCard } from './PostsPage';
+
 /** A creator's public profile, with its share sheet. */
 export class CreatorProfilePage {
   readonly root: Locator;
@@ -26,6 +28,16 @@ export class CreatorProfilePage {
     this.share = this.root.locator('[data-testid="creatorProfile.share"]');
     this.shareSheet = page.locator('[data-testid="profileShare.sheet"]');
     this.shareToWeChat = page.locator('[data-testid="profileShare.wechat"]');
+  }
+
+  /** The tab "平台&作品" (0), "帖子" (1) or "动态" (2). */
+  tab(index: 0 | 1 | 2): Locator {
+    return this.root.locator(`[data-testid="creatorProfile.tab.${index}"]`);
+  }
+
+  /** A whole card of the posts tab, in order from 0. */
+  postCard(index: number): PostCard {
+    return new PostCard(this.root.locator(`[data-testid="creatorPosts.card.${index}"]`));
   }
 
   async waitUntilShown(): Promise<void> {

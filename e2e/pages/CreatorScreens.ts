@@ -52,6 +52,21 @@ function tapped(from: Screen, tap: string, name: string, content: string): Scree
   };
 }
 
+/**
+ * The first start before consent: the consent dialog over the splash. The splash's indicator
+ * turns under it for as long as the question stands, so both are seen at rest.
+ */
+export const FIRST_RUN: Screen = {
+  name: '首次启动',
+  async open(options) {
+    const page = await openApp('/', { ...options, consentGiven: false });
+    for (const testId of ['consent.dialog', 'splash.indicator']) {
+      await page.locator(`[data-testid="${testId}"]`).waitFor({ state: 'visible', timeout: 30000 });
+    }
+    return page;
+  },
+};
+
 const posts = tab(1, '帖子', 'news.post.');
 const personalCentre = tab(4, '个人中心', 'profile.nickname');
 
@@ -74,5 +89,12 @@ export const CREATOR_SCREENS: readonly Screen[] = [
   route('/message', '消息', 'message.item.'),
   tapped(posts, 'news.post.p2', '帖子详情', 'postDetails.title'),
   route('/creator/profile/lin_qinghe', '自媒体主页', 'creatorProfile.name'),
+  tapped(
+    route('/creator/profile/creator_002', '自媒体主页', 'creatorProfile.name'),
+    'creatorProfile.tab.1',
+    '自媒体主页的帖子',
+    'creatorPosts.card.',
+  ),
+  route('/user/posts', '我的帖子', 'posts.card.'),
   tapped(personalCentre, 'profile.edit', '编辑资料', 'profileEdit.content'),
 ];

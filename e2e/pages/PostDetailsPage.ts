@@ -4,6 +4,8 @@ import type { Locator, Page } from 'playwright-core';
 export class PostDetailsPage {
   readonly root: Locator;
   readonly title: Locator;
+  /** The title bar's back button, on the post and on its error view alike. */
+  readonly back: Locator;
   readonly like: Locator;
   readonly likeCount: Locator;
   readonly liked: Locator;
@@ -16,6 +18,7 @@ export class PostDetailsPage {
   constructor(readonly page: Page) {
     this.root = page.locator('[data-testid="postDetails.page"]');
     this.title = this.root.locator('[data-testid="postDetails.title"]');
+    this.back = page.locator('[data-testid="postDetailsBar.back"]');
     this.like = this.root.locator('[data-testid="postDetails.like"]');
     this.likeCount = this.root.locator('[data-testid="postDetails.likeCount"]');
     this.liked = this.root.locator('[data-testid="postDetails.liked"]');

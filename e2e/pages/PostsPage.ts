@@ -39,6 +39,18 @@ export class PostsPage {
     return this.ranksList.locator('[data-testid^="reds.post."]');
   }
 
+  /** The whole card of a latest post, by the post's id. */
+  newsCard(id: string): PostCard {
+    return new PostCard(this.newsList.locator(`[data-testid="news.card.${id}"]`));
+  }
+
+  /** The whole ranked card of the post with this title. */
+  rankCardOf(title: string): PostCard {
+    return new PostCard(
+      this.ranksList.locator('[data-testid^="reds.card."]').filter({ hasText: title }),
+    );
+  }
+
   /** The latest-posts cards, in order. */
   get newsCards(): Locator {
     return this.newsList.locator('[data-testid^="news.post."]');
@@ -79,5 +91,53 @@ export class PostsPage {
       }
     });
     await this.moreFailed.getByText('重试').click();
+  }
+}
+
+/**
+ * A post card of any list, and taps on the places of it that are neither its button nor its
+ * related tiles. A tap lands where a finger would: on whatever is drawn at that point.
+ */
+export class PostCard {
+  /** The part that screen readers and the keyboard take for the card. */
+  readonly button: Locator;
+  readonly relatedHeading: Locator;
+  readonly firstTile: Locator;
+
+  constructor(readonly root: Locator) {
+    this.button = root.locator('[role="button"]').first();
+    this.relatedHeading = root.getByText('关联平台', { exact: true });
+    this.firstTile = root.locator('[data-testid="related.third.0"]');
+  }
+
+  /** Taps the room right of the first related tile, level with it; the card's only tile. */
+  async tapBesideFirstTile(): Promise<void> {
+    const [card, tiles, tile] = await Promise.all([
+      this.root.boundingBox(),
+      this.root.locator('[data-testid="related.thirdTiles"]').boundingBox(),
+      this.firstTile.boundingBox(),
+    ]);
+    if (!card || !tiles || !tile) throw new Error('the card or its tile is not drawn');
+    const right = tile.x + tile.width;
+    await this.root.click({
+      position: {
+        x: (right + tiles.x + tiles.width) / 2 - card.x,
+        y: tile.y + tile.height / 2 - card.y,
+      },
+    });
+  }
+
+  /** Taps the strip under a ranked card's place badge, halfway down to the card's end. */
+  async tapUnderBadge(): Promise<void> {
+    const badge = this.root.locator('[data-testid="reds.topBadge"], [data-testid="reds.badge"]');
+    const [card, box] = await Promise.all([this.root.boundingBox(), badge.boundingBox()]);
+    if (!card || !box) throw new Error('the card or its badge is not drawn');
+    const below = box.y + box.height;
+    await this.root.click({
+      position: {
+        x: box.x + box.width / 2 - card.x,
+        y: (below + card.y + card.height) / 2 - card.y,
+      },
+    });
   }
 }

@@ -211,6 +211,40 @@ export async function expectEventually<T>(
   }
 }
 
+declare global {
+  interface Window {
+    __repliesHandled?: string[];
+  }
+}
+
+/**
+ * Notes in the page the path of each request whose reply the app has taken in: a task after the
+ * reply's last event, so the app's own handlers and the promise work they started have run by
+ * then. Pass as openApp's beforeLoad; `replyHandled` waits on it. For a reply that shows nothing.
+ */
+export async function watchReplies(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const handled: string[] = [];
+    window.__repliesHandled = handled;
+    const open = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (
+      this: XMLHttpRequest,
+      ...args: Parameters<XMLHttpRequest['open']>
+    ) {
+      const path = new URL(String(args[1]), window.location.href).pathname;
+      this.addEventListener('loadend', () => setTimeout(() => handled.push(path)));
+      open.apply(this, args);
+    };
+  });
+}
+
+/** Waits until the page, watched by `watchReplies`, has taken in a reply to `path`. */
+export async function replyHandled(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((wanted) => window.__repliesHandled?.includes(wanted), path, {
+    timeout: SETTLE_TIMEOUT,
+  });
+}
+
 export async function closeBrowser(): Promise<void> {
   for (const context of contexts) await context.close().catch(() => undefined);
   contexts.clear();

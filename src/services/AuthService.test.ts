@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '../exceptions/ApiException';
 import { FieldReadError } from '../models/fields';
@@ -114,12 +115,15 @@ describe('sign-out', () => {
     server.on('POST', '/api/logout', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
 
     await auth().logout();
-    await new Promise((r) => setTimeout(r, 10));
+    // Sign-out does not wait for its request.
+    const sent = await waitFor(() => {
+      const logouts = server.requests.filter((r) => r.path === '/api/logout');
+      expect(logouts).toHaveLength(1);
+      return logouts;
+    });
 
     expect(UserStore.instance.user).toBeUndefined();
     expect(await CacheManager.getAuthToken()).toBeUndefined();
-    const sent = server.requests.filter((r) => r.path === '/api/logout');
-    expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ method: 'POST', bodyText: 'null' });
     expect(sent[0]?.headers.Authorization).toBe('t-old');
     answer(ok());

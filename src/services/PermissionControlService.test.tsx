@@ -70,6 +70,11 @@ describe('showPermissionDialog', () => {
     expect(screen.getByTestId('consent.agree')).toHaveTextContent('同意');
   });
 
+  it('names the dialog after its title', () => {
+    void ask();
+    expect(screen.getByLabelText('澜屿笺使用许可').props.role).toBe('dialog');
+  });
+
   it.each<[string, () => void]>([
     ['"不同意并退出"', () => fireEvent.press(screen.getByTestId('consent.decline'))],
     ['the back action', pressBack],

@@ -20,15 +20,38 @@ function describeNode(node: ReactTestInstance): string {
   return String(node.props.testID ?? node.props.accessibilityLabel ?? node.type);
 }
 
+const CONTROL_ROLES = new Set([
+  'button',
+  'link',
+  'imagebutton',
+  'tab',
+  'checkbox',
+  'radio',
+  'switch',
+  'togglebutton',
+  'menuitem',
+  'adjustable',
+]);
+
 /**
- * Every pressable view under `root` that sits inside another pressable view, as "outer > inner"
- * by testID. Screen readers and browsers take a button inside another for a single control.
+ * Whether a rendered host view is a control of its own to screen readers: an accessibility
+ * element that answers presses or has a control's role. A pressable view that is no
+ * accessibility element only takes touches, and the controls inside it stay apart.
  */
-export function nestedPressables(root: ReactTestInstance): string[] {
+function isControl(node: ReactTestInstance): boolean {
+  if (typeof node.type !== 'string' || node.props.accessible !== true) return false;
+  return isPressable(node) || CONTROL_ROLES.has(roleOf(node) ?? '');
+}
+
+/**
+ * Every control under `root` that sits inside another control, as "outer > inner" by testID.
+ * Screen readers and browsers take a control inside another for a single one.
+ */
+export function nestedControls(root: ReactTestInstance): string[] {
   const found: string[] = [];
-  for (const node of hostNodes(root).filter(isPressable)) {
+  for (const node of hostNodes(root).filter(isControl)) {
     for (let up = node.parent; up !== null; up = up.parent) {
-      if (up !== root && isPressable(up)) {
+      if (up !== root && isControl(up)) {
         found.push(`${describeNode(up)} > ${describeNode(node)}`);
         break;
       }

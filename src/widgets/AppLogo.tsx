@@ -138,7 +138,11 @@ export function AppLogoWithText({
     >
       <AppLogo size={size} shadow={showShadow} label="" />
       <View style={vertical ? { height: spacing } : { width: spacing }} />
-      <AppText testID="appLogoWithText.text" style={style} numberOfLines={vertical ? undefined : 1}>
+      <AppText
+        testID="appLogoWithText.text"
+        style={[style, !vertical && styles.shrink]}
+        numberOfLines={vertical ? undefined : 1}
+      >
         {text}
       </AppText>
     </View>
@@ -150,4 +154,6 @@ const styles = styleSheetOnFirstRead({
   clip: { overflow: 'hidden' },
   row: { flexDirection: 'row' },
   column: { flexDirection: 'column' },
+  // Beside the logo the one line gives way, ending in an ellipsis, where the row is narrower.
+  shrink: { flexShrink: 1 },
 });

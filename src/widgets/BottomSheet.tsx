@@ -15,6 +15,8 @@ export function BottomSheet(props: {
   onClose(): void;
   /** The dimmed area's testID. */
   barrierTestID: string;
+  /** The sheet's name for screen readers, which take it for a dialog: its title, if it shows one. */
+  label: string;
   testID?: string;
   /** The sheet's own shape and spacing, over the default ones. */
   sheetStyle?: StyleProp<ViewStyle>;
@@ -40,6 +42,7 @@ export function BottomSheet(props: {
       animationType="slide"
       statusBarTranslucent
       onRequestClose={props.onClose}
+      aria-label={props.label}
     >
       {/* The sheet comes first, so the browser's focus, taken into the sheet as it opens, lands
           on its first entry rather than on the dim; the dim is drawn under it all the same. */}

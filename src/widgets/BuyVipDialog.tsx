@@ -9,6 +9,7 @@ import { ImageUtils } from '../utils/ImageUtils';
 import type { AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
+import { DialogTitle } from './DialogTitle';
 import { CustomDialog, type CustomDialogContentProps } from './CustomDialog';
 import { CustomToast } from './CustomToast';
 import MaterialIcons from './icons/MaterialIcons';
@@ -318,9 +319,9 @@ export function BuyVipDialog({ order, vipService, close }: BuyVipDialogProps) {
             style={styles.headerIcon}
           />
         ) : null}
-        <AppText testID="buyVip.vipName" style={styles.vipName} numberOfLines={1}>
+        <DialogTitle testID="buyVip.vipName" style={styles.vipName} numberOfLines={1}>
           {order.vipName}
-        </AppText>
+        </DialogTitle>
         <Pressable
           testID="buyVip.close"
           role="button"

@@ -6,6 +6,7 @@ import { ApiService, Result } from '../services/ApiService';
 import type { AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../utils/theme/ThemeContext';
 import { AppText, AppTextInput } from './AppText';
+import { DialogTitle } from './DialogTitle';
 import { CustomDialog } from './CustomDialog';
 import { TextFieldController } from './TextFieldController';
 import { withoutFocusRing } from './focusRing';
@@ -201,7 +202,7 @@ function CaptchaDialogView({
 
   return (
     <View testID="captcha.dialog">
-      <AppText style={styles.title}>完成验证发送验证码</AppText>
+      <DialogTitle style={styles.title}>完成验证发送验证码</DialogTitle>
       <View style={styles.box}>
         {state.loading ? (
           <View style={styles.loading}>

@@ -7,6 +7,7 @@ import type { AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../utils/theme/ThemeContext';
 import { alwaysShownScrollbar } from './alwaysShownScrollbar';
 import { AppText } from './AppText';
+import { DialogTitle } from './DialogTitle';
 import type { CustomDialogContentProps } from './CustomDialog';
 import { DialogActions, DialogTextButton } from './DialogActions';
 
@@ -38,7 +39,7 @@ export function ConsentDialogContent({ close, openAbove }: CustomDialogContentPr
   );
   return (
     <View testID="consent.dialog">
-      <AppText style={styles.title}>澜屿笺使用许可</AppText>
+      <DialogTitle style={styles.title}>澜屿笺使用许可</DialogTitle>
       <ScrollView
         testID="consent.notice"
         style={styles.noticeBox}

@@ -4,7 +4,7 @@ import { Pressable, RefreshControl } from 'react-native';
 
 import { PostDetailsPage } from '../pages/posts/lazyPostDetailsPage';
 import { WebBrowserPage } from '../pages/public/lazyWebBrowserPage';
-import { nestedPressables } from '../test/accessibility';
+import { nestedControls } from '../test/accessibility';
 import { envelope, FakeServer, ok, type FakeReply } from '../test/FakeServer';
 import { renderWithProviders, resetSharedViews } from '../test/renderWithProviders';
 import { CacheManager } from '../utils/CacheManager';
@@ -212,25 +212,50 @@ describe('a post card', () => {
     expect(within(related).getByText('代表作')).toBeOnTheScreen();
   });
 
-  it('holds linked accounts and works beside its button, and opens the post around them', async () => {
+  describe('with linked accounts and works', () => {
     const related = {
       relatedThirds: [{ id: 3, platformCode: 'bilibili', userThirdName: '小满的号', link: '' }],
       relatedWorks: [{ title: '代表作', link: 'https://w/1' }],
     };
-    server.on('POST', POSTS, page([1], false, null, related));
-    const pushPage = jest.spyOn(AppRouter, 'pushPage').mockResolvedValue(undefined);
-    renderWithProviders(<CreatorPostsList userId="7" />);
-    const button = await screen.findByTestId('creatorPosts.item.0');
-    expect(nestedPressables(screen.getByTestId('creatorPosts.list'))).toEqual([]);
-    expect(within(button).queryByText('代表作')).toBeNull();
+    async function showCard() {
+      server.on('POST', POSTS, page([1], false, null, related));
+      const pushPage = jest.spyOn(AppRouter, 'pushPage').mockResolvedValue(undefined);
+      renderWithProviders(<CreatorPostsList userId="7" />);
+      const button = await screen.findByTestId('creatorPosts.item.0');
+      return { button, pushPage };
+    }
 
-    fireEvent.press(screen.getByText('代表作'));
-    expect(pushPage).toHaveBeenLastCalledWith(WebBrowserPage, {
-      url: 'https://w/1',
-      title: '代表作',
+    it('is one control that opens the post, and its linked items are their own', async () => {
+      const { button, pushPage } = await showCard();
+      expect(nestedControls(screen.getByTestId('creatorPosts.list'))).toEqual([]);
+      expect(button.props.accessibilityRole).toBe('button');
+      expect(within(button).getByText('帖子 1')).toBeOnTheScreen();
+      expect(within(button).queryByText('代表作')).toBeNull();
+      fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+      expect(pushPage).toHaveBeenLastCalledWith(PostDetailsPage, { rid: 'r1' });
     });
-    fireEvent.press(screen.getByText('林小满'));
-    expect(pushPage).toHaveBeenLastCalledWith(PostDetailsPage, { rid: 'r1' });
+
+    it('opens a linked work by itself', async () => {
+      const { pushPage } = await showCard();
+      fireEvent.press(screen.getByText('代表作'));
+      expect(pushPage).toHaveBeenCalledTimes(1);
+      expect(pushPage).toHaveBeenLastCalledWith(WebBrowserPage, {
+        url: 'https://w/1',
+        title: '代表作',
+      });
+    });
+
+    it.each([
+      ['"关联平台"', () => screen.getByText('关联平台')],
+      ['"关联作品"', () => screen.getByText('关联作品')],
+      ['the room beside the tiles', () => screen.getByTestId('related.thirdTiles')],
+      ['the author row', () => screen.getByText('林小满')],
+    ])('opens the post from %s', async (_, find) => {
+      const { pushPage } = await showCard();
+      fireEvent.press(find());
+      expect(pushPage).toHaveBeenCalledTimes(1);
+      expect(pushPage).toHaveBeenLastCalledWith(PostDetailsPage, { rid: 'r1' });
+    });
   });
 
   it('shows the relative time of the publication', async () => {

@@ -20,7 +20,7 @@ import {
   type FeedPagesState,
   useCreatorFeedPages,
 } from './useCreatorFeedPages';
-import { CardPress } from './CardPress';
+import { CardOpener, CardPress } from './CardPress';
 
 const MEDIA_LIMIT = 6;
 
@@ -59,8 +59,6 @@ export function CreatorPostsList(props: CreatorPostsListProps) {
   );
 }
 
-const RIPPLE = { borderless: false };
-
 function openPost(post: CreatorPostFeedItem): void {
   openPostDetails(post.rid);
 }
@@ -77,15 +75,13 @@ const PostCard = memo(function PostCard({
   const medias = post.medias ?? [];
   const thirds = post.relatedThirds ?? [];
   const works = post.relatedWorks ?? [];
-  const open = () => openPost(post);
   return (
-    <View style={[card.card, styles.card]}>
-      <CardPress
-        testID={`creatorPosts.item.${index}`}
-        onPress={open}
-        androidRipple={RIPPLE}
-        style={styles.top}
-      >
+    <CardPress
+      testID={`creatorPosts.card.${index}`}
+      onPress={() => openPost(post)}
+      style={[card.card, styles.card]}
+    >
+      <CardOpener testID={`creatorPosts.item.${index}`}>
         <AppText numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
           {post.title}
         </AppText>
@@ -104,9 +100,9 @@ const PostCard = memo(function PostCard({
             />
           </View>
         )}
-      </CardPress>
+      </CardOpener>
       {(thirds.length > 0 || works.length > 0) && (
-        <View testID={`creatorPosts.related.${index}`} style={styles.related}>
+        <View testID={`creatorPosts.related.${index}`} style={styles.gap10}>
           {thirds.length > 0 && <RelatedThirds items={thirds} variant="postFeed" />}
           {works.length > 0 && (
             <View style={styles.gap8}>
@@ -115,21 +111,16 @@ const PostCard = memo(function PostCard({
           )}
         </View>
       )}
-      <CardPress secondary onPress={open} androidRipple={RIPPLE} style={styles.bottom}>
+      <View style={styles.gap10}>
         <AuthorRow author={post.author} publishAt={post.publishAt} />
-      </CardPress>
-    </View>
+      </View>
+    </CardPress>
   );
 });
 
 const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
   StyleSheet.create({
-    // The card's button, the related items and the author row share its 12 of padding, so a
-    // tap opens the post everywhere but on the related items.
-    card: { marginHorizontal: 8, overflow: 'hidden' },
-    top: { paddingHorizontal: 12, paddingTop: 12 },
-    related: { marginTop: 10, marginHorizontal: 12 },
-    bottom: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 12 },
+    card: { marginHorizontal: 8, padding: 12 },
     title: { fontSize: 16, fontWeight: '600', color: colors.onSurface },
     content: { marginTop: 6, fontSize: 13, color: colors.onSurfaceVariant },
     gap10: { marginTop: 10 },

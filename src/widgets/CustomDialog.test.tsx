@@ -6,6 +6,7 @@ import { AppRouter } from '../utils/routes/AppRouter';
 import { AppTheme } from '../utils/theme/AppTheme';
 import { AppText } from './AppText';
 import { CustomDialog, type CustomDialogContentProps } from './CustomDialog';
+import { DialogTitle } from './DialogTitle';
 
 afterEach(resetSharedViews);
 
@@ -264,5 +265,52 @@ describe('a dialog and the page it opened over', () => {
     expect(screen.queryByText('详情')).toBeNull();
     fireEvent.press(screen.getByText('删除'));
     await expect(answer).resolves.toBe(true);
+  });
+});
+
+describe('the name of a dialog, for screen readers', () => {
+  function Titled() {
+    return <DialogTitle>修改昵称</DialogTitle>;
+  }
+  function Untitled() {
+    return <AppText>跟随系统</AppText>;
+  }
+
+  it.each<[string, () => unknown, string]>([
+    [
+      'a confirmation after its title',
+      () => CustomDialog.showConfirmDialog('删除作品', '确定删除吗？', '删除', '取消'),
+      '删除作品',
+    ],
+    [
+      'an error after its title',
+      () => CustomDialog.showErrorDialog('保存失败', '网络不可用'),
+      '保存失败',
+    ],
+    [
+      'the busy dialog after what it waits for',
+      () => CustomDialog.showLoadingDialog(),
+      '正在清理缓存...',
+    ],
+    ['drawn content after its title', () => CustomDialog.show(Titled), '修改昵称'],
+    [
+      'drawn content without a title by its label',
+      () => CustomDialog.show(Untitled, { label: '主题模式' }),
+      '主题模式',
+    ],
+  ])('names %s', (_, open, name) => {
+    renderWithProviders(<Page label="首页" />);
+    act(() => void open());
+    expect(screen.getByLabelText(name).props.role).toBe('dialog');
+  });
+
+  it('names each of two open dialogs after its own title', () => {
+    renderWithProviders(<Page label="首页" />);
+    act(() => {
+      void CustomDialog.showErrorDialog('保存失败', '网络不可用');
+      void CustomDialog.show(Titled);
+    });
+    expect(screen.getByLabelText('保存失败').props.role).toBe('dialog');
+    expect(screen.getByLabelText('修改昵称').props.role).toBe('dialog');
   });
 });

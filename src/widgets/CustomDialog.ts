@@ -45,17 +45,20 @@ export const CustomDialog = {
   /**
    * A dialog whose content the caller draws, in the standard box over the dimmed page; the back
    * action closes it without a result. Settles with what `close` was given. `insetPadding` puts
-   * the box that far from the screen's sides instead of the standard 40.
+   * the box that far from the screen's sides instead of the standard 40 (less on a narrow
+   * screen). The dialog is named after the content's `DialogTitle`, or by `label` where the
+   * content shows none.
    */
   show(
     content: ComponentType<CustomDialogContentProps>,
-    options: { barrierDismissible?: boolean; insetPadding?: number } = {},
+    options: { barrierDismissible?: boolean; insetPadding?: number; label?: string } = {},
   ): Promise<DialogResult> {
     return dialogStack.open({
       kind: 'custom',
       content,
       barrierDismissible: options.barrierDismissible ?? false,
       insetPadding: options.insetPadding,
+      label: options.label,
     }).closed;
   },
 

@@ -6,6 +6,7 @@ import {
   Easing,
   Pressable,
   StyleSheet,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
+import { DialogTitle, DialogTitleId } from './DialogTitle';
 import {
   type DialogEntry,
   dialogStack,
@@ -149,10 +151,30 @@ function SnackBarView({ entry }: { entry: SnackBarEntry }) {
   );
 }
 
+/** The standard room beside a dialog. */
+const DIALOG_INSET = 40;
+/**
+ * The width a dialog keeps where the screen has it: two buttons of six characters side by side,
+ * or a 200 picture in its frame. A narrow screen gives up some of the room beside it instead.
+ */
+const DIALOG_MIN_WIDTH = 272;
+const DIALOG_LEAST_INSET = 16;
+
+function dialogInset(screenWidth: number): number {
+  return Math.min(DIALOG_INSET, Math.max(DIALOG_LEAST_INSET, (screenWidth - DIALOG_MIN_WIDTH) / 2));
+}
+
 function DialogLayer({ entry }: { entry: DialogEntry }) {
   const dialogStyles = useDialogStyles();
   const box = useRef<View>(null);
   useDialogFocus(box);
+  const { width } = useWindowDimensions();
+  const inset =
+    entry.kind === 'custom' && entry.insetPadding !== undefined
+      ? entry.insetPadding
+      : dialogInset(width);
+  const titleId = `dialog.${entry.id}.title`;
+  const label = entry.kind === 'custom' ? entry.label : undefined;
   return (
     <View style={[StyleSheet.absoluteFill, entry.hidden && styles.hidden]}>
       {/* Takes every touch beside the dialog, so a tap there closes nothing and reaches no page. */}
@@ -166,24 +188,26 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
         }
         style={[StyleSheet.absoluteFill, styles.barrier]}
       />
-      <View
-        pointerEvents="box-none"
-        style={[
-          styles.center,
-          entry.kind === 'custom' &&
-            entry.insetPadding !== undefined && { paddingHorizontal: entry.insetPadding },
-        ]}
-      >
-        <View ref={box} accessibilityViewIsModal role="dialog" style={dialogStyles.box}>
-          {entry.kind === 'confirm' && <ConfirmDialog entry={entry} />}
-          {entry.kind === 'error' && <ErrorDialog entry={entry} />}
-          {entry.kind === 'loading' && <LoadingDialog />}
-          {entry.kind === 'custom' && (
-            <entry.content
-              close={(result) => dialogStack.close(entry.id, result)}
-              openAbove={(open) => openAbove(entry.id, open)}
-            />
-          )}
+      <View pointerEvents="box-none" style={[styles.center, { paddingHorizontal: inset }]}>
+        <View
+          ref={box}
+          accessibilityViewIsModal
+          role="dialog"
+          aria-labelledby={label === undefined ? titleId : undefined}
+          aria-label={label}
+          style={dialogStyles.box}
+        >
+          <DialogTitleId.Provider value={titleId}>
+            {entry.kind === 'confirm' && <ConfirmDialog entry={entry} />}
+            {entry.kind === 'error' && <ErrorDialog entry={entry} />}
+            {entry.kind === 'loading' && <LoadingDialog />}
+            {entry.kind === 'custom' && (
+              <entry.content
+                close={(result) => dialogStack.close(entry.id, result)}
+                openAbove={(open) => openAbove(entry.id, open)}
+              />
+            )}
+          </DialogTitleId.Provider>
         </View>
       </View>
     </View>
@@ -203,7 +227,9 @@ function ConfirmDialog({ entry }: { entry: Extract<DialogEntry, { kind: 'confirm
   const theme = useAppTheme();
   return (
     <View testID="dialog.confirm">
-      <AppText style={[styles.title, { color: theme.colors.onSurface }]}>{entry.title}</AppText>
+      <DialogTitle style={[styles.title, { color: theme.colors.onSurface }]}>
+        {entry.title}
+      </DialogTitle>
       <AppText style={styles.message}>{entry.message}</AppText>
       <View style={styles.buttonRow}>
         <Pressable
@@ -232,9 +258,9 @@ function ErrorDialog({ entry }: { entry: Extract<DialogEntry, { kind: 'error' }>
   return (
     <View testID="dialog.error" style={styles.errorColumn}>
       <MaterialIcons name="error-outline" size={48} color={ERROR_RED} />
-      <AppText style={[styles.title, styles.errorTitle, { color: theme.colors.onSurface }]}>
+      <DialogTitle style={[styles.title, styles.errorTitle, { color: theme.colors.onSurface }]}>
         {entry.title}
-      </AppText>
+      </DialogTitle>
       <AppText style={styles.message}>{entry.message}</AppText>
       <Pressable
         testID="dialog.acknowledge"
@@ -252,8 +278,9 @@ function LoadingDialog() {
   const theme = useAppTheme();
   return (
     <View testID="dialog.loading" style={styles.loadingColumn}>
-      <ActivityIndicator size="large" color={theme.colors.primary} />
-      <AppText style={styles.loadingText}>正在清理缓存...</AppText>
+      <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="加载中" />
+      {/* No title of its own: the busy dialog is named after what it waits for. */}
+      <DialogTitle style={styles.loadingText}>正在清理缓存...</DialogTitle>
     </View>
   );
 }
@@ -312,14 +339,15 @@ const styles = styleSheetOnFirstRead({
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   // Kept mounted, so the dialog's own state (scroll position, input) survives.
   hidden: { display: 'none' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   errorTitle: { marginTop: 16 },
   message: { marginTop: 16, color: GREY, fontSize: 14, textAlign: 'center' },
   buttonRow: { flexDirection: 'row', marginTop: 24, gap: 12 },
+  // Little room at the sides: a label of six characters stays on one line at 320 wide.
   button: {
     flex: 1,
-    paddingHorizontal: 24,
+    paddingHorizontal: 8,
     paddingVertical: 12,
     borderRadius: 8,
     alignItems: 'center',

@@ -4,6 +4,7 @@ import { Pressable, View } from 'react-native';
 
 import type { CropRect, CropRequest } from '../utils/imageCrop.types';
 import { AppText } from './AppText';
+import { DialogTitle } from './DialogTitle';
 import { CustomDialog, type CustomDialogContentProps } from './CustomDialog';
 import MaterialIcons from './icons/MaterialIcons';
 import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
@@ -65,9 +66,9 @@ export function CropDialogContent({ request, onCancel, onConfirm }: CropDialogCo
     <View testID="imageCrop.dialog">
       <style>{`.${frameClass}.reactEasyCrop_CropAreaGrid::before, .${frameClass}.reactEasyCrop_CropAreaGrid::after { border-color: ${gridColor}; }`}</style>
       <View style={[styles.toolbar, { backgroundColor: settings.color }]}>
-        <AppText testID="imageCrop.title" style={styles.title}>
+        <DialogTitle testID="imageCrop.title" style={styles.title}>
           {settings.title}
-        </AppText>
+        </DialogTitle>
       </View>
       <View testID="imageCrop.area" style={styles.area}>
         <Cropper

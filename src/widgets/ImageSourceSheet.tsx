@@ -33,6 +33,7 @@ export function ImageSourceSheet(props: {
       visible={props.visible}
       onClose={() => props.onAnswer(undefined)}
       barrierTestID={props.barrierTestID ?? `${props.testID}.barrier`}
+      label="选择图片"
     >
       {row(ImageSource.camera, 'camera-alt', '拍照')}
       {row(ImageSource.gallery, 'photo-library', '从相册选择')}

@@ -11,6 +11,7 @@ import { ImageUtils } from '../utils/ImageUtils';
 import { useAppTheme } from '../utils/theme/ThemeContext';
 import { useStillShown } from '../utils/useStillShown';
 import { AppText } from './AppText';
+import { DialogTitle } from './DialogTitle';
 import { CustomDialog, type CustomDialogContentProps } from './CustomDialog';
 import { CustomToast } from './CustomToast';
 import MaterialIcons from './icons/MaterialIcons';
@@ -68,10 +69,13 @@ function QrCodeContent({ third, close }: { third: UserThirdPublic; close(): void
 
   return (
     <View testID="qrDialog.view">
-      <AppText testID="qrDialog.title" style={[styles.title, { color: theme.colors.onSurface }]}>
+      <DialogTitle
+        testID="qrDialog.title"
+        style={[styles.title, { color: theme.colors.onSurface }]}
+      >
         {`${DictionaryUtils.getPlatformName(third.platformCode)} - ${third.userThirdName}`}
-      </AppText>
-      <View style={styles.qrBox}>
+      </DialogTitle>
+      <View testID="qrDialog.frame" style={styles.qrBox}>
         <Image
           testID="qrDialog.image"
           accessible
@@ -122,9 +126,9 @@ function PermissionDialog({ close }: CustomDialogContentProps) {
   const theme = useAppTheme();
   return (
     <View testID="qrDialog.permission">
-      <AppText style={[styles.permissionTitle, { color: theme.colors.onSurface }]}>
+      <DialogTitle style={[styles.permissionTitle, { color: theme.colors.onSurface }]}>
         需要存储权限
-      </AppText>
+      </DialogTitle>
       <AppText style={[styles.permissionBody, { color: theme.colors.onSurface }]}>
         我们需要存储权限来保存图片到您的设备。
       </AppText>

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
+import { DialogTitle } from './DialogTitle';
 import type { CustomDialogContentProps } from './CustomDialog';
 import { DialogActions, DialogTextButton } from './DialogActions';
 
@@ -40,7 +41,7 @@ function UpdateDialogContent({
   const styles = useStyles();
   return (
     <View testID="update.dialog">
-      <AppText style={styles.title}>发现新版本</AppText>
+      <DialogTitle style={styles.title}>发现新版本</DialogTitle>
       <ScrollView style={styles.content}>
         <AppText style={styles.body}>当前版本：{params.currentVersion}</AppText>
         <AppText style={[styles.body, styles.gap4]}>最新版本：{params.latestVersion}</AppText>

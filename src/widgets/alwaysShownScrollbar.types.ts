@@ -12,7 +12,7 @@ export const scrollbarTrackColour = (colors: AppColors) => colors.outlineVariant
 /** What a scroll view is given for it; `dataSet` only reaches the browser build's element. */
 export type AlwaysShownScrollbarProps = Pick<
   ScrollViewProps,
-  'persistentScrollbar' | 'indicatorStyle' | 'showsVerticalScrollIndicator'
+  'persistentScrollbar' | 'indicatorStyle' | 'showsVerticalScrollIndicator' | 'focusable'
 > & { dataSet?: Readonly<Record<string, string>> };
 
 export type AlwaysShownScrollbar = (theme: AppThemeData) => AlwaysShownScrollbarProps;

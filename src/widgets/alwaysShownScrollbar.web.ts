@@ -16,6 +16,8 @@ function rulesFor(theme: AppThemeData): string {
   const track = scrollbarTrackColour(theme.colors);
   const round = `border-radius:${SCROLLBAR_RADIUS}px`;
   return [
+    // Drawn around the box's own edges, clear of the text, when the keyboard brings it the focus.
+    `${box}:focus-visible{outline:2px solid ${theme.colors.primary};outline-offset:2px}`,
     `${box}::-webkit-scrollbar{width:${SCROLLBAR_THICKNESS}px;height:${SCROLLBAR_THICKNESS}px}`,
     `${box}::-webkit-scrollbar-track{background:${track};${round}}`,
     `${box}::-webkit-scrollbar-thumb{background:${thumb};${round}}`,
@@ -36,8 +38,9 @@ function writeRules(): void {
   document.head.appendChild(sheet);
 }
 
-const onDark: AlwaysShownScrollbarProps = { dataSet: { [ATTRIBUTE]: 'dark' } };
-const onLight: AlwaysShownScrollbarProps = { dataSet: { [ATTRIBUTE]: 'light' } };
+// A tab stop, so that the keyboard can scroll the box too: the arrow keys move what has the focus.
+const onDark: AlwaysShownScrollbarProps = { dataSet: { [ATTRIBUTE]: 'dark' }, focusable: true };
+const onLight: AlwaysShownScrollbarProps = { dataSet: { [ATTRIBUTE]: 'light' }, focusable: true };
 
 /** The browser: the box's own scrollbar, styled, which a classic scrollbar never hides. */
 export const alwaysShownScrollbar = ((theme) => {

@@ -35,6 +35,7 @@ export function CardMenuSheet<V extends string>(props: {
     <BottomSheet
       testID={`${props.testID}.menu`}
       barrierTestID={`${props.testID}.menuBarrier`}
+      label={props.title}
       visible={props.visible}
       onClose={props.onClose}
     >

@@ -24,6 +24,7 @@ import { AppRouter } from '../../utils/routes/AppRouter';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
+import { DialogTitle } from '../../widgets/DialogTitle';
 import { CustomDialog, type CustomDialogContentProps } from '../../widgets/CustomDialog';
 import { CustomToast } from '../../widgets/CustomToast';
 import { ShowQrCodeDialog } from '../../widgets/ShowQrCodeDialog';
@@ -443,9 +444,12 @@ function QrCodeView({ account, close }: { account: UserThird; close(): void }) {
   const qrCode = account.userThirdQrCode;
   return (
     <View testID="thirdQr.view" style={styles.qrView}>
-      <AppText testID="thirdQr.title" style={[styles.qrTitle, { color: theme.colors.onSurface }]}>
+      <DialogTitle
+        testID="thirdQr.title"
+        style={[styles.qrTitle, { color: theme.colors.onSurface }]}
+      >
         {`${DictionaryUtils.getPlatformName(account.platformCode)} 二维码`}
-      </AppText>
+      </DialogTitle>
       {qrCode === undefined ? (
         <View testID="thirdQr.missing" style={[styles.qrSquare, styles.qrGrey]}>
           <MaterialIcons name="qr-code" size={48} color={GREY} />

@@ -6,6 +6,7 @@ import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppInput } from '../../widgets/AppInput';
 import { AppText } from '../../widgets/AppText';
+import { DialogTitle } from '../../widgets/DialogTitle';
 import { TextFieldController } from '../../widgets/TextFieldController';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { FormDialogButtons } from '../user/FormDialogButtons';
@@ -56,7 +57,7 @@ export function PasteLinkLayout({
   const { height } = useWindowDimensions();
   return (
     <View testID={`${testID}.dialog`} style={{ maxHeight: height * 0.8 }}>
-      <AppText style={styles.title}>{title}</AppText>
+      <DialogTitle style={styles.title}>{title}</DialogTitle>
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
         <AppInput
           testID={`${testID}.link`}

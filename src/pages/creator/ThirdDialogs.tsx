@@ -25,6 +25,7 @@ import { useStillShown } from '../../utils/useStillShown';
 import { AppForm, FormController } from '../../widgets/AppForm';
 import { AppInput, FieldError, FieldLabel, fieldBorderColour } from '../../widgets/AppInput';
 import { AppText } from '../../widgets/AppText';
+import { DialogTitle } from '../../widgets/DialogTitle';
 import { CustomDialog, type CustomDialogContentProps } from '../../widgets/CustomDialog';
 import { CustomToast } from '../../widgets/CustomToast';
 import { ImageSourceSheet } from '../../widgets/ImageSourceSheet';
@@ -324,9 +325,9 @@ export function AddThirdDialog({
 
   return (
     <View testID="addThird.dialog" style={{ maxHeight: height * 0.8 }}>
-      <AppText testID="addThird.title" style={styles.title}>
+      <DialogTitle testID="addThird.title" style={styles.title}>
         {editMode ? '编辑账号' : '添加账号'}
-      </AppText>
+      </DialogTitle>
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
         <AppForm controller={form}>
           <FieldLabel style={styles.section}>选择平台</FieldLabel>

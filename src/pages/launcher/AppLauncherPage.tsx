@@ -47,6 +47,14 @@ const GRID_MARGIN = 16;
 const GRID_SPACING = 12;
 const CELL_MAX_WIDTH = 80;
 const CELL_ASPECT = 0.75;
+const CELL_ICON = 56;
+const CELL_NAME_LINE = 16;
+/**
+ * The icon, the name's line and the dot with the gaps between them. A cell keeps its proportion
+ * where they fit in it and grows to hold them where they do not (four narrow cells on a narrow
+ * screen).
+ */
+const CELL_CONTENT = CELL_ICON + 8 + CELL_NAME_LINE + 2 + 6;
 
 /** The launcher tab: the outside platforms' apps, which are installed, start or store. */
 export function AppLauncherPage() {
@@ -303,7 +311,7 @@ function AppGrid(props: {
   const usable = Math.max(0, width - GRID_MARGIN * 2);
   const columns = Math.max(1, Math.ceil(usable / (CELL_MAX_WIDTH + GRID_SPACING)));
   const cellWidth = (usable - GRID_SPACING * (columns - 1)) / columns;
-  const cellHeight = cellWidth / CELL_ASPECT;
+  const cellHeight = Math.max(cellWidth / CELL_ASPECT, CELL_CONTENT);
   const rowHeight = cellHeight + GRID_SPACING;
   const { apps, onTap } = props;
   const rows = useMemo(() => {
@@ -399,7 +407,9 @@ const useStyles = createThemedStyles((theme: AppThemeData) => {
       paddingRight: 4,
       backgroundColor: colors.appBarBackground,
     },
-    title: { flex: 1, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
+    // The logo and the title take the width the actions leave; a title longer than that ends
+    // with an ellipsis.
+    title: { flex: 1, justifyContent: 'center', overflow: 'hidden' },
     searchArea: { overflow: 'hidden', justifyContent: 'center', paddingHorizontal: 16 },
     searchField: {
       height: 40,
@@ -455,6 +465,7 @@ const useStyles = createThemedStyles((theme: AppThemeData) => {
     cellName: {
       marginTop: 8,
       fontSize: 12,
+      lineHeight: CELL_NAME_LINE,
       fontWeight: '500',
       textAlign: 'center',
       alignSelf: 'stretch',

@@ -28,7 +28,7 @@ import { EmptyState, ErrorState, LoadingState } from './ListStates';
 import { openPostDetails } from './openPostDetails';
 import { formatRelativeDate } from '../../utils/relativeDate';
 import { UndrawnTab, useTabDrawn } from '../public/tabDrawing';
-import { CardPress } from '../../widgets/CardPress';
+import { CardOpener, CardPress } from '../../widgets/CardPress';
 
 /** How close to the end of the list (in logical pixels) the next page starts loading. */
 const LOAD_MORE_EXTENT = 200;
@@ -157,10 +157,9 @@ const PostCard = memo(function PostCard({
   const styles = useStyles();
   const theme = useAppTheme();
   const medias = post.medias ?? [];
-  const open = () => onTap(post);
   return (
-    <View style={styles.card}>
-      <CardPress testID={`news.post.${post.id}`} onPress={open} style={styles.cardTop}>
+    <CardPress testID={`news.card.${post.id}`} onPress={() => onTap(post)} style={styles.card}>
+      <CardOpener testID={`news.post.${post.id}`} style={styles.opener}>
         <View style={styles.header}>
           <PersonAvatar testID="news.avatar" image={post.author.avatar} size={32} iconSize={18} />
           <AppText style={styles.nickname} numberOfLines={1}>
@@ -179,14 +178,9 @@ const PostCard = memo(function PostCard({
           </AppText>
         ) : null}
         {medias.length > 0 && <MediaPreview medias={medias} />}
-      </CardPress>
-      <RelatedSection
-        variant="latestPosts"
-        thirds={post.relatedThirds}
-        works={post.relatedWorks}
-        style={styles.cardRelated}
-      />
-      <CardPress secondary onPress={open} style={styles.counts}>
+      </CardOpener>
+      <RelatedSection variant="latestPosts" thirds={post.relatedThirds} works={post.relatedWorks} />
+      <View style={styles.counts}>
         <MaterialCommunityIcons
           name="eye-outline"
           size={14}
@@ -200,8 +194,8 @@ const PostCard = memo(function PostCard({
           style={styles.countGap}
         />
         <AppText style={styles.count}>{post.likeCount}</AppText>
-      </CardPress>
-    </View>
+      </View>
+    </CardPress>
   );
 });
 
@@ -249,16 +243,15 @@ function MediaTile({ url, label, more }: { url: string; label: string; more: num
 const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
   StyleSheet.create({
     listContent: { paddingVertical: 8 },
-    // The card's button, the related items and the counts' row share its 12 of padding, so a
-    // tap opens the post everywhere but on the related items.
     card: {
       backgroundColor: colors.card,
       marginHorizontal: 12,
       marginVertical: 6,
+      padding: 12,
       borderRadius: 8,
+      gap: 8,
     },
-    cardTop: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 8, gap: 8 },
-    cardRelated: { marginHorizontal: 12, marginBottom: 8 },
+    opener: { gap: 8 },
     header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     nickname: { flex: 1, fontSize: 14, fontWeight: '500', color: colors.onSurface },
     date: { fontSize: 12, color: colors.onSurfaceVariant },
@@ -274,13 +267,7 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
       justifyContent: 'center',
     },
     moreText: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
-    counts: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 4,
-      paddingHorizontal: 12,
-      paddingBottom: 12,
-    },
+    counts: { flexDirection: 'row', alignItems: 'center', gap: 4 },
     countGap: { marginLeft: 12 },
     count: { fontSize: 12, color: colors.onSurfaceVariant },
     moreRow: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },

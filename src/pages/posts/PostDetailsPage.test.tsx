@@ -104,8 +104,8 @@ describe('loading the post', () => {
 
   it('closes itself when the server asks for sign-in', async () => {
     await openDetails(envelope(401, '请先登录'));
-    await waitFor(() => expect(screen.queryByTestId('postDetails.error')).toBeNull());
-    expect(screen.getByText('首页')).toBeOnTheScreen();
+    expect(await screen.findByText('首页')).toBeOnTheScreen();
+    expect(screen.queryByTestId('postDetails.error', { includeHiddenElements: true })).toBeNull();
   });
 
   it('goes to "/explore" when the server asks for sign-in on the only page', async () => {
@@ -120,8 +120,8 @@ describe('loading the post', () => {
     expect(await screen.findByText('登录')).toBeOnTheScreen();
     pressBack();
     await waitFor(() => expect(screen.queryByText('登录')).toBeNull());
-    await waitFor(() => expect(screen.queryByTestId('postDetails.loading')).toBeNull());
-    expect(screen.getByText('首页')).toBeOnTheScreen();
+    expect(await screen.findByText('首页')).toBeOnTheScreen();
+    expect(screen.queryByTestId('postDetails.loading', { includeHiddenElements: true })).toBeNull();
     expect(requestsTo(DETAILS)).toHaveLength(0);
   });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { nestedPressables } from '../../test/accessibility';
+import { nestedControls } from '../../test/accessibility';
 import {
   FakeServer,
   envelope,
@@ -342,32 +342,49 @@ describe('a card with related accounts and works', () => {
   }
 
   it.each(cards)(
-    'the %s card holds its related items beside its button, not inside it',
+    'the %s card is one control that opens the post, and its related items are their own',
     async (_, tab, card, title) => {
+      const pushPage = jest.spyOn(AppRouter, 'pushPage').mockResolvedValue(undefined);
       const button = await showCard(tab, card);
-      expect(nestedPressables(screen.getByTestId('posts.page'))).toEqual([]);
+      expect(nestedControls(screen.getByTestId('posts.page'))).toEqual([]);
       expect(button.props.accessibilityRole).toBe('button');
       expect(within(button).getByText(title)).toBeTruthy();
       expect(within(button).queryByText('清和的号')).toBeNull();
-    },
-  );
-
-  it.each(cards)(
-    'on the %s card a related account opens itself, and the rest of the card the post',
-    async (_, tab, card) => {
-      const pushPage = jest.spyOn(AppRouter, 'pushPage').mockResolvedValue(undefined);
-      await showCard(tab, card);
-      fireEvent.press(screen.getByText('清和的号'));
-      expect(pushPage).toHaveBeenLastCalledWith(WebBrowserPage, {
-        url: 'https://b.example/3',
-        title: '清和的号',
-      });
-      expect(pushPage).not.toHaveBeenCalledWith(PostDetailsPage, expect.anything());
-      // The counts under the related items belong to the card as well.
-      fireEvent.press(screen.getByText('9'));
+      // A screen reader's double tap.
+      fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
       expect(pushPage).toHaveBeenLastCalledWith(PostDetailsPage, { rid: 'r7' });
     },
   );
+
+  it.each(cards)('on the %s card a related account opens itself only', async (_, tab, card) => {
+    const pushPage = jest.spyOn(AppRouter, 'pushPage').mockResolvedValue(undefined);
+    await showCard(tab, card);
+    fireEvent.press(screen.getByText('清和的号'));
+    expect(pushPage).toHaveBeenCalledTimes(1);
+    expect(pushPage).toHaveBeenLastCalledWith(WebBrowserPage, {
+      url: 'https://b.example/3',
+      title: '清和的号',
+    });
+  });
+
+  // The headings, the room beside the tiles and the counts under them are the card's too.
+  const aroundTiles = [
+    ['"关联平台"', () => screen.getByText('关联平台')],
+    ['"关联作品"', () => screen.getByText('关联作品')],
+    ['the room beside the tiles', () => screen.getByTestId('related.thirdTiles')],
+    ['the view count', () => screen.getByText('9')],
+  ] as const;
+  it.each(
+    cards.flatMap(([name, tab, card]) =>
+      aroundTiles.map(([place, find]) => [name, place, tab, card, find] as const),
+    ),
+  )('on the %s card a tap on %s opens the post', async (_, __, tab, card, find) => {
+    const pushPage = jest.spyOn(AppRouter, 'pushPage').mockResolvedValue(undefined);
+    await showCard(tab, card);
+    fireEvent.press(find());
+    expect(pushPage).toHaveBeenCalledTimes(1);
+    expect(pushPage).toHaveBeenLastCalledWith(PostDetailsPage, { rid: 'r7' });
+  });
 });
 
 describe('the my-posts action', () => {

@@ -14,7 +14,7 @@ import { EmptyState, ErrorState, LoadingState } from './ListStates';
 import { openPostDetails } from './openPostDetails';
 import { formatMonthDay } from '../../utils/relativeDate';
 import { UndrawnTab, useTabDrawn } from '../public/tabDrawing';
-import { CardPress } from '../../widgets/CardPress';
+import { CardOpener, CardPress } from '../../widgets/CardPress';
 
 export const RANK_LABELS: Record<RankType, string> = {
   day: '日榜',
@@ -26,8 +26,8 @@ export const RANK_LABELS: Record<RankType, string> = {
 const RED = '#E53935';
 const LIGHT_RED = '#FFEBEE';
 const BADGE = 24;
-/** From the card's left edge to its title: the padding, the place badge and the gap after it. */
-const UNDER_TITLE = 12 + BADGE + 12;
+/** From the card's padding to its title: the place badge and the gap after it. */
+const UNDER_TITLE = BADGE + 12;
 
 interface RanksState {
   readonly posts: readonly Post[];
@@ -167,10 +167,9 @@ const RankPostCard = memo(function RankPostCard(props: {
   const { post, place } = props;
   const styles = useStyles();
   const top = place <= 3;
-  const open = () => props.onTap(post);
   return (
-    <View style={styles.card}>
-      <CardPress testID={`reds.post.${place}`} onPress={open} style={styles.cardTop}>
+    <CardPress testID={`reds.card.${place}`} onPress={() => props.onTap(post)} style={styles.card}>
+      <CardOpener testID={`reds.post.${place}`} style={styles.cardTop}>
         <View
           testID={top ? 'reds.topBadge' : 'reds.badge'}
           style={[styles.badge, top && styles.topBadge]}
@@ -180,14 +179,14 @@ const RankPostCard = memo(function RankPostCard(props: {
         <AppText style={[styles.main, styles.title]} numberOfLines={2} ellipsizeMode="tail">
           {post.title}
         </AppText>
-      </CardPress>
+      </CardOpener>
       <RelatedSection
         variant="redRank"
         thirds={post.relatedThirds}
         works={post.relatedWorks}
-        style={styles.cardRelated}
+        style={styles.underTitle}
       />
-      <CardPress secondary onPress={open} style={[styles.meta, styles.cardBottom]}>
+      <View style={[styles.meta, styles.underTitle]}>
         <AppText style={styles.date}>{formatMonthDay(post.publishAt)}</AppText>
         <MaterialCommunityIcons name="heart" size={14} color={RED} style={styles.metaGap} />
         <AppText style={styles.likes}>{post.likeCount}</AppText>
@@ -198,8 +197,8 @@ const RankPostCard = memo(function RankPostCard(props: {
           style={styles.metaGap}
         />
         <AppText style={styles.date}>{post.viewCount}</AppText>
-      </CardPress>
-    </View>
+      </View>
+    </CardPress>
   );
 });
 
@@ -225,17 +224,17 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     periodLabelChosen: { fontWeight: '600', color: colors.primary },
     body: { flex: 1 },
     listContent: { paddingVertical: 8 },
-    // The badge stands left of the title; the related items and the meta row line up under the
-    // title, and only the related items are not pressed as the card.
+    // The badge stands left of the title, and the related items and the meta row line up under
+    // the title; the button that screen readers take for the card reads the place and the title.
     card: {
       backgroundColor: colors.card,
       marginHorizontal: 12,
       marginVertical: 4,
+      padding: 12,
       borderRadius: 8,
     },
-    cardTop: { flexDirection: 'row', gap: 12, paddingHorizontal: 12, paddingTop: 12 },
-    cardRelated: { marginTop: 4, marginLeft: UNDER_TITLE, marginRight: 12 },
-    cardBottom: { paddingTop: 4, paddingLeft: UNDER_TITLE, paddingRight: 12, paddingBottom: 12 },
+    cardTop: { flexDirection: 'row', gap: 12 },
+    underTitle: { marginTop: 4, marginLeft: UNDER_TITLE },
     badge: {
       width: BADGE,
       height: BADGE,

@@ -750,11 +750,27 @@ function WorksCard({ works }: { works: readonly UserWorkPublic[] }) {
   );
 }
 
+const WORK_TILE_BORDER = StyleSheet.hairlineWidth;
+const WORK_TITLE_LINE = 16;
+const WORK_FOOTER_LINE = 14;
+const WORK_BODY_PADDING = 6;
+/** The title's line above the footer's, inside the lower part's padding. */
+const WORK_BODY_CONTENT = 2 * WORK_BODY_PADDING + WORK_TITLE_LINE + 2 + WORK_FOOTER_LINE;
+
+/**
+ * A work tile is split three to two in height; where that leaves the lower part too low for its
+ * two lines (two tiles on a narrow screen), the lower part grows and the cover keeps its share.
+ */
+function workTileParts(width: number): { cover: number; body: number } {
+  const height = width / 1.3;
+  return { cover: (height * 3) / 5, body: Math.max((height * 2) / 5, WORK_BODY_CONTENT) };
+}
+
 function WorkTile(props: { work: UserWorkPublic; width: number; testID: string }) {
   const theme = useAppTheme();
   const styles = useStyles();
   const { work } = props;
-  const height = props.width / 1.3;
+  const parts = workTileParts(props.width);
   const cover = ImageUtils.processImageUrl(work.cover);
   const [coverFailed, setCoverFailed] = useState<string>();
   return (
@@ -762,9 +778,12 @@ function WorkTile(props: { work: UserWorkPublic; width: number; testID: string }
       testID={props.testID}
       role="button"
       onPress={() => handleWorkTap(work)}
-      style={[styles.workTile, { width: props.width, height }]}
+      style={[
+        styles.workTile,
+        { width: props.width, height: parts.cover + parts.body + 2 * WORK_TILE_BORDER },
+      ]}
     >
-      <View style={[styles.cover, { height: (height * 3) / 5 }]}>
+      <View style={[styles.cover, { height: parts.cover }]}>
         {cover && coverFailed !== cover ? (
           <Image
             {...DECORATIVE_IMAGE}
@@ -799,12 +818,14 @@ function WorkTile(props: { work: UserWorkPublic; width: number; testID: string }
           {work.title}
         </AppText>
         <View style={styles.workFooter}>
-          <AppText style={[styles.smallDimmed, styles.shrink]} numberOfLines={1}>
+          <AppText style={[styles.smallDimmed, styles.footerText, styles.shrink]} numberOfLines={1}>
             {work.workType}
           </AppText>
           <View style={styles.viewWork}>
             <MaterialIcons name="open-in-new" size={12} color={theme.colors.onSurfaceVariant} />
-            <AppText style={[styles.smallDimmed, styles.viewWorkText]}>查看作品</AppText>
+            <AppText style={[styles.smallDimmed, styles.footerText, styles.viewWorkText]}>
+              查看作品
+            </AppText>
           </View>
         </View>
       </View>
@@ -911,7 +932,7 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     },
     workTile: {
       backgroundColor: colors.surface,
-      borderWidth: StyleSheet.hairlineWidth,
+      borderWidth: WORK_TILE_BORDER,
       borderColor: `${colors.outline}33`,
       borderRadius: 8,
       overflow: 'hidden',
@@ -949,14 +970,22 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
       paddingVertical: 2,
     },
     topText: { color: WHITE, fontWeight: 'bold', fontSize: 10 },
-    workBody: { flex: 1, padding: 6 },
-    workTitle: { fontSize: 12, fontWeight: '500', color: colors.onSurface },
+    // The sizes below are those WORK_BODY_CONTENT adds up.
+    workBody: { flex: 1, padding: WORK_BODY_PADDING },
+    workTitle: {
+      fontSize: 12,
+      lineHeight: WORK_TITLE_LINE,
+      fontWeight: '500',
+      color: colors.onSurface,
+    },
     workFooter: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
+      height: WORK_FOOTER_LINE,
       marginTop: 2,
     },
+    footerText: { lineHeight: WORK_FOOTER_LINE },
     viewWork: { flexDirection: 'row', alignItems: 'center' },
     viewWorkText: { marginLeft: 4 },
     complaintLine: { alignItems: 'center', paddingTop: 12 },

@@ -47,9 +47,25 @@ const GRID_MAX_TILE = 180;
 const GRID_SPACING = 8;
 const GRID_PADDING = 8;
 const GRID_ASPECT = 1.15;
+const GRID_BAND = 60;
+/** The avatar with its white ring. */
+const GRID_AVATAR = 56 + 2 * 2;
+/** The small follow button's height; the name's line fits inside it. */
+const GRID_NAME_ROW = 24;
+const GRID_DESCRIPTION_LINE = 16;
+/**
+ * What a grid card draws, top to bottom: the half of the avatar below the band, the name row
+ * and two lines of description above their margin. A tile never grows shorter than that, so a
+ * narrow screen, where the tile's proportion would cut the lines, lengthens the tile instead.
+ */
+const GRID_CARD_CONTENT =
+  GRID_BAND + GRID_AVATAR / 2 + 4 + GRID_NAME_ROW + 2 + 2 * GRID_DESCRIPTION_LINE + 8;
 const CHIPS_PER_ROW = 5;
 const CHIP_SPACING = 8;
 const CHIP_ASPECT = 2.5;
+const CHIP_LABEL_LINE = 16;
+/** The label's line inside the selected chip's 2 px border: five chips to a row at 320 wide. */
+const CHIP_MIN_HEIGHT = CHIP_LABEL_LINE + 2 * 2;
 const PANEL_PADDING = 16;
 
 type OnCreator = (creator: CreatorInfo) => void;
@@ -124,7 +140,7 @@ function FilterPanel(props: {
   const { width } = useWindowDimensions();
   const chipWidth =
     (width - PANEL_PADDING * 2 - CHIP_SPACING * (CHIPS_PER_ROW - 1)) / CHIPS_PER_ROW;
-  const chipSize = { width: chipWidth, height: chipWidth / CHIP_ASPECT };
+  const chipSize = { width: chipWidth, height: Math.max(chipWidth / CHIP_ASPECT, CHIP_MIN_HEIGHT) };
   const selectedName = props.selected?.name;
   return (
     <View testID="explore.filterPanel" style={styles.panel}>
@@ -411,7 +427,7 @@ function CreatorGrid({ creators, onVisit, onToggleFollow, offset, ...rest }: Lis
   const usable = width - GRID_PADDING * 2;
   const columns = Math.max(1, Math.ceil(usable / (GRID_MAX_TILE + GRID_SPACING)));
   const tileWidth = (usable - GRID_SPACING * (columns - 1)) / columns;
-  const tileHeight = tileWidth / GRID_ASPECT;
+  const tileHeight = Math.max(tileWidth / GRID_ASPECT, GRID_CARD_CONTENT);
   const initialNumToRender = useRowsToFill(tileHeight + GRID_SPACING);
   const rows = useMemo(() => {
     const out: CreatorInfo[][] = [];
@@ -642,7 +658,7 @@ const usePanelStyles = createThemedStyles(({ colors, text }: AppThemeData) =>
       borderColor: colors.primary,
       backgroundColor: AppTheme.getColorWithOpacity(0.1),
     },
-    chipLabel: { fontSize: 13, color: colors.onSurface },
+    chipLabel: { fontSize: 13, lineHeight: CHIP_LABEL_LINE, color: colors.onSurface },
     chipLabelSelected: { fontWeight: 'bold', color: colors.primary },
   }),
 );
@@ -659,26 +675,32 @@ const useGridStyles = createThemedStyles(({ colors, metrics }: AppThemeData) =>
       alignItems: 'center',
       elevation: 1,
     },
-    band: { position: 'absolute', left: 0, right: 0, top: 0, height: 60 },
+    band: { position: 'absolute', left: 0, right: 0, top: 0, height: GRID_BAND },
     // Its centre, white ring included, lies on the band's lower edge.
-    gridAvatar: { marginTop: 60 - 30, borderRadius: 30, padding: 2, backgroundColor: '#FFFFFF' },
+    gridAvatar: {
+      marginTop: GRID_BAND - GRID_AVATAR / 2,
+      borderRadius: GRID_AVATAR / 2,
+      padding: 2,
+      backgroundColor: '#FFFFFF',
+    },
+    // The sizes below are those GRID_CARD_CONTENT adds up.
     gridNameRow: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
+      height: GRID_NAME_ROW,
       marginTop: 4,
       paddingHorizontal: 8,
       gap: 4,
       alignSelf: 'stretch',
     },
-    gridName: { flexGrow: 0, textAlign: 'center' },
-    // Two lines and a margin below them fit the tile's fixed height.
+    gridName: { flexGrow: 0, textAlign: 'center', lineHeight: 22 },
     gridDescription: {
       textAlign: 'center',
       paddingHorizontal: 8,
       marginTop: 2,
       marginBottom: 8,
-      lineHeight: 16,
+      lineHeight: GRID_DESCRIPTION_LINE,
     },
   }),
 );

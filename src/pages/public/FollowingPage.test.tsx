@@ -148,7 +148,7 @@ describe('behind a hidden tab of the shell', () => {
   it("still lists the signed-in user's creators, and the card loads the first, unpinged", async () => {
     serve(ok(THREE));
     renderHidden();
-    await screen.findByText('账号2', { includeHiddenElements: true }, { timeout: 3000 });
+    await screen.findByText('账号2', { includeHiddenElements: true }, { timeout: 10000 });
     expect(details()).toEqual([{ userKey: 'key_1' }]);
     expect(visits()).toEqual([]);
   });

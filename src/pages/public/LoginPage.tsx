@@ -18,6 +18,7 @@ import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppForm, type FieldValidator, useFormField } from '../../widgets/AppForm';
 import { AppText, AppTextInput } from '../../widgets/AppText';
+import { DialogTitle } from '../../widgets/DialogTitle';
 import { CustomDialog, type CustomDialogContentProps } from '../../widgets/CustomDialog';
 import { phoneError, sendButtonLabel } from '../../widgets/SmsCodeSender';
 import type { TextFieldController } from '../../widgets/TextFieldController';
@@ -370,7 +371,7 @@ function AgreementAlert({ close }: CustomDialogContentProps) {
   };
   return (
     <View testID="login.agreementAlert">
-      <AppText style={styles.alertTitle}>提示</AppText>
+      <DialogTitle style={styles.alertTitle}>提示</DialogTitle>
       <AppText style={styles.alertText}>
         请先阅读并同意
         <AppText testID="login.alertTerms" style={styles.link} onPress={open(openTerms)}>

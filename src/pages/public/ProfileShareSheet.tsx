@@ -36,6 +36,7 @@ export function ProfileShareSheet(props: ProfileShareSheetProps) {
       visible={props.visible}
       onClose={props.onDismiss}
       barrierTestID="profileShare.barrier"
+      label="分享"
       barrierColour="rgba(0,0,0,0.54)"
       testID="profileShare.sheet"
       sheetStyle={[styles.sheet, { paddingLeft: insets.left, paddingRight: insets.right }]}

@@ -17,6 +17,7 @@ import { useStillShown } from '../../utils/useStillShown';
 import { AppForm, FormController } from '../../widgets/AppForm';
 import { AppInput } from '../../widgets/AppInput';
 import { AppText } from '../../widgets/AppText';
+import { DialogTitle } from '../../widgets/DialogTitle';
 import { CustomDialog, type CustomDialogContentProps } from '../../widgets/CustomDialog';
 import {
   codeFormatError,
@@ -219,7 +220,7 @@ function PhoneBindDialog({ onBind, onCancel }: PhoneBindDialogProps) {
   const canSend = parts.sms.canSend;
   return (
     <View testID="phoneBind" style={[styles.dialog, { maxHeight: height * 0.8 }]}>
-      <AppText style={styles.dialogTitle}>绑定手机号</AppText>
+      <DialogTitle style={styles.dialogTitle}>绑定手机号</DialogTitle>
       <AppForm controller={parts.form}>
         <AppInput
           testID="phoneBind.phone"

@@ -21,6 +21,7 @@ import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { useStillShown } from '../../utils/useStillShown';
 import { AppText } from '../../widgets/AppText';
+import { DialogTitle } from '../../widgets/DialogTitle';
 import { CustomDialog, type CustomDialogContentProps } from '../../widgets/CustomDialog';
 import { CustomToast } from '../../widgets/CustomToast';
 import { PrimaryButton } from '../../widgets/ThemedButtons';
@@ -340,7 +341,7 @@ function MessageDetailDialog({
   return (
     <View testID="messageDetail.dialog" style={styles.detail}>
       <View style={styles.detailHead}>
-        <AppText style={styles.detailTitle}>消息详情</AppText>
+        <DialogTitle style={styles.detailTitle}>消息详情</DialogTitle>
         <Pressable
           testID="messageDetail.close"
           accessibilityRole="button"
@@ -379,7 +380,7 @@ function ErrorDialogContent({
   const styles = useStyles();
   return (
     <View testID="message.errorDialog" style={styles.errorDialog}>
-      <AppText style={styles.detailTitle}>{title}</AppText>
+      <DialogTitle style={styles.detailTitle}>{title}</DialogTitle>
       <AppText style={styles.detailContent}>{message}</AppText>
       <Pressable
         testID="message.errorDialogOk"

@@ -8,6 +8,7 @@ import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppInput } from '../../widgets/AppInput';
 import { AppText } from '../../widgets/AppText';
+import { DialogTitle } from '../../widgets/DialogTitle';
 import { CustomDialog, type CustomDialogContentProps } from '../../widgets/CustomDialog';
 import { CustomToast } from '../../widgets/CustomToast';
 import { TextFieldController } from '../../widgets/TextFieldController';
@@ -187,7 +188,7 @@ function PasswordDialog({
 
   return (
     <View testID="passwordDialog" style={[styles.dialog, { maxHeight: height * 0.8 }]}>
-      <AppText style={styles.dialogTitle}>{hasPassword ? '修改密码' : '设置密码'}</AppText>
+      <DialogTitle style={styles.dialogTitle}>{hasPassword ? '修改密码' : '设置密码'}</DialogTitle>
       <ScrollView contentContainerStyle={styles.fields}>
         {hasPassword && (
           <AppInput

@@ -1,12 +1,21 @@
-import { act, fireEvent, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  fireEventAsync,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 
 import { UserStore } from '../../stores/UserStore';
+import { nestedControls } from '../../test/accessibility';
 import { envelope, type FakeReply, FakeServer, ok } from '../../test/FakeServer';
 import { renderWithProviders, resetSharedViews } from '../../test/renderWithProviders';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import { snackBarSlot, toastSlot, ToastType } from '../../widgets/feedback/FeedbackStore';
 import { PostDetailsPage } from '../posts/PostDetailsPage';
 import { notEditableReason } from '../creator/ownDates';
+import { ShowQrCodeDialog } from '../../widgets/ShowQrCodeDialog';
 import { EditPostPage } from './EditPostPage';
 import { PostsPage } from './PostsPage';
 
@@ -208,6 +217,86 @@ describe('cards', () => {
     fireEvent.press(screen.getByTestId('posts.card.2'));
     expect(toastSlot.current?.message).toBe('帖子ID无效');
     expect(pushPage).toHaveBeenCalledTimes(1);
+  });
+
+  describe('with a linked account and work', () => {
+    const qrAccount = {
+      id: '5',
+      platformCode: 'wechat',
+      userThirdName: '清和公众号',
+      openType: 'qrcode',
+      link: '/qr/5.png',
+    };
+    const work = { title: '代表作', link: 'https://w.example/1' };
+    async function showCard(extra: Record<string, unknown> = {}) {
+      listReply = () =>
+        pageOf([post('1', { relatedThirds: [qrAccount], relatedWorks: [work], ...extra })]);
+      const pushPage = jest.spyOn(AppRouter, 'pushPage').mockResolvedValue(undefined);
+      await showPage();
+      const button = await screen.findByTestId('posts.card.1.open');
+      return { button, pushPage };
+    }
+
+    it('is one control that opens the post; its linked items and buttons are their own', async () => {
+      const { button, pushPage } = await showCard();
+      expect(nestedControls(screen.getByTestId('posts.list'))).toEqual([]);
+      expect(button.props.accessibilityRole).toBe('button');
+      expect(within(button).getByText('标题1')).toBeTruthy();
+      expect(within(button).queryByText('清和公众号')).toBeNull();
+      fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+      expect(pushPage).toHaveBeenLastCalledWith(PostDetailsPage, { rid: 'r1' });
+    });
+
+    it.each([
+      ['the title', () => screen.getByText('标题1')],
+      ['"关联平台"', () => screen.getByText('关联平台')],
+      ['"关联作品"', () => screen.getByText('关联作品')],
+      ['the room beside the tiles', () => screen.getByTestId('related.thirdTiles')],
+      ['the publish time', () => screen.getByText('3月5日')],
+    ])('opens the post from %s', async (_, find) => {
+      const { pushPage } = await showCard();
+      fireEvent.press(find());
+      expect(pushPage).toHaveBeenCalledTimes(1);
+      expect(pushPage).toHaveBeenLastCalledWith(PostDetailsPage, { rid: 'r1' });
+    });
+
+    it('shows the QR code of a linked account, and opens nothing else', async () => {
+      const qr = jest.spyOn(ShowQrCodeDialog, 'show').mockResolvedValue(undefined);
+      const { pushPage } = await showCard();
+      fireEvent.press(screen.getByText('清和公众号'));
+      expect(qr).toHaveBeenCalledWith(expect.objectContaining({ userThirdQrCode: '/qr/5.png' }));
+      expect(pushPage).not.toHaveBeenCalled();
+    });
+
+    const passed = at(-5 * HOUR);
+    it.each([
+      [
+        '"编辑"',
+        {},
+        'posts.card.1.edit',
+        (pushPage: jest.SpyInstance) =>
+          expect(pushPage).toHaveBeenCalledWith(EditPostPage, { postId: '1' }),
+      ],
+      [
+        '"删除"',
+        {},
+        'posts.card.1.delete',
+        () => expect(screen.getByText('确定要删除这条帖子吗？删除后无法恢复。')).toBeTruthy(),
+      ],
+      [
+        'the lock',
+        { canEditUntil: passed },
+        'posts.card.1.locked',
+        () => expect(snackBarSlot.current?.message).toBe(notEditableReason(passed)),
+      ],
+    ])('%s does its own thing and does not open the post', async (_, extra, testID, check) => {
+      const { pushPage } = await showCard(extra);
+      await act(async () => {
+        fireEvent.press(screen.getByTestId(testID));
+      });
+      check(pushPage);
+      expect(pushPage).not.toHaveBeenCalledWith(PostDetailsPage, expect.anything());
+    });
   });
 
   it.each([

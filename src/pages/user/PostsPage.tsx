@@ -15,6 +15,7 @@ import { AppRouter } from '../../utils/routes/AppRouter';
 import { AppTheme, type AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
+import { CardOpener, CardPress } from '../../widgets/CardPress';
 import { MediaGrid } from '../../widgets/CreatorFeedParts';
 import { CustomDialog } from '../../widgets/CustomDialog';
 import { CustomSnackBar } from '../../widgets/CustomSnackBar';
@@ -252,18 +253,20 @@ const PostCard = memo(function PostCard(props: {
   const editable = editWindowOpen(post.canEditUntil);
   const id = post.id;
   return (
-    <Pressable testID={`posts.card.${id}`} onPress={() => props.onTap(post)} style={styles.card}>
-      <AppText numberOfLines={2} style={styles.title}>
-        {post.title}
-      </AppText>
-      {post.content ? (
-        <AppText numberOfLines={2} style={styles.body}>
-          {post.content}
+    <CardPress testID={`posts.card.${id}`} onPress={() => props.onTap(post)} style={styles.card}>
+      <CardOpener testID={`posts.card.${id}.open`} style={styles.opener}>
+        <AppText numberOfLines={2} style={styles.title}>
+          {post.title}
         </AppText>
-      ) : null}
-      {post.medias && post.medias.length > 0 ? (
-        <MediaGrid testID={`posts.card.${id}.media`} medias={post.medias} limit={6} aspect={1} />
-      ) : null}
+        {post.content ? (
+          <AppText numberOfLines={2} style={styles.body}>
+            {post.content}
+          </AppText>
+        ) : null}
+        {post.medias && post.medias.length > 0 ? (
+          <MediaGrid testID={`posts.card.${id}.media`} medias={post.medias} limit={6} aspect={1} />
+        ) : null}
+      </CardOpener>
       {post.relatedThirds && post.relatedThirds.length > 0 ? (
         <RelatedThirds items={post.relatedThirds} variant="latestPosts" onTap={openThird} />
       ) : null}
@@ -292,7 +295,8 @@ const PostCard = memo(function PostCard(props: {
           <Pressable
             testID={`posts.card.${id}.locked`}
             accessibilityRole="button"
-            accessibilityHint={notEditableReason(post.canEditUntil)}
+            // The icon's tooltip, and the one name a screen reader has for it.
+            accessibilityLabel={notEditableReason(post.canEditUntil)}
             onPress={() => CustomSnackBar.show(notEditableReason(post.canEditUntil))}
             style={styles.smallButton}
           >
@@ -308,7 +312,7 @@ const PostCard = memo(function PostCard(props: {
           <AppText style={[styles.smallText, { color: RED }]}>删除</AppText>
         </Pressable>
       </View>
-    </Pressable>
+    </CardPress>
   );
 });
 
@@ -334,13 +338,19 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     disabled: { opacity: 0.4 },
     vipText: { fontSize: 12, textAlign: 'center', textDecorationLine: 'underline' },
     quota: { fontSize: 12, textAlign: 'center', color: colors.onSurfaceVariant },
-    card: { backgroundColor: colors.card, borderRadius: 12, padding: 12, gap: 8 },
+    card: {
+      backgroundColor: colors.card,
+      borderRadius: 12,
+      padding: 12,
+      gap: 8,
+    },
+    opener: { gap: 8 },
     title: { fontSize: 16, fontWeight: 'bold', color: colors.onSurface },
     body: { fontSize: 14, color: colors.onSurfaceVariant },
     footerRow: { flexDirection: 'row', alignItems: 'center' },
     stats: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
     stat: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-    statText: { fontSize: 12, color: GREY },
+    statText: { fontSize: 12, color: colors.onSurfaceVariant },
     smallButton: { paddingHorizontal: 8, paddingVertical: 4 },
     smallText: { fontSize: 13 },
   }),

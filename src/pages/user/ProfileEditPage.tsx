@@ -19,6 +19,7 @@ import { useStillShown } from '../../utils/useStillShown';
 import { AppForm, FormController } from '../../widgets/AppForm';
 import { AppInput } from '../../widgets/AppInput';
 import { AppText } from '../../widgets/AppText';
+import { DialogTitle } from '../../widgets/DialogTitle';
 import { CustomDialog, type CustomDialogContentProps } from '../../widgets/CustomDialog';
 import { CustomToast } from '../../widgets/CustomToast';
 import { cropScreenSettings, pickAndCrop } from '../../widgets/ImageCropperWidget';
@@ -345,7 +346,7 @@ function NicknameDialog(props: {
   });
   return (
     <View testID="profileEdit.nicknameDialog" style={styles.dialog}>
-      <AppText style={styles.dialogTitle}>修改昵称</AppText>
+      <DialogTitle style={styles.dialogTitle}>修改昵称</DialogTitle>
       <AppForm controller={form}>
         <AppInput
           testID="profileEdit.nicknameInput"
@@ -376,7 +377,7 @@ function GenderDialog(props: {
   });
   return (
     <View testID="profileEdit.genderDialog" style={styles.dialog}>
-      <AppText style={styles.dialogTitle}>修改性别</AppText>
+      <DialogTitle style={styles.dialogTitle}>修改性别</DialogTitle>
       {GENDER_OPTIONS.map(({ code, label }) => {
         const checked = code === selected;
         return (

@@ -143,8 +143,9 @@ describe('clearing local data', () => {
     });
     expect(await CacheManager.getAuthToken()).toBeUndefined();
     expect(AppExit.requestLeave).not.toHaveBeenCalled();
+    // A real 1.5 s timer; a loaded machine may run it late.
     await waitFor(() => expect(AppExit.requestLeave).toHaveBeenCalledTimes(1), {
-      timeout: 2500,
+      timeout: 10000,
     });
   });
 

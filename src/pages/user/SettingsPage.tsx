@@ -180,7 +180,7 @@ function ThemeSettingTile() {
         }}
       />
     );
-    void CustomDialog.show(Popup, { barrierDismissible: true });
+    void CustomDialog.show(Popup, { barrierDismissible: true, label: '主题模式' });
   };
 
   return (

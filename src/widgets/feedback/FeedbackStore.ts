@@ -132,6 +132,8 @@ export type DialogSpec =
       readonly barrierDismissible: boolean;
       /** The dialog's distance from the screen's sides, where it is not the standard one. */
       readonly insetPadding?: number;
+      /** The dialog's name for screen readers, where its content shows no `DialogTitle`. */
+      readonly label?: string;
     };
 
 export interface CustomDialogContentProps {

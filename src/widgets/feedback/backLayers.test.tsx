@@ -32,6 +32,7 @@ function Page({ closed }: { closed: string[] }) {
             setOpen((o) => ({ ...o, [name]: false }));
           }}
           barrierTestID={`${name}.barrier`}
+          label={name}
         >
           <AppText>{name}</AppText>
         </BottomSheet>

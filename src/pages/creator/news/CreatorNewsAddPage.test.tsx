@@ -107,26 +107,47 @@ describe('content', () => {
       (id) => screen.getByTestId(id).props.children as string,
     );
 
-  it('stops at 200 characters as the user sees them, emoji included', async () => {
+  it('stops typing at 200 characters as the user sees them, emoji included', async () => {
     await openComposer();
     fireEvent.changeText(screen.getByTestId('newsAdd.content'), '字'.repeat(205));
+    expect(screen.getByTestId('newsAdd.content').props.value).toBe('字'.repeat(200));
     expect(counters()).toEqual(['200/200', '200/200']);
     fireEvent.changeText(screen.getByTestId('newsAdd.content'), '😀'.repeat(205));
     expect(screen.getByTestId('newsAdd.content').props.value).toBe('😀'.repeat(200));
-    expect(counters()).toEqual(['200/200', '200/200']);
-    // What both counters allow is what publishing allows.
+  });
+
+  // The server counts UTF-16 code units, so both counters and the check do too.
+  it('refuses a text over 200 code units without sending it', async () => {
+    await openComposer();
+    fireEvent.changeText(screen.getByTestId('newsAdd.content'), '😀'.repeat(101));
+    expect(counters()).toEqual(['202/200', '202/200']);
     await press('newsAdd.submit');
-    await waitFor(() => expect(result).toBe(true));
-    expect(created()[0].body).toEqual({ content: '😀'.repeat(200) });
+    expect(toastSlot.current).toMatchObject({
+      message: '动态内容不能超过200字',
+      type: ToastType.error,
+    });
+    expect(created()).toHaveLength(0);
+    expect(result).toBe('open');
   });
 
   it.each([
-    ['emoji', '早安😀', 3],
-    ['emoji and text', '😀a😀b', 4],
-    ['CJK beyond the basic plane', '𠀀𠀁字', 3],
-    ['mathematical letters', '𝒜𝒷c', 3],
-    ['musical symbols', '𝄞𝄢', 2],
-  ])('both counters count %s alike, each character once', async (_, text, count) => {
+    ['100 emoji', '😀'.repeat(100)],
+    ['200 plain characters', '字'.repeat(200)],
+    ['198 plain characters and an emoji, spaces trimmed', ` ${'字'.repeat(198)}😀 `],
+  ])('sends %s, 200 code units at most', async (_, text) => {
+    await openComposer();
+    fireEvent.changeText(screen.getByTestId('newsAdd.content'), text);
+    await press('newsAdd.submit');
+    await waitFor(() => expect(result).toBe(true));
+    expect(created()[0].body).toEqual({ content: text.trim() });
+  });
+
+  it.each([
+    ['plain text', '早上好', 3],
+    ['emoji', '😀😀', 4],
+    ['emoji and text', '早安😀', 4],
+    ['CJK beyond the basic plane', '𠀀𠀁字', 5],
+  ])('both counters count %s in the same code units', async (_, text, count) => {
     await openComposer();
     fireEvent.changeText(screen.getByTestId('newsAdd.content'), text);
     expect(counters()).toEqual([`${count}/200`, `${count}/200`]);

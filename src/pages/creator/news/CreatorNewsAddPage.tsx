@@ -30,10 +30,7 @@ const loadThirds = () => CreatorService.instance.getThirds();
 const uploadNewsImages = (files: readonly LocalImageFile[]) =>
   CreatorNewsService.instance.uploadNewsImages(files);
 
-/**
- * The characters as the user sees them; an emoji counts as one. Both counters, the limit and
- * the publish check count with it, so they never disagree.
- */
+/** The characters as the user sees them; an emoji counts as one. The field's limit counts these. */
 function characters(text: string): string[] {
   const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
   if (Segmenter) {
@@ -59,7 +56,8 @@ function newsProblem(
   workIds: readonly string[],
 ) {
   if (text === '' && pictureCount === 0) return '动态内容或媒体至少需要填写一项';
-  if (characters(text).length > NEWS_MAX_LENGTH) return '动态内容不能超过200字';
+  // The server counts UTF-16 code units, so an emoji takes two of the 200 here.
+  if (text.length > NEWS_MAX_LENGTH) return '动态内容不能超过200字';
   return linkProblem(thirdIds, workIds);
 }
 
@@ -77,7 +75,8 @@ export function CreatorNewsAddPage() {
   const { thirdIds, workIds, mode: linkMode } = links;
 
   const canSubmit = content.trim() !== '' || pictures.images.length > 0;
-  const counterText = `${characters(content).length}/${NEWS_MAX_LENGTH}`;
+  // Both counters show what the publish check counts, not what the field's limit counts.
+  const counterText = `${content.length}/${NEWS_MAX_LENGTH}`;
 
   const togglePlatform = (id: string) => {
     const current = linkMode === 'platform' ? thirdIds : [];

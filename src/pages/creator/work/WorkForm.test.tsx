@@ -253,10 +253,10 @@ describe('WorkEditPage', () => {
   });
 
   describe('a link saved earlier on a host the check refuses today', () => {
-    // Stored with its surrounding blank: it goes back exactly as the server holds it.
+    // Stored with a trailing blank: it passes unchecked, and goes back trimmed like any link.
     const older = UserWork.copyWith(work, { link: 'http://old-mirror.example/v/1 ' });
 
-    it('shows no link error at opening and goes back as it was with the title edited', async () => {
+    it('shows no link error at opening and goes back trimmed with the title edited', async () => {
       const { closed } = await open(WorkEditPage, { work: older });
       expect(screen.queryByTestId('workEdit.linkError')).toBeNull();
       fireEvent.changeText(field('workEdit.title'), '新标题');
@@ -266,7 +266,7 @@ describe('WorkEditPage', () => {
       });
       expect(server.last.body).toMatchObject({
         title: '新标题',
-        link: 'http://old-mirror.example/v/1 ',
+        link: 'http://old-mirror.example/v/1',
         userThirdId: 1,
       });
     });

@@ -62,7 +62,7 @@ export interface WorkFormVariant {
   readonly checkLinkAtStart: boolean;
   /**
    * The edit page's stored link is not checked again while it and its account stay as they
-   * were: it was saved under the rules of its day, and it goes back as the server holds it.
+   * were: it was saved under the rules of its day. It is still sent trimmed, as every link is.
    */
   readonly keepStoredLink: boolean;
   /** The add page picks the first work type when it starts with none. */
@@ -253,7 +253,7 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
       const text = description.text.trim();
       await variant.save({
         title: title.text.trim(),
-        link: stored ? link.text : link.text.trim(),
+        link: link.text.trim(),
         cover,
         workType,
         userThirdId: held.id,
@@ -502,6 +502,7 @@ function DropDown({
         visible={open}
         onClose={() => setOpen(false)}
         barrierTestID={`${testID}.barrier`}
+        label={label}
       >
         <ScrollView>
           {entries.map((entry) => (

@@ -15,9 +15,12 @@ import com.tencent.mm.opensdk.modelmsg.WXMediaMessage
 import com.tencent.mm.opensdk.modelmsg.WXWebpageObject
 import com.tencent.mm.opensdk.openapi.IWXAPI
 import com.tencent.mm.opensdk.openapi.WXAPIFactory
+import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.ByteArrayOutputStream
+import kotlinx.coroutines.Dispatchers
+import kotlinx.coroutines.withContext
 
 private const val RESPONSE_EVENT = "onResponse"
 private const val WECHAT_PACKAGE = "com.tencent.mm"
@@ -75,14 +78,17 @@ class MorvaneWeChatModule : Module() {
       api.sendReq(request)
     }
 
-    AsyncFunction("shareWebPage") { url: String, title: String, description: String, thumbnail: ByteArray?, scene: Int ->
-      val api = WeChatBridge.api ?: return@AsyncFunction false
+    // Decoding and re-encoding a large picture takes a while; it runs on a background dispatcher
+    // so the modules' shared queue stays free for every other native call.
+    AsyncFunction("shareWebPage") Coroutine { url: String, title: String, description: String, thumbnail: ByteArray?, scene: Int ->
+      val api = WeChatBridge.api ?: return@Coroutine false
+      val thumbData = thumbnail?.let { bytes -> withContext(Dispatchers.Default) { thumbnailBytes(bytes) } }
       val page = WXWebpageObject()
       page.webpageUrl = url
       val message = WXMediaMessage(page)
       message.title = title.limitUtf8(MAX_TITLE_BYTES)
       message.description = description.limitUtf8(MAX_DESCRIPTION_BYTES)
-      thumbnail?.let { bytes -> thumbnailBytes(bytes)?.let { message.thumbData = it } }
+      thumbData?.let { message.thumbData = it }
       val request = SendMessageToWX.Req()
       request.transaction = "webpage${System.currentTimeMillis()}"
       request.message = message
