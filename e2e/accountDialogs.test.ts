@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 
 import { BindingPage, PasswordPage } from './pages/AccountPages';
-import { answerCaptcha } from './pages/LoginPage';
+import { answerCaptcha, openSignedIn } from './pages/LoginPage';
 import { PHONE_VIEWPORT, pageErrors, typeInto } from './support/app';
 import { contrastOnScreen } from './support/colours';
 
@@ -121,5 +121,25 @@ describe('password dialog', () => {
     expect(await fresh.input.inputValue()).toBe('secret-typed-long-enough');
     expect(await fresh.visibility.getAttribute('aria-label')).toBe('隐藏密码');
     expect(pageErrors(password.page)).toEqual([]);
+  });
+});
+
+describe('profile editing dialogs', () => {
+  it.each([
+    ['nickname', 'profileEdit.nickname', 'profileEdit.nicknameDialog'],
+    ['gender', 'profileEdit.gender', 'profileEdit.genderDialog'],
+  ])('pad the %s dialog by 24 at the sides, as every dialog is', async (_name, row, testID) => {
+    const page = await openSignedIn('/', 'user', 'main.tab.4');
+    await page.locator('[data-testid="main.tab.4"]').click();
+    await page.locator('[data-testid="profile.edit"]').click();
+    await page.locator(`[data-testid="${row}"]`).click();
+    const content = page.locator(`[data-testid="${testID}"]`);
+    await content.waitFor({ state: 'visible' });
+    const dialog = await box(page.locator('[role="dialog"]').filter({ has: content }));
+    // The buttons' row spans the content's width, so its edges are where the padding ends.
+    const buttons = await box(page.locator(`[data-testid="${testID}.save"]`).locator('..'));
+    expect(buttons.x - dialog.x).toBeCloseTo(24, 0);
+    expect(dialog.x + dialog.width - (buttons.x + buttons.width)).toBeCloseTo(24, 0);
+    expect(pageErrors(page)).toEqual([]);
   });
 });

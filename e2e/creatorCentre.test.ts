@@ -1,7 +1,31 @@
-import { openSignedIn } from './pages/LoginPage';
-import { behave, expectEventually, pageErrors, requests, typeInto } from './support/app';
+import type { Locator, Page } from 'playwright-core';
 
-/** Signs in on "/login", then opens `path` as an address. */
+import { openSignedIn } from './pages/LoginPage';
+import {
+  behave,
+  expectEventually,
+  type OpenAppOptions,
+  pageErrors,
+  requests,
+  typeInto,
+} from './support/app';
+import { boxOf, cssOf } from './support/layout';
+
+/**
+ * Signs in as the creator and opens the add dialog on the accounts page, once it has filled in
+ * the creator's own name: what is typed before that would be overwritten.
+ */
+async function openAddDialog(): Promise<{ page: Page; tid: (id: string) => Locator }> {
+  const page = await openSignedIn('/creator/thirds', 'creator', 'creatorThirds.list');
+  const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
+  await tid('creatorThirds.add').click();
+  await tid('addThird.dialog').waitFor({ state: 'visible' });
+  await expectEventually(async () =>
+    expect(await tid('addThird.name.input').inputValue()).not.toBe(''),
+  );
+  return { page, tid };
+}
+
 describe('platform accounts', () => {
   it('adds an account from a pasted share text and lists it', async () => {
     const page = await openSignedIn('/creator/thirds', 'creator', 'creatorThirds.list');
@@ -39,14 +63,7 @@ describe('platform accounts', () => {
       m: '平台账号数量已达上限',
       times: 1,
     });
-    const page = await openSignedIn('/creator/thirds', 'creator', 'creatorThirds.list');
-    const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
-    await tid('creatorThirds.add').click();
-    await tid('addThird.dialog').waitFor({ state: 'visible' });
-    // The creator's own name is filled in first; the typed name must outlast it.
-    await expectEventually(async () =>
-      expect(await tid('addThird.name.input').inputValue()).not.toBe(''),
-    );
+    const { page, tid } = await openAddDialog();
     await tid('addThird.platform').click();
     await tid('addThird.platform.weibo').click();
     await typeInto(tid('addThird.link.input'), 'https://weibo.com/u/42', { replace: true });
@@ -75,6 +92,22 @@ describe('platform accounts', () => {
       userThirdUrl: 'https://weibo.com/u/42',
       userThirdDescription: '不会丢的简介',
     });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('lines every error of the add dialog up at one indent, and frames the platform picker in red', async () => {
+    const { page, tid } = await openAddDialog();
+    await typeInto(tid('addThird.name.input'), '', { replace: true });
+    await page.keyboard.press('Backspace');
+    await tid('addThird.submit').click();
+    const errors = ['addThird.platformError', 'addThird.link.error', 'addThird.name.error'];
+    for (const id of errors) await tid(id).getByText(/^请/).waitFor({ state: 'visible' });
+
+    const starts = await Promise.all(errors.map(async (id) => (await boxOf(tid(id))).left));
+    expect(new Set(starts).size).toBe(1);
+    const border = (id: string) => cssOf(tid(id), ['border-top-color']);
+    expect(await border('addThird.platform')).toEqual(await border('addThird.link.frame'));
+    expect((await border('addThird.platform'))['border-top-color']).toBe('rgba(244, 67, 54, 0.6)');
     expect(pageErrors(page)).toEqual([]);
   });
 
@@ -113,5 +146,24 @@ describe('creator profile editor', () => {
       .evaluate((n) => n.parentElement!.getBoundingClientRect().top);
     expect(new Set(bottoms).size).toBeGreaterThan(1);
     expect(description - Math.max(...bottoms)).toBeGreaterThanOrEqual(12);
+  });
+});
+
+describe.each<[string, OpenAppOptions, string]>([
+  ['light', {}, 'rgb(238, 238, 238)'],
+  ['dark', { localStorage: { theme_mode: 's:dark' } }, 'rgb(66, 66, 66)'],
+])('creator centre home, %s theme', (_theme, options, grey) => {
+  it('shows a work without a cover as its icon inside a grey box', async () => {
+    const page = await openSignedIn('/creator', 'creator', 'creatorHome.work', options);
+    const box = page.locator('[data-testid="creatorHome.workNoCover"]').first();
+    await box.waitFor({ state: 'visible' });
+    expect((await cssOf(box, ['background-color']))['background-color']).toBe(grey);
+    const outer = await boxOf(box);
+    const icon = await boxOf(box.locator('*').first());
+    expect(icon.left).toBeGreaterThan(outer.left);
+    expect(icon.right).toBeLessThan(outer.right);
+    expect(icon.top).toBeGreaterThan(outer.top);
+    expect(icon.bottom).toBeLessThan(outer.bottom);
+    expect(pageErrors(page)).toEqual([]);
   });
 });

@@ -1,7 +1,15 @@
 import { FollowingPage } from './pages/FollowingPage';
-import { LoginPage } from './pages/LoginPage';
+import { LoginPage, openSignedIn } from './pages/LoginPage';
 import { ProfilePage } from './pages/ProfilePage';
-import { expectEventually, openApp, pageErrors, requests } from './support/app';
+import {
+  expectEventually,
+  openApp,
+  type OpenAppOptions,
+  pageErrors,
+  requests,
+} from './support/app';
+import { primaryAt } from './support/colours';
+import { cssOf } from './support/layout';
 
 const CONSENT = { permission_granted: 'b:true' };
 // The creators the seeded plain user follows at start, in the server's order.
@@ -75,6 +83,34 @@ describe('following tab', () => {
     await page.locator('[data-testid="main.tab.2"]').click();
     await expectEventually(async () => expect((await details()).length).toBeGreaterThan(seen));
     expect(await visits()).toEqual([{ userId: 10003 }, { userId: 10012 }]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe.each<[string, OpenAppOptions]>([
+  ['light', {}],
+  ['dark', { localStorage: { theme_mode: 's:dark' } }],
+])('the detail card in the %s theme', (_theme, options) => {
+  it('offers "取消关注" as the outlined button of the theme', async () => {
+    const page = await openSignedIn('/', 'user', 'main.tab.3', options);
+    const following = new FollowingPage(page);
+    await following.open();
+    await following.waitForCard('吴清和3');
+    const button = await cssOf(following.unfollow, [
+      'border-top-color',
+      'border-top-width',
+      'border-top-left-radius',
+      'background-color',
+    ]);
+    expect(button).toEqual({
+      'border-top-color': primaryAt(1),
+      'border-top-width': '1px',
+      'border-top-left-radius': '8px',
+      'background-color': 'rgba(0, 0, 0, 0)',
+    });
+    expect((await cssOf(following.unfollow.getByText('取消关注'), ['color'])).color).toBe(
+      primaryAt(1),
+    );
     expect(pageErrors(page)).toEqual([]);
   });
 });

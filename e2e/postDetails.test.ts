@@ -1,7 +1,20 @@
+import type { Page } from 'playwright-core';
+
 import { LoginPage } from './pages/LoginPage';
 import { PostDetailsPage } from './pages/PostDetailsPage';
 import { PostsPage } from './pages/PostsPage';
 import { openApp, pageErrors, requests } from './support/app';
+
+/** The second post, opened from the latest posts by the plain user, signed in on the way. */
+async function openSecondPost(): Promise<{ page: Page; details: PostDetailsPage }> {
+  const page = await openApp('/');
+  await new PostsPage(page).open();
+  await page.locator('[data-testid="news.post.p2"]').click();
+  await new LoginPage(page).signInWithPassword('13800000001', 'password1');
+  const details = new PostDetailsPage(page);
+  await details.waitUntilShown();
+  return { page, details };
+}
 
 describe('post details', () => {
   it('asks for sign-in, then shows the post; a like shows once the server has it', async () => {
@@ -34,13 +47,7 @@ describe('post details', () => {
   });
 
   it('previews the images from the tapped one and pages through them', async () => {
-    const page = await openApp('/');
-    const posts = new PostsPage(page);
-    await posts.open();
-    await page.locator('[data-testid="news.post.p2"]').click();
-    await new LoginPage(page).signInWithPassword('13800000001', 'password1');
-    const details = new PostDetailsPage(page);
-    await details.waitUntilShown();
+    const { page, details } = await openSecondPost();
 
     await details.mediaTile(1).click();
     await details.previewTitle.waitFor({ state: 'visible' });
@@ -56,14 +63,20 @@ describe('post details', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('closes the image preview, and only it, on Escape as the back action does', async () => {
+    const { page, details } = await openSecondPost();
+
+    await details.mediaTile(0).click();
+    await details.previewTitle.waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await details.previewTitle.waitFor({ state: 'detached' });
+    await details.title.waitFor({ state: 'visible' });
+    expect(await details.root.count()).toBe(1);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('shows the QR code of a linked account; the browser has no gallery to save it to', async () => {
-    const page = await openApp('/');
-    const posts = new PostsPage(page);
-    await posts.open();
-    await page.locator('[data-testid="news.post.p2"]').click();
-    await new LoginPage(page).signInWithPassword('13800000001', 'password1');
-    const details = new PostDetailsPage(page);
-    await details.waitUntilShown();
+    const { page, details } = await openSecondPost();
 
     // The second linked account of this post opens by its QR code.
     await details.relatedThird(1).click();

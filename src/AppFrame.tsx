@@ -5,10 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { UserStore } from './stores/UserStore';
 import { UserStoreContext } from './stores/UserStoreContext';
 import { AppNavigationContainer } from './utils/routes/AppNavigator';
-import { ThemeProviderContext } from './utils/theme/ThemeContext';
+import { ThemeProviderContext, useAppTheme } from './utils/theme/ThemeContext';
 import type { ThemeProvider } from './utils/theme/ThemeProvider';
 import { initialSafeAreaMetrics } from './utils/safeAreaMetrics';
 import { FeedbackOutlet } from './widgets/FeedbackOutlet';
+import { useFocusLook } from './widgets/focusLook';
 import { styleSheetOnFirstRead } from './utils/theme/madeOnFirstRead';
 
 /**
@@ -31,11 +32,18 @@ export function AppFrame({
           <View style={styles.fill}>
             <AppNavigationContainer home={home} />
             <FeedbackOutlet />
+            <FocusLook />
           </View>
         </UserStoreContext.Provider>
       </ThemeProviderContext.Provider>
     </SafeAreaProvider>
   );
+}
+
+/** The theme's mark of the focused control. */
+function FocusLook() {
+  useFocusLook(useAppTheme().colors.primary);
+  return null;
 }
 
 const styles = styleSheetOnFirstRead({ fill: { flex: 1 } });

@@ -40,5 +40,11 @@ export function AppBarBusyIndicator({ testID }: { testID: string }) {
 }
 
 const styles = styleSheetOnFirstRead({
-  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import {
   type KeyboardTypeOptions,
   Pressable,
@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 
-import type { AppThemeData } from '../utils/theme/AppTheme';
+import type { AppColors, AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../utils/theme/ThemeContext';
 import { type FieldValidator, useFormField } from './AppForm';
 import { AppText, AppTextInput } from './AppText';
@@ -65,6 +65,41 @@ export function FieldLabel({
   );
 }
 
+/**
+ * The frame colour of a form field, and of a picker framed like one: grey when disabled, red
+ * with an error, the primary colour otherwise; stronger while focused.
+ */
+export function fieldBorderColour(
+  colors: AppColors,
+  state: { enabled: boolean; error: boolean; focused: boolean },
+): string {
+  if (!state.enabled) return 'rgba(158, 158, 158, 0.3)';
+  if (state.error) return state.focused ? RED : 'rgba(244, 67, 54, 0.6)';
+  return colors.primary + (state.focused ? '99' : '33');
+}
+
+/** The line under a field that carries its error, indented as far as the field's text. */
+export function FieldError({
+  testID,
+  message,
+  children,
+}: {
+  testID?: string;
+  message: string;
+  /** At the line's end (a field's counter). */
+  children?: ReactNode;
+}) {
+  const styles = useStyles();
+  return (
+    <View style={styles.underRow}>
+      <AppText testID={testID} style={styles.error}>
+        {message}
+      </AppText>
+      {children}
+    </View>
+  );
+}
+
 /** The standard single-line form field. */
 export function AppInput({
   controller,
@@ -110,13 +145,11 @@ export function AppInput({
     rebuild((n) => n + 1);
   };
 
-  const borderColor = !enabled
-    ? 'rgba(158, 158, 158, 0.3)'
-    : error !== undefined
-      ? focused
-        ? RED
-        : 'rgba(244, 67, 54, 0.6)'
-      : theme.colors.primary + (focused ? '99' : '33');
+  const borderColor = fieldBorderColour(theme.colors, {
+    enabled,
+    error: error !== undefined,
+    focused,
+  });
 
   return (
     <View testID={testID} style={styles.column}>
@@ -175,12 +208,9 @@ export function AppInput({
         )}
       </View>
       {(error !== undefined || maxLength !== undefined) && (
-        <View style={styles.underRow}>
-          <AppText testID={testID && `${testID}.error`} style={styles.error}>
-            {error ?? ''}
-          </AppText>
+        <FieldError testID={testID && `${testID}.error`} message={error ?? ''}>
           {maxLength !== undefined && <Counter controller={field} maxLength={maxLength} />}
-        </View>
+        </FieldError>
       )}
       {helperText !== undefined && helperText !== '' && (
         <AppText style={styles.helper}>{helperText}</AppText>

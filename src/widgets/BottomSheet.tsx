@@ -44,16 +44,9 @@ export function BottomSheet(props: {
       onRequestClose={props.onClose}
       aria-label={props.label}
     >
+      {/* The sheet comes first, so the browser's focus, taken into the sheet as it opens, lands
+          on its first entry rather than on the dim; the dim is drawn under it all the same. */}
       <View style={styles.fill}>
-        <Pressable
-          testID={props.barrierTestID}
-          accessibilityLabel="关闭"
-          style={[
-            styles.barrier,
-            props.barrierColour ? { backgroundColor: props.barrierColour } : null,
-          ]}
-          onPress={props.onClose}
-        />
         <View
           testID={props.testID}
           style={[
@@ -64,6 +57,15 @@ export function BottomSheet(props: {
         >
           {props.children}
         </View>
+        <Pressable
+          testID={props.barrierTestID}
+          accessibilityLabel="关闭"
+          style={[
+            styles.barrier,
+            props.barrierColour ? { backgroundColor: props.barrierColour } : null,
+          ]}
+          onPress={props.onClose}
+        />
       </View>
     </Modal>
   );
@@ -71,8 +73,9 @@ export function BottomSheet(props: {
 
 const styles = styleSheetOnFirstRead({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  barrier: { ...StyleSheet.absoluteFill, zIndex: 0, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
+    zIndex: 1,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingVertical: 8,

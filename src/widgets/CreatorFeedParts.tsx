@@ -4,7 +4,6 @@ import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
  * a profile tab or a detail card embeds, the paged feed over it, the state views, the "加载更多"
  * row, the image grid and the author row.
  */
-import { Image } from 'expo-image';
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -18,15 +17,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ImageUtils } from '../utils/ImageUtils';
 import { formatRelativeDate } from '../utils/relativeDate';
 import { AppTheme, type AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../utils/theme/ThemeContext';
 import { AppText } from './AppText';
 import { inRowsOfThree, pictureLabel, TileImage } from './ImageTiles';
+import { PersonAvatar } from './PersonAvatar';
 import type { FeedPagesState } from './useCreatorFeedPages';
 import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
-import { DECORATIVE_IMAGE } from './imageAccessibility';
 
 /** How the list scrolls: always (pull-to-refresh works on short content too) or never. */
 export type FeedPhysics = 'alwaysScrollable' | 'neverScrollable';
@@ -43,8 +41,6 @@ export interface CreatorFeedLayoutProps {
 }
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const GREY = '#9E9E9E';
 
 function paddingStyle(padding: Insets | undefined): ViewStyle {
   return {
@@ -361,27 +357,15 @@ export function AuthorRow(props: {
 }) {
   const themed = useThemedStyles();
   const { author } = props;
-  const avatar = author.avatar ? ImageUtils.processImageUrl(author.avatar) : '';
   return (
     <View style={styles.authorRow}>
-      <View style={[styles.avatar, themed.placeholder]}>
-        {avatar !== '' ? (
-          <Image
-            {...DECORATIVE_IMAGE}
-            source={{ uri: avatar }}
-            contentFit="cover"
-            cachePolicy="disk"
-            style={styles.avatarImage}
-          />
-        ) : (
-          <MaterialCommunityIcons
-            testID="creatorFeed.noAvatar"
-            name="account"
-            size={12}
-            color={GREY}
-          />
-        )}
-      </View>
+      <PersonAvatar
+        testID="creatorFeed.avatar"
+        image={author.avatar}
+        size={20}
+        iconSize={12}
+        cachePolicy="disk"
+      />
       <AppText numberOfLines={1} ellipsizeMode="tail" style={themed.nickname}>
         {author.nickname}
       </AppText>
@@ -435,13 +419,4 @@ const styles = styleSheetOnFirstRead({
   },
   moreText: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold' },
   authorRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  avatar: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarImage: { width: 20, height: 20 },
 });

@@ -321,9 +321,7 @@ describe('a news card', () => {
     );
     renderList();
     expect(await screen.findByText('无文字内容')).toBeOnTheScreen();
-    expect(
-      screen.getByTestId('creatorFeed.noAvatar', { includeHiddenElements: true }),
-    ).toBeOnTheScreen();
+    expect(screen.getByTestId('creatorFeed.avatar.person')).toBeOnTheScreen();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { type ComponentProps, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ComponentProps, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -27,6 +27,7 @@ import {
 } from './feedback/FeedbackStore';
 import { closeTopLayer } from './feedback/backLayers';
 import { bindDialogsToPages } from './feedback/pageDialogs';
+import { useDialogFocus } from './dialogFocus';
 import { onEscapeKey } from './escapeKey';
 import MaterialIcons from './icons/MaterialIcons';
 import { nativeAnimations } from './nativeAnimations';
@@ -165,6 +166,8 @@ function dialogInset(screenWidth: number): number {
 
 function DialogLayer({ entry }: { entry: DialogEntry }) {
   const dialogStyles = useDialogStyles();
+  const box = useRef<View>(null);
+  useDialogFocus(box);
   const { width } = useWindowDimensions();
   const inset =
     entry.kind === 'custom' && entry.insetPadding !== undefined
@@ -187,6 +190,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
       />
       <View pointerEvents="box-none" style={[styles.center, { paddingHorizontal: inset }]}>
         <View
+          ref={box}
           accessibilityViewIsModal
           role="dialog"
           aria-labelledby={label === undefined ? titleId : undefined}

@@ -26,7 +26,9 @@ import { CreatorNewsFeedList } from './CreatorNewsFeedList';
 import { CreatorPostsList } from './CreatorPostsList';
 import MaterialIcons from './icons/MaterialIcons';
 import { nativeAnimations } from './nativeAnimations';
+import { PersonAvatar } from './PersonAvatar';
 import { ShowQrCodeDialog } from './ShowQrCodeDialog';
+import { OutlinedButton } from './ThemedButtons';
 import { WorkPlatformIcon } from './WorkPlatformIcon';
 import { DECORATIVE_IMAGE } from './imageAccessibility';
 
@@ -40,6 +42,7 @@ const WORK_TILE_MAX = 180;
 const WORK_GAP = 8;
 const WORK_ASPECT = 1.27;
 const GREY = '#9E9E9E';
+const AVATAR_SIZE = 48;
 const CARD_INSET = 2 * 8 + 2 * 12;
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
@@ -156,7 +159,6 @@ export function CreatorDetailCard({ creator, onVisit, onUnfollow }: CreatorDetai
     };
   }, [creatorId]);
 
-  const icon = ImageUtils.processImageUrl(creator.creatorIcon);
   return (
     <View testID="detailCard" style={styles.card}>
       <View style={styles.header}>
@@ -165,20 +167,15 @@ export function CreatorDetailCard({ creator, onVisit, onUnfollow }: CreatorDetai
           accessibilityRole="button"
           accessibilityLabel={creator.creatorName}
           onPress={onVisit}
+          style={styles.avatarButton}
         >
-          {icon === '' ? (
-            <View style={[styles.avatar, styles.centred]}>
-              <MaterialIcons name="person" size={24} color={GREY} />
-            </View>
-          ) : (
-            <Image
-              {...DECORATIVE_IMAGE}
-              source={{ uri: icon }}
-              style={styles.avatar}
-              contentFit="cover"
-              cachePolicy="memory"
-            />
-          )}
+          <PersonAvatar
+            testID="detailCard.avatarImage"
+            image={creator.creatorIcon}
+            size={AVATAR_SIZE}
+            iconSize={24}
+            cachePolicy="memory"
+          />
         </Pressable>
         <View style={styles.headerText}>
           <Pressable testID="detailCard.name" accessibilityRole="button" onPress={onVisit}>
@@ -202,14 +199,12 @@ export function CreatorDetailCard({ creator, onVisit, onUnfollow }: CreatorDetai
             )}
           </View>
         </View>
-        <Pressable
+        <OutlinedButton
           testID="detailCard.unfollow"
-          accessibilityRole="button"
+          label="取消关注"
           onPress={onUnfollow}
-          style={styles.unfollow}
-        >
-          <AppText style={styles.unfollowLabel}>取消关注</AppText>
-        </Pressable>
+          compact
+        />
       </View>
       {creator.creatorDescription != null && (
         <AppText testID="detailCard.description" style={styles.description}>
@@ -517,12 +512,7 @@ const useStyles = createThemedStyles(({ dark, colors, text, metrics }: AppThemeD
     },
     centred: { alignItems: 'center', justifyContent: 'center' },
     header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-    avatar: {
-      width: 48,
-      height: 48,
-      borderRadius: 24,
-      backgroundColor: dark ? '#616161' : '#EEEEEE',
-    },
+    avatarButton: { borderRadius: AVATAR_SIZE / 2 },
     headerText: { flex: 1, gap: 4 },
     name: { fontSize: 16, fontWeight: '600', color: colors.heading },
     countsRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -538,14 +528,6 @@ const useStyles = createThemedStyles(({ dark, colors, text, metrics }: AppThemeD
       flexShrink: 1,
     },
     tagLabel: { fontSize: 10, color: colors.primary },
-    unfollow: {
-      paddingHorizontal: 12,
-      paddingVertical: 6,
-      borderRadius: 16,
-      borderWidth: 1,
-      borderColor: colors.outline,
-    },
-    unfollowLabel: { fontSize: 13, color: colors.onSurfaceVariant },
     description: { ...text.bodyMedium, fontSize: 13, marginTop: 8 },
     tabs: {
       flexDirection: 'row',

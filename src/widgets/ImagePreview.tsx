@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -21,6 +21,7 @@ import { ImageUtils } from '../utils/ImageUtils';
 import { AppRouter } from '../utils/routes/AppRouter';
 import { usePageClose } from '../utils/routes/PageRoute';
 import { AppText } from './AppText';
+import { onEscapeKey } from './escapeKey';
 import MaterialIcons from './icons/MaterialIcons';
 import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
 import { pictureLabel } from './ImageTiles';
@@ -56,6 +57,16 @@ function ImagePreviewPage({ images, startIndex }: ImagePreviewPageProps) {
   // While an image is zoomed its own gestures pan it, so the pager must not turn.
   const [zoomed, setZoomed] = useState(false);
   const processed = useMemo(() => images.map((url) => ImageUtils.processImageUrl(url)), [images]);
+  // A keyboard's Escape closes the viewer as the back action does; a dialog or sheet above it
+  // takes the key first.
+  useEffect(
+    () =>
+      onEscapeKey(() => {
+        close();
+        return true;
+      }),
+    [close],
+  );
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../test/renderWithProviders';
 import { glaringInTheDark } from '../test/themeColours';
 import { ThemeProvider } from '../utils/theme/ThemeProvider';
+import { AppText } from './AppText';
 import { PersonAvatar } from './PersonAvatar';
 
 async function render(image: string | undefined, dark = false) {
@@ -46,6 +47,22 @@ describe('a person avatar', () => {
   ])('keeps %s on a disc that is not bright in the dark theme', async (_, image) => {
     await render(image, true);
     expect(glaringInTheDark(image ? 'avatar' : 'avatar.person')).toEqual([]);
+  });
+
+  it("draws the place's own mark in the icon's stead when the picture fails", () => {
+    renderWithProviders(
+      <PersonAvatar
+        testID="avatar"
+        image="/a.png"
+        size={72}
+        iconSize={36}
+        fallback={<AppText testID="letter">小</AppText>}
+      />,
+    );
+    failToLoad();
+    expect(within(screen.getByTestId('avatar.person')).getByTestId('letter')).toHaveTextContent(
+      '小',
+    );
   });
 
   it('tries a new picture after one failed', () => {

@@ -1,5 +1,5 @@
 import { Image, type ImageProps } from 'expo-image';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { View } from 'react-native';
 
 import { ImageUtils } from '../utils/ImageUtils';
@@ -8,15 +8,12 @@ import { useAppTheme } from '../utils/theme/ThemeContext';
 import MaterialIcons from './icons/MaterialIcons';
 import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
 
-// The disc a picture loads on, and the person icon's ground: light grey, or a dark grey that
-// stays quiet on the dark theme's pages.
-const LIGHT_DISC = '#EEEEEE';
-const DARK_DISC = '#424242';
 const ICON_GREY = '#9E9E9E';
 
 /**
  * A person's round picture from a server image reference; without one, or when it fails to
- * load, the person icon on the disc.
+ * load, the person icon on the disc. Every place that draws a person's picture draws it with
+ * this, so a broken address never leaves an empty disc.
  */
 export function PersonAvatar({
   image,
@@ -24,15 +21,26 @@ export function PersonAvatar({
   iconSize,
   testID,
   cachePolicy,
+  icon = 'person',
+  iconColor = ICON_GREY,
+  discColor,
+  fallback,
 }: {
   image: string | undefined;
   /** The disc's diameter. */
   size: number;
   iconSize: number;
+  /** The picture's; the disc drawn without one is this followed by ".person". */
   testID?: string;
   cachePolicy?: ImageProps['cachePolicy'];
+  icon?: 'person' | 'person-outline';
+  iconColor?: string;
+  /** The disc's ground where the place gives one; else the grey of missing pictures. */
+  discColor?: string;
+  /** Stands on the disc in place of the person icon (the personal centre's initial). */
+  fallback?: ReactNode;
 }) {
-  const { dark } = useAppTheme();
+  const { colors } = useAppTheme();
   const url = ImageUtils.processImageUrl(image);
   // Remembers which address failed, so a new one is tried again.
   const [failedUrl, setFailedUrl] = useState<string>();
@@ -40,12 +48,12 @@ export function PersonAvatar({
     width: size,
     height: size,
     borderRadius: size / 2,
-    backgroundColor: dark ? DARK_DISC : LIGHT_DISC,
+    backgroundColor: discColor ?? colors.placeholder,
   };
   if (url === '' || url === failedUrl) {
     return (
       <View testID={testID && `${testID}.person`} style={[styles.centred, disc]}>
-        <MaterialIcons name="person" size={iconSize} color={ICON_GREY} />
+        {fallback ?? <MaterialIcons name={icon} size={iconSize} color={iconColor} />}
       </View>
     );
   }

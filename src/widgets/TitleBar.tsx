@@ -146,9 +146,11 @@ const useStyles = createThemedStyles(({ colors, text }: AppThemeData) =>
       backgroundColor: colors.appBarBackground,
     },
     onPage: { backgroundColor: colors.background },
+    // Round, as the icon's own press and focus marks are.
     iconButton: {
       width: BUTTON_SIZE,
       height: BUTTON_SIZE,
+      borderRadius: BUTTON_SIZE / 2,
       alignItems: 'center',
       justifyContent: 'center',
     },

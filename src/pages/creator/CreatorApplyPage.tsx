@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -10,7 +9,6 @@ import { useUserStoreInstance } from '../../stores/UserStoreContext';
 import { AppLogger } from '../../utils/AppLogger';
 import { CacheManager } from '../../utils/CacheManager';
 import { DictionaryUtils } from '../../utils/DictionaryUtils';
-import { ImageUtils } from '../../utils/ImageUtils';
 import { AppRoute } from '../../utils/routes/AppRoute';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
@@ -23,12 +21,12 @@ import { AppSwitch } from '../../widgets/AppSwitch';
 import { CustomToast } from '../../widgets/CustomToast';
 import { cropScreenSettings, pickAndCrop } from '../../widgets/ImageCropperWidget';
 import { ImageSourceSheet } from '../../widgets/ImageSourceSheet';
+import { PersonAvatar } from '../../widgets/PersonAvatar';
 import { TextFieldController } from '../../widgets/TextFieldController';
 import { TitleBar } from '../../widgets/TitleBar';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { useImageSourceChoice } from '../../widgets/useImageSourceChoice';
 import { AvailabilityCheck } from './availabilityCheck';
-import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
 
 /** Pause after the last key before a name is checked with the server. */
 export const CHECK_DELAY_MS = 500;
@@ -40,6 +38,7 @@ const USER_KEY_RULE = '只能包含字母、数字、下划线，长度为4-20�
 const NAME_LENGTH_RULE = '自媒体人名称长度需在2-30之间';
 const RED = '#F44336';
 const ORANGE = '#FF9800';
+const AVATAR_SIZE = 72;
 
 export function validateUserKey(text: string): string | undefined {
   const userKey = text.trim();
@@ -358,16 +357,15 @@ export function CreatorApplyPage() {
                 onPress={() => void showAvatarSelectionDialog()}
                 style={styles.avatar}
               >
-                {avatar ? (
-                  <Image
-                    {...DECORATIVE_IMAGE}
-                    testID="creatorApply.avatarImage"
-                    source={{ uri: ImageUtils.processImageUrl(avatar) }}
-                    style={styles.avatarImage}
-                  />
-                ) : (
-                  <MaterialIcons name="person-outline" size={40} color={theme.colors.primary} />
-                )}
+                <PersonAvatar
+                  testID="creatorApply.avatarImage"
+                  image={avatar}
+                  size={AVATAR_SIZE}
+                  iconSize={40}
+                  icon="person-outline"
+                  iconColor={theme.colors.primary}
+                  discColor={theme.colors.primary + '1A'}
+                />
                 {uploading && (
                   <View testID="creatorApply.uploading" style={styles.veil}>
                     <ActivityIndicator size="small" color="#FFFFFF" />
@@ -511,18 +509,10 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     // A form under review is shown greyed out, not only made inert.
     locked: { opacity: 0.5 },
     avatarRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-    avatar: {
-      width: 72,
-      height: 72,
-      borderRadius: 36,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: colors.primary + '1A',
-    },
-    avatarImage: { width: 72, height: 72, borderRadius: 36 },
+    avatar: { borderRadius: AVATAR_SIZE / 2 },
     veil: {
       ...StyleSheet.absoluteFill,
-      borderRadius: 36,
+      borderRadius: AVATAR_SIZE / 2,
       backgroundColor: 'rgba(0, 0, 0, 0.5)',
       alignItems: 'center',
       justifyContent: 'center',

@@ -21,6 +21,7 @@ import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { useStillShown } from '../../utils/useStillShown';
 import { AppText } from '../../widgets/AppText';
+import { PersonAvatar } from '../../widgets/PersonAvatar';
 import { TitleBar } from '../../widgets/TitleBar';
 import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
@@ -247,17 +248,15 @@ function ProfileCard({ info, onPress }: { info: CreatorInfoResponse; onPress(): 
     <Pressable testID="creatorHome.profile" role="button" onPress={onPress} style={styles.card}>
       <CardHeader title="基本信息" />
       <View style={styles.profileRow}>
-        {creator.creatorIcon ? (
-          <Image
-            {...DECORATIVE_IMAGE}
-            source={{ uri: ImageUtils.processImageUrl(creator.creatorIcon) }}
-            style={styles.avatar}
-          />
-        ) : (
-          <View style={[styles.avatar, styles.avatarEmpty]}>
-            <MaterialIcons name="person" size={32} color={theme.colors.primary} />
-          </View>
-        )}
+        <PersonAvatar
+          testID="creatorHome.avatar"
+          image={creator.creatorIcon}
+          size={60}
+          iconSize={32}
+          icon="person-outline"
+          iconColor={theme.colors.primary}
+          discColor={theme.colors.primary + '1A'}
+        />
         <View style={styles.profileText}>
           <AppText testID="creatorHome.name" style={styles.name} numberOfLines={1}>
             {creator.creatorName}
@@ -468,12 +467,6 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     cardTitle: { fontSize: 16, fontWeight: 'bold', color: colors.onSurface },
     profileRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-    avatar: { width: 60, height: 60, borderRadius: 30 },
-    avatarEmpty: {
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: colors.primary + '1A',
-    },
     profileText: { flex: 1, gap: 2 },
     name: { fontSize: 16, fontWeight: 'bold', color: colors.onSurface },
     secondary: { fontSize: 13, color: colors.onSurfaceVariant },
@@ -527,6 +520,10 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
     tile: { width: '47%', maxWidth: 180, gap: 4, alignItems: 'flex-start' },
     cover: { width: '100%', aspectRatio: 1.5, borderRadius: 8 },
-    coverEmpty: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
+    coverEmpty: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.placeholder,
+    },
   }),
 );

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -9,7 +8,6 @@ import { CreatorAvatarService } from '../../services/CreatorAvatarService';
 import { CreatorService } from '../../services/CreatorService';
 import { useUserStoreInstance } from '../../stores/UserStoreContext';
 import { DictionaryUtils } from '../../utils/DictionaryUtils';
-import { ImageUtils } from '../../utils/ImageUtils';
 import { usePageClose } from '../../utils/routes/PageRoute';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
@@ -21,14 +19,15 @@ import { AppSwitch } from '../../widgets/AppSwitch';
 import { CustomToast } from '../../widgets/CustomToast';
 import { cropScreenSettings, ImageSource, pickAndCrop } from '../../widgets/ImageCropperWidget';
 import { ImageSourceSheet } from '../../widgets/ImageSourceSheet';
+import { PersonAvatar } from '../../widgets/PersonAvatar';
 import { TextFieldController } from '../../widgets/TextFieldController';
 import { TitleBar } from '../../widgets/TitleBar';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import type { PickSource } from './pickSingleImage';
-import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
 
 const RED = '#F44336';
 const GREY = '#9E9E9E';
+const AVATAR_SIZE = 80;
 
 /** The name rule, on the trimmed text; lengths count UTF-16 code units. */
 export function validateCreatorName(text: string): string | undefined {
@@ -236,20 +235,15 @@ export function CreatorInfoPage() {
                 accessibilityLabel="更换头像"
                 disabled={isUploadingAvatar}
                 onPress={() => setSheetOpen(true)}
+                style={styles.avatar}
               >
-                <View style={styles.avatar}>
-                  {icon ? (
-                    <Image
-                      {...DECORATIVE_IMAGE}
-                      testID="creatorInfo.avatarImage"
-                      source={{ uri: ImageUtils.processImageUrl(icon) }}
-                      style={styles.avatarImage}
-                      contentFit="cover"
-                    />
-                  ) : (
-                    <MaterialIcons name="person-outline" size={40} color={GREY} />
-                  )}
-                </View>
+                <PersonAvatar
+                  testID="creatorInfo.avatarImage"
+                  image={icon}
+                  size={AVATAR_SIZE}
+                  iconSize={40}
+                  icon="person-outline"
+                />
                 <View style={[styles.avatarBadge, { backgroundColor: theme.colors.primary }]}>
                   {isUploadingAvatar ? (
                     <ActivityIndicator
@@ -436,16 +430,7 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     note: { color: GREY, fontSize: 12, marginTop: 4 },
     label: { fontSize: 15, fontWeight: '600', marginTop: 16, marginBottom: 8 },
     avatarRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-    avatar: {
-      width: 80,
-      height: 80,
-      borderRadius: 40,
-      overflow: 'hidden',
-      backgroundColor: colors.placeholder,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    avatarImage: { width: 80, height: 80 },
+    avatar: { borderRadius: AVATAR_SIZE / 2 },
     avatarBadge: {
       position: 'absolute',
       right: 0,

@@ -23,7 +23,7 @@ import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { useStillShown } from '../../utils/useStillShown';
 import { AppForm, FormController } from '../../widgets/AppForm';
-import { AppInput, FieldLabel } from '../../widgets/AppInput';
+import { AppInput, FieldError, FieldLabel, fieldBorderColour } from '../../widgets/AppInput';
 import { AppText } from '../../widgets/AppText';
 import { DialogTitle } from '../../widgets/DialogTitle';
 import { CustomDialog, type CustomDialogContentProps } from '../../widgets/CustomDialog';
@@ -337,7 +337,17 @@ export function AddThirdDialog({
             disabled={editMode}
             accessibilityState={{ disabled: editMode, expanded: menuOpen }}
             onPress={() => setMenuOpen((v) => !v)}
-            style={[styles.dropdown, editMode && styles.disabled]}
+            style={[
+              styles.dropdown,
+              {
+                borderColor: fieldBorderColour(theme.colors, {
+                  enabled: true,
+                  error: platformError !== undefined,
+                  focused: false,
+                }),
+              },
+              editMode && styles.disabled,
+            ]}
           >
             <AppText style={selected ? styles.text : styles.muted}>
               {selected ? selected.platformName : '请选择平台'}
@@ -363,9 +373,7 @@ export function AddThirdDialog({
             </View>
           )}
           {platformError !== undefined && (
-            <AppText testID="addThird.platformError" style={styles.error}>
-              {platformError}
-            </AppText>
+            <FieldError testID="addThird.platformError" message={platformError} />
           )}
           <FieldLabel style={styles.section}>分享类型</FieldLabel>
           <View style={styles.typeRow}>
@@ -529,14 +537,12 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     section: { marginTop: 12 },
     text: { color: colors.onSurface },
     muted: { color: colors.onSurfaceVariant },
-    error: { color: colors.error, fontSize: 12, marginTop: 4 },
     // Framed like the text fields below it.
     dropdown: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
       borderWidth: 1,
-      borderColor: colors.primary + '33',
       borderRadius: 12,
       paddingHorizontal: 12,
       paddingVertical: 12,

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, useCallback, useEffect } from 'react';
 import {
   ActivityIndicator,
@@ -12,11 +11,11 @@ import {
 
 import type { Post } from '../../models/posts';
 import { PostsService } from '../../services/PostsService';
-import { ImageUtils } from '../../utils/ImageUtils';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
 import { inRowsOfThree, pictureLabel, TileImage } from '../../widgets/ImageTiles';
+import { PersonAvatar } from '../../widgets/PersonAvatar';
 import { RelatedSection } from '../../widgets/RelatedViews';
 import { OutlinedButton } from '../../widgets/ThemedButtons';
 import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
@@ -29,14 +28,12 @@ import { EmptyState, ErrorState, LoadingState } from './ListStates';
 import { openPostDetails } from './openPostDetails';
 import { formatRelativeDate } from '../../utils/relativeDate';
 import { UndrawnTab, useTabDrawn } from '../public/tabDrawing';
-import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
 import { CardOpener, CardPress } from '../../widgets/CardPress';
 
 /** How close to the end of the list (in logical pixels) the next page starts loading. */
 const LOAD_MORE_EXTENT = 200;
 const MEDIA_PREVIEW_COUNT = 6;
 const LIGHT_GREY = '#EEEEEE';
-const GREY = '#9E9E9E';
 
 const fetchNews = (lastId: string | undefined) => PostsService.instance.getNews(lastId);
 
@@ -159,24 +156,12 @@ const PostCard = memo(function PostCard({
 }) {
   const styles = useStyles();
   const theme = useAppTheme();
-  const avatar = post.author.avatar ? ImageUtils.processImageUrl(post.author.avatar) : '';
   const medias = post.medias ?? [];
   return (
     <CardPress testID={`news.card.${post.id}`} onPress={() => onTap(post)} style={styles.card}>
       <CardOpener testID={`news.post.${post.id}`} style={styles.opener}>
         <View style={styles.header}>
-          <View style={styles.avatar}>
-            {post.author.avatar !== undefined ? (
-              <Image
-                {...DECORATIVE_IMAGE}
-                source={{ uri: avatar }}
-                style={styles.avatarImage}
-                contentFit="cover"
-              />
-            ) : (
-              <MaterialCommunityIcons name="account" size={18} color={GREY} />
-            )}
-          </View>
+          <PersonAvatar testID="news.avatar" image={post.author.avatar} size={32} iconSize={18} />
           <AppText style={styles.nickname} numberOfLines={1}>
             {post.author.nickname}
           </AppText>
@@ -268,16 +253,6 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     },
     opener: { gap: 8 },
     header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    avatar: {
-      width: 32,
-      height: 32,
-      borderRadius: 16,
-      backgroundColor: LIGHT_GREY,
-      overflow: 'hidden',
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    avatarImage: { width: 32, height: 32 },
     nickname: { flex: 1, fontSize: 14, fontWeight: '500', color: colors.onSurface },
     date: { fontSize: 12, color: colors.onSurfaceVariant },
     title: { fontSize: 16, fontWeight: '600', color: colors.onSurface },

@@ -31,6 +31,7 @@ import { complaintIdOf } from '../public/AppComplaintPage';
 import { openComplaintPage } from '../public/openComplaintPage';
 import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
 import { pictureLabel } from '../../widgets/ImageTiles';
+import { PersonAvatar } from '../../widgets/PersonAvatar';
 
 const MAX_COUNT = 2147483647;
 const GRID_GAP = 8;
@@ -268,17 +269,12 @@ function PostCard({
             onPress={openAuthor}
             style={styles.author}
           >
-            <View style={styles.avatar}>
-              {author.avatar ? (
-                <Image
-                  {...DECORATIVE_IMAGE}
-                  source={{ uri: ImageUtils.processImageUrl(author.avatar) }}
-                  style={styles.avatarImage}
-                />
-              ) : (
-                <MaterialIcons name="person" size={18} color={GREY} />
-              )}
-            </View>
+            <PersonAvatar
+              testID="postDetails.avatar"
+              image={author.avatar}
+              size={32}
+              iconSize={18}
+            />
             <AppText style={[styles.nickname, { color: theme.colors.primary }]}>
               {author.nickname}
             </AppText>
@@ -422,16 +418,6 @@ const useStyles = createThemedStyles((theme: AppThemeData) =>
     complaintText: { fontSize: 10, color: GREY },
     authorRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
     author: { flexDirection: 'row', alignItems: 'center' },
-    avatar: {
-      width: 32,
-      height: 32,
-      borderRadius: 16,
-      backgroundColor: LIGHT_GREY,
-      alignItems: 'center',
-      justifyContent: 'center',
-      overflow: 'hidden',
-    },
-    avatarImage: { width: 32, height: 32 },
     nickname: { marginLeft: 8, fontSize: 14 },
     date: { fontSize: 14, color: theme.colors.onSurfaceVariant },
     content: { marginTop: 16, fontSize: 16, lineHeight: 16 * 1.6, color: theme.colors.bodyLarge },

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import {
   type ComponentProps,
   type ReactNode,
@@ -14,7 +13,6 @@ import { UserAvatarService } from '../../services/UserAvatarService';
 import { UserService } from '../../services/UserService';
 import { useUserStoreInstance } from '../../stores/UserStoreContext';
 import { CacheManager } from '../../utils/CacheManager';
-import { ImageUtils } from '../../utils/ImageUtils';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { useStillShown } from '../../utils/useStillShown';
@@ -26,15 +24,16 @@ import { CustomDialog, type CustomDialogContentProps } from '../../widgets/Custo
 import { CustomToast } from '../../widgets/CustomToast';
 import { cropScreenSettings, pickAndCrop } from '../../widgets/ImageCropperWidget';
 import { ImageSourceSheet } from '../../widgets/ImageSourceSheet';
+import { PersonAvatar } from '../../widgets/PersonAvatar';
 import { TextFieldController } from '../../widgets/TextFieldController';
 import { TitleBar } from '../../widgets/TitleBar';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { useImageSourceChoice } from '../../widgets/useImageSourceChoice';
-import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const GREY = '#9E9E9E';
+const AVATAR_SIZE = 60;
 const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 
 /** The gender codes in the order the gender dialog lists them. */
@@ -304,11 +303,11 @@ function AvatarCircle({ avatar, uploading }: { avatar: string; uploading: boolea
   const styles = useStyles();
   return (
     <View style={styles.avatar}>
-      <Image
-        {...DECORATIVE_IMAGE}
+      <PersonAvatar
         testID="profileEdit.avatarImage"
-        source={{ uri: ImageUtils.processImageUrl(avatar) }}
-        style={styles.avatarImage}
+        image={avatar}
+        size={AVATAR_SIZE}
+        iconSize={30}
         cachePolicy="disk"
       />
       {uploading && (
@@ -453,21 +452,15 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
       justifyContent: 'center',
       backgroundColor: colors.primary + '1A',
     },
-    avatar: {
-      width: 60,
-      height: 60,
-      borderRadius: 30,
-      overflow: 'hidden',
-      backgroundColor: colors.placeholder,
-    },
-    avatarImage: { width: 60, height: 60 },
+    avatar: { borderRadius: AVATAR_SIZE / 2, overflow: 'hidden' },
     veil: {
       ...FILL,
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: 'rgba(0, 0, 0, 0.5)',
     },
-    dialog: { padding: 20, gap: 12 },
+    // The dialog's own box gives the side padding every dialog has.
+    dialog: { gap: 12 },
     dialogTitle: { fontSize: 18, fontWeight: 'bold', color: colors.onSurface },
     radioRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
     radioLabel: { marginLeft: 8, fontSize: 15, color: colors.onSurface },

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import {
   type ComponentProps,
   type ReactElement,
@@ -25,7 +24,6 @@ import { MessageService } from '../../services/MessageService';
 import { useUserStore, useUserStoreInstance } from '../../stores/UserStoreContext';
 import { AppLogger } from '../../utils/AppLogger';
 import { CacheManager } from '../../utils/CacheManager';
-import { ImageUtils } from '../../utils/ImageUtils';
 import { AppRoute } from '../../utils/routes/AppRoute';
 import { AppRouter } from '../../utils/routes/AppRouter';
 import { lazyPage } from '../../utils/routes/lazyPage';
@@ -34,12 +32,12 @@ import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext'
 import { useStillShown } from '../../utils/useStillShown';
 import { AppText } from '../../widgets/AppText';
 import { CustomDialog } from '../../widgets/CustomDialog';
+import { PersonAvatar } from '../../widgets/PersonAvatar';
 import { BAR_HEIGHT, TitleBar, TitleBarAction } from '../../widgets/TitleBar';
 import { UnloginPage } from '../../widgets/UnloginPage';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { LoginPage } from '../public/lazyLoginPage';
 import { UndrawnTab, useTabDrawn } from '../public/tabDrawing';
-import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
 
 // Opened from the menu, never shown at start.
 const AccountBindingPage = lazyPage('AccountBindingPage', () =>
@@ -55,7 +53,6 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 export const ENTER_REFRESH_INTERVAL_MS = 2000;
 const RED = '#F44336';
 const GREY = '#9E9E9E';
-const LIGHT_GREY = '#E0E0E0';
 
 /** The badge text of an unread count; none below 1. */
 export function badgeText(count: number | undefined): string | undefined {
@@ -374,21 +371,19 @@ function LoadingView({
 function UserAvatar({ nickname, avatar }: { nickname: string; avatar: string | undefined }) {
   const styles = useStyles();
   return (
-    <View testID="profile.avatar" style={styles.avatar}>
-      {avatar ? (
-        <Image
-          {...DECORATIVE_IMAGE}
-          testID="profile.avatarImage"
-          source={{ uri: ImageUtils.processImageUrl(avatar) }}
-          style={styles.avatarImage}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-        />
-      ) : (
-        <AppText testID="profile.avatarLetter" style={styles.avatarLetter}>
-          {avatarLetter(nickname)}
-        </AppText>
-      )}
+    <View testID="profile.avatar">
+      <PersonAvatar
+        testID="profile.avatarImage"
+        image={avatar}
+        size={72}
+        iconSize={36}
+        cachePolicy="memory-disk"
+        fallback={
+          <AppText testID="profile.avatarLetter" style={styles.avatarLetter}>
+            {avatarLetter(nickname)}
+          </AppText>
+        }
+      />
     </View>
   );
 }
@@ -484,7 +479,7 @@ function SettingItem(props: {
   );
 }
 
-const useStyles = createThemedStyles(({ colors, dark }: AppThemeData) =>
+const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.background },
     grow: { flexGrow: 1 },
@@ -496,16 +491,6 @@ const useStyles = createThemedStyles(({ colors, dark }: AppThemeData) =>
       elevation: 1,
     },
     userRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-    avatar: {
-      width: 72,
-      height: 72,
-      borderRadius: 36,
-      overflow: 'hidden',
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: dark ? '#616161' : LIGHT_GREY,
-    },
-    avatarImage: { width: 72, height: 72 },
     avatarLetter: { fontSize: 28, fontWeight: 'bold', color: colors.onSurface },
     userText: { flex: 1, gap: 6, alignItems: 'flex-start' },
     nickname: { fontSize: 18, fontWeight: 'bold', color: colors.onSurface },
