@@ -84,6 +84,12 @@ const FIXED_COLOURS: readonly FixedColour[] = [
   {
     fg: AMBER,
     on: { light: WHITE },
+    within: views('detailCard.unfollow'),
+    why: 'the outlined button "取消关注" of the following card: its label in the primary',
+  },
+  {
+    fg: AMBER,
+    on: { light: WHITE },
     within: '[data-testid^="posts.card."][data-testid$=".edit"]',
     why: 'the small "编辑" of an own post',
   },
