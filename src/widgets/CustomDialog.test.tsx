@@ -313,4 +313,11 @@ describe('the name of a dialog, for screen readers', () => {
     expect(screen.getByLabelText('保存失败').props.role).toBe('dialog');
     expect(screen.getByLabelText('修改昵称').props.role).toBe('dialog');
   });
+
+  it('is modal, and its dim is no stop of the keyboard', () => {
+    renderWithProviders(<Page label="首页" />);
+    act(() => void CustomDialog.showErrorDialog('保存失败', '网络不可用'));
+    expect(screen.getByLabelText('保存失败').props['aria-modal']).toBe(true);
+    expect(screen.getByTestId('dialog.barrier').props.focusable).toBe(false);
+  });
 });

@@ -181,6 +181,8 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
       <Pressable
         testID="dialog.barrier"
         accessible={false}
+        // the dim is no stop of the keyboard's either: Tab goes from the page to the box
+        focusable={false}
         onPress={
           entry.kind === 'custom' && entry.barrierDismissible
             ? () => dialogStack.close(entry.id)
@@ -192,6 +194,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
         <View
           ref={box}
           accessibilityViewIsModal
+          aria-modal
           role="dialog"
           aria-labelledby={label === undefined ? titleId : undefined}
           aria-label={label}
