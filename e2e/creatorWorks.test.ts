@@ -90,7 +90,7 @@ describe('works page', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it('shows the error view and loads again from 重试', async () => {
+  it('shows the error view and loads again from 重试 behind an indicator named 加载中', async () => {
     await behave({
       path: '/api/entry/creator/works',
       method: 'GET',
@@ -99,7 +99,18 @@ describe('works page', () => {
       times: 1,
     });
     const { page, tid } = await worksPage('works.error');
+    // The second load is held, so its indicator stays on screen to be read.
+    await behave({
+      path: '/api/entry/creator/works',
+      method: 'GET',
+      mode: 'slow',
+      delayMs: 3000,
+      times: 1,
+    });
     await tid('works.retry').click();
+    const indicator = page.getByRole('progressbar', { name: '加载中' });
+    await indicator.waitFor({ state: 'visible' });
+    expect(await indicator.getAttribute('data-testid')).toBe('works.loading');
     await tid('works.card.1').waitFor({ state: 'visible' });
     expect(pageErrors(page)).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { UserThird } from '../../../models/creator';
 import type { DictionaryItem, ThirdPlatform } from '../../../models/dictionary';
@@ -23,6 +23,7 @@ import { TitleBar } from '../../../widgets/TitleBar';
 import MaterialIcons from '../../../widgets/icons/MaterialIcons';
 import { VisibilityToggle } from '../VisibilityToggle';
 import { checkWorkLink } from './workLinks';
+import { LoadingIndicator } from '../../../widgets/LoadingIndicator';
 
 const RED = '#F44336';
 const GREY = '#9E9E9E';
@@ -284,7 +285,7 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
       onPress={() => void submit()}
     >
       {submitting ? (
-        <ActivityIndicator
+        <LoadingIndicator
           testID={`${id}.submitting`}
           style={styles.spinner}
           color={theme.colors.primary}
@@ -300,7 +301,7 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
       <TitleBar testID={id} title={variant.title} actions={action} />
       {loading ? (
         <View style={styles.centred}>
-          <ActivityIndicator testID={`${id}.loading`} size="large" color={theme.colors.primary} />
+          <LoadingIndicator testID={`${id}.loading`} size="large" color={theme.colors.primary} />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
