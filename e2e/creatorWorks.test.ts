@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { openWorksPageAsCreator as worksPage } from './pages/WorksPage';
 import { behave, pageErrors, requests, typeInto } from './support/app';
+import { boxOf, cssOf } from './support/layout';
 
 /** Taps the field, selects what it holds and types the new text over it. */
 async function replaceText(page: Page, field: Locator, text: string): Promise<void> {
@@ -48,6 +49,23 @@ describe('works page', () => {
       description: null,
       platformCode: 'bilibili',
     });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("lines the account picker's error up with the fields' and frames the picker in red", async () => {
+    const { page, tid } = await worksPage();
+    await tid('works.add').click();
+    // A tap on 提交 while the accounts load does nothing; the form shows once they are in.
+    await tid('workAdd.title.input').waitFor({ state: 'visible' });
+    await tid('workAdd.submit').click();
+    const errors = ['workAdd.account.error', 'workAdd.title.error', 'workAdd.link.error'];
+    for (const id of errors) await tid(id).getByText(/^请/).waitFor({ state: 'visible' });
+
+    const starts = await Promise.all(errors.map(async (id) => (await boxOf(tid(id))).left));
+    expect(new Set(starts).size).toBe(1);
+    const border = (id: string) => cssOf(tid(id), ['border-top-color']);
+    expect(await border('workAdd.account')).toEqual(await border('workAdd.title.frame'));
+    expect((await border('workAdd.account'))['border-top-color']).toBe('rgba(244, 67, 54, 0.6)');
     expect(pageErrors(page)).toEqual([]);
   });
 
