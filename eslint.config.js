@@ -80,6 +80,12 @@ module.exports = defineConfig([
               importNames: ['Switch'],
               message: "Use AppSwitch from widgets/AppSwitch (the theme's colours).",
             },
+            {
+              name: 'react-native',
+              importNames: ['ActivityIndicator'],
+              message:
+                'Use LoadingIndicator from widgets/LoadingIndicator (a name for screen readers).',
+            },
           ],
           patterns: [
             {

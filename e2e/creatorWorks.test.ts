@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { openWorksPageAsCreator as worksPage } from './pages/WorksPage';
 import { behave, pageErrors, requests, typeInto } from './support/app';
+import { boxOf, cssOf } from './support/layout';
 
 /** Taps the field, selects what it holds and types the new text over it. */
 async function replaceText(page: Page, field: Locator, text: string): Promise<void> {
@@ -51,6 +52,23 @@ describe('works page', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it("lines the account picker's error up with the fields' and frames the picker in red", async () => {
+    const { page, tid } = await worksPage();
+    await tid('works.add').click();
+    // A tap on 提交 while the accounts load does nothing; the form shows once they are in.
+    await tid('workAdd.title.input').waitFor({ state: 'visible' });
+    await tid('workAdd.submit').click();
+    const errors = ['workAdd.account.error', 'workAdd.title.error', 'workAdd.link.error'];
+    for (const id of errors) await tid(id).getByText(/^请/).waitFor({ state: 'visible' });
+
+    const starts = await Promise.all(errors.map(async (id) => (await boxOf(tid(id))).left));
+    expect(new Set(starts).size).toBe(1);
+    const border = (id: string) => cssOf(tid(id), ['border-top-color']);
+    expect(await border('workAdd.account')).toEqual(await border('workAdd.title.frame'));
+    expect((await border('workAdd.account'))['border-top-color']).toBe('rgba(244, 67, 54, 0.6)');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('refuses a changed link on a lookalike host until a link of the platform is typed', async () => {
     const { page, tid } = await editFirstWork();
     await replaceText(page, tid('workEdit.link.input'), 'https://bilibili.com.evil.example/v/1');
@@ -90,7 +108,7 @@ describe('works page', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it('shows the error view and loads again from 重试', async () => {
+  it('shows the error view and loads again from 重试 behind an indicator named 加载中', async () => {
     await behave({
       path: '/api/entry/creator/works',
       method: 'GET',
@@ -99,7 +117,18 @@ describe('works page', () => {
       times: 1,
     });
     const { page, tid } = await worksPage('works.error');
+    // The second load is held, so its indicator stays on screen to be read.
+    await behave({
+      path: '/api/entry/creator/works',
+      method: 'GET',
+      mode: 'slow',
+      delayMs: 3000,
+      times: 1,
+    });
     await tid('works.retry').click();
+    const indicator = page.getByRole('progressbar', { name: '加载中' });
+    await indicator.waitFor({ state: 'visible' });
+    expect(await indicator.getAttribute('data-testid')).toBe('works.loading');
     await tid('works.card.1').waitFor({ state: 'visible' });
     expect(pageErrors(page)).toEqual([]);
   });

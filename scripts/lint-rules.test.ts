@@ -124,14 +124,28 @@ describe('lint rules', () => {
     ]);
   }, 60000);
 
-  it("takes the switch from widgets/AppSwitch, in the theme's colours", () => {
-    const reports = lint(path.join(root, 'src', 'probe.ts'), [
-      "import { Switch, View } from 'react-native';",
-      "import { AppSwitch } from './widgets/AppSwitch';",
-      'export const all = [Switch, View, AppSwitch];',
-    ]);
-    expect([1, 2].map((line) => reports.get(line) ?? [])).toEqual([['no-restricted-imports'], []]);
-  }, 60000);
+  it.each([
+    ["the switch from widgets/AppSwitch, in the theme's colours", 'Switch', 'AppSwitch'],
+    [
+      'the turning indicator from widgets/LoadingIndicator, named for screen readers',
+      'ActivityIndicator',
+      'LoadingIndicator',
+    ],
+  ])(
+    'takes %s',
+    (_, toolkit, own) => {
+      const reports = lint(path.join(root, 'src', 'probe.ts'), [
+        `import { ${toolkit}, View } from 'react-native';`,
+        `import { ${own} } from './widgets/${own}';`,
+        `export const all = [${toolkit}, View, ${own}];`,
+      ]);
+      expect([1, 2].map((line) => reports.get(line) ?? [])).toEqual([
+        ['no-restricted-imports'],
+        [],
+      ]);
+    },
+    60000,
+  );
 
   it('requires type-only imports to say so, and complete hook dependencies', () => {
     const reports = lint(path.join(root, 'src', 'probe.tsx'), [

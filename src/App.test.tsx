@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { ActivityIndicator, type View as ViewType } from 'react-native';
+import { type View as ViewType } from 'react-native';
 
 import { _resetStartupForTests, AppInitializer, main, MorvaneApp, STARTUP_LIMIT_MS } from './App';
 import { AppFrame } from './AppFrame';
@@ -20,6 +20,7 @@ import { AppTheme } from './utils/theme/AppTheme';
 import { ThemeProvider } from './utils/theme/ThemeProvider';
 import { pressBack, resetSharedViews } from './test/renderWithProviders';
 import { CustomDialog } from './widgets/CustomDialog';
+import { LoadingIndicator } from './widgets/LoadingIndicator';
 
 jest.mock('./pages/public/MainPage', () => {
   const { View } = jest.requireActual<{ View: typeof ViewType }>('react-native');
@@ -93,7 +94,7 @@ describe('the start-up sequence', () => {
   it("turns the splash's progress indicator to the theme's primary colour", async () => {
     track('tasks', InitializationManager.instance, 'executeInitialization');
     renderSplash();
-    const indicator = within(screen.getByTestId('splash.page')).UNSAFE_getByType(ActivityIndicator);
+    const indicator = within(screen.getByTestId('splash.page')).UNSAFE_getByType(LoadingIndicator);
     expect(indicator.props.color).toBe(AppTheme.lightTheme.colors.primary);
     await waitFor(() => expect(screen.getByTestId('main.page')).toBeTruthy());
   });
@@ -242,7 +243,7 @@ describe('the consent step', () => {
     expect(calls).toEqual([]);
     expect(screen.queryByTestId('main.page')).toBeNull();
     expect(
-      within(screen.getByTestId('splash.page')).UNSAFE_getByType(ActivityIndicator),
+      within(screen.getByTestId('splash.page')).UNSAFE_getByType(LoadingIndicator),
     ).toBeTruthy();
     await expect(CacheManager.getBool('permission_granted')).resolves.toBe(false);
   });

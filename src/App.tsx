@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppFrame } from './AppFrame';
 import { AppUpdateService } from './services/AppUpdateService';
@@ -16,6 +16,7 @@ import { ThemeProvider } from './utils/theme/ThemeProvider';
 import { AppLogoWithText } from './widgets/AppLogo';
 import { MainPage } from './pages/public/MainPage';
 import { styleSheetOnFirstRead } from './utils/theme/madeOnFirstRead';
+import { LoadingIndicator } from './widgets/LoadingIndicator';
 
 /** The preparation before the first view: logging, the preference store, the retry timer. */
 export async function main(): Promise<void> {
@@ -142,9 +143,8 @@ export function AppInitializer() {
         showShadow
         textStyle={{ color: theme.colors.primary, fontSize: 28, fontWeight: 'bold' }}
       />
-      <ActivityIndicator
+      <LoadingIndicator
         testID="splash.indicator"
-        accessibilityLabel="加载中"
         style={styles.indicator}
         size="large"
         color={theme.colors.primary}

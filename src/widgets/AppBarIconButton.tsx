@@ -1,9 +1,10 @@
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { useAppTheme } from '../utils/theme/ThemeContext';
 import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
 import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
+import { LoadingIndicator } from './LoadingIndicator';
 
 export type AppBarIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -34,7 +35,7 @@ export function AppBarBusyIndicator({ testID }: { testID: string }) {
   const theme = useAppTheme();
   return (
     <View testID={testID} style={styles.button}>
-      <ActivityIndicator size={20} color={theme.colors.appBarIcon} />
+      <LoadingIndicator size={20} color={theme.colors.appBarIcon} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ComponentProps, memo, type ReactNode, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppInfo } from '../models/appLauncher';
 import { AppLauncherService } from '../services/AppLauncherService';
@@ -9,6 +9,7 @@ import { ImageUtils } from '../utils/ImageUtils';
 import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
 import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
 import { DECORATIVE_IMAGE } from './imageAccessibility';
+import { LoadingIndicator } from './LoadingIndicator';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -218,7 +219,7 @@ function LoadingTile() {
         end={{ x: 1, y: 1 }}
         style={[StyleSheet.absoluteFill, styles.centre]}
       >
-        <ActivityIndicator size="small" color="#FFFFFF" />
+        <LoadingIndicator size="small" color="#FFFFFF" />
       </LinearGradient>
     </Tile>
   );
@@ -353,7 +354,7 @@ export function AppIcon(props: { app: AppInfo; isInstalled: boolean }) {
               end={{ x: 1, y: 1 }}
               style={[StyleSheet.absoluteFill, styles.centre]}
             >
-              <ActivityIndicator size="small" color="#FFFFFF" />
+              <LoadingIndicator size="small" color="#FFFFFF" />
             </LinearGradient>
           )}
         </Tile>

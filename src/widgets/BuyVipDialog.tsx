@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, Pressable, StyleSheet, View } from 'react-native';
+import { AppState, Pressable, StyleSheet, View } from 'react-native';
 
 import type { VipOrderInfo, VipPaymentInfo } from '../models/vip';
 import type { VipService } from '../services/VipService';
@@ -14,6 +14,7 @@ import { CustomDialog, type CustomDialogContentProps } from './CustomDialog';
 import { CustomToast } from './CustomToast';
 import MaterialIcons from './icons/MaterialIcons';
 import { DECORATIVE_IMAGE } from './imageAccessibility';
+import { LoadingIndicator } from './LoadingIndicator';
 
 const WECHAT_ICON = require('../../assets/icons/wechat.png');
 const ALIPAY_ICON = require('../../assets/icons/alipay.png');
@@ -351,7 +352,7 @@ export function BuyVipDialog({ order, vipService, close }: BuyVipDialogProps) {
 
       {showPanel ? (
         <View testID="buyVip.panel" style={styles.panel}>
-          <ActivityIndicator color={styles.primary.color} />
+          <LoadingIndicator silent color={styles.primary.color} />
           <AppText testID="buyVip.paying" style={styles.payingTitle}>
             {`${METHOD_NAMES[paymentMethod] ?? paymentMethod}支付中...`}
           </AppText>
@@ -421,7 +422,7 @@ export function BuyVipDialog({ order, vipService, close }: BuyVipDialogProps) {
             style={[styles.button, styles.payButton]}
           >
             {isLoading ? (
-              <ActivityIndicator
+              <LoadingIndicator
                 testID="buyVip.pay.busy"
                 size="small"
                 color={styles.payLabel.color}

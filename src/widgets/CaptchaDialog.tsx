@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../exceptions/ApiException';
 import { ApiService, Result } from '../services/ApiService';
@@ -11,6 +11,7 @@ import { CustomDialog } from './CustomDialog';
 import { TextFieldController } from './TextFieldController';
 import { withoutFocusRing } from './focusRing';
 import MaterialIcons from './icons/MaterialIcons';
+import { LoadingIndicator } from './LoadingIndicator';
 
 export const CAPTCHA_TICKET_PATH = '/api/captcha/ticket';
 export const CAPTCHA_VERIFY_PATH = '/api/captcha/verify';
@@ -206,7 +207,7 @@ function CaptchaDialogView({
       <View style={styles.box}>
         {state.loading ? (
           <View style={styles.loading}>
-            <ActivityIndicator size="small" color={colors.primary} />
+            <LoadingIndicator silent size="small" color={colors.primary} />
             <AppText style={styles.loadingText}>加载中...</AppText>
           </View>
         ) : (
@@ -254,7 +255,7 @@ function CaptchaDialogView({
           style={[styles.verify, !state.canVerify && styles.disabled]}
         >
           {state.loading ? (
-            <ActivityIndicator size="small" color="#FFFFFF" />
+            <LoadingIndicator size="small" color="#FFFFFF" />
           ) : (
             <AppText style={styles.verifyLabel}>验证</AppText>
           )}

@@ -6,7 +6,6 @@ import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
  */
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   type Insets,
   Pressable,
@@ -25,6 +24,7 @@ import { inRowsOfThree, pictureLabel, TileImage } from './ImageTiles';
 import { PersonAvatar } from './PersonAvatar';
 import type { FeedPagesState } from './useCreatorFeedPages';
 import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
+import { LoadingIndicator } from './LoadingIndicator';
 
 /** How the list scrolls: always (pull-to-refresh works on short content too) or never. */
 export type FeedPhysics = 'alwaysScrollable' | 'neverScrollable';
@@ -207,7 +207,7 @@ export function FeedLoading({ testID }: { testID: string }) {
   const theme = useAppTheme();
   return (
     <View testID={testID} style={styles.stateBox}>
-      <ActivityIndicator color={theme.colors.primary} />
+      <LoadingIndicator color={theme.colors.primary} />
     </View>
   );
 }
@@ -249,7 +249,7 @@ export function LoadMoreTile(props: { testID: string; loading: boolean; onLoadMo
   if (props.loading) {
     return (
       <View testID={`${props.testID}.loading`} style={styles.moreLoading}>
-        <ActivityIndicator color={theme.colors.primary} />
+        <LoadingIndicator color={theme.colors.primary} />
       </View>
     );
   }

@@ -1,6 +1,5 @@
 import { type ComponentProps, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   BackHandler,
   Easing,
@@ -32,6 +31,7 @@ import { onEscapeKey } from './escapeKey';
 import MaterialIcons from './icons/MaterialIcons';
 import { nativeAnimations } from './nativeAnimations';
 import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
+import { LoadingIndicator } from './LoadingIndicator';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -281,7 +281,7 @@ function LoadingDialog() {
   const theme = useAppTheme();
   return (
     <View testID="dialog.loading" style={styles.loadingColumn}>
-      <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="加载中" />
+      <LoadingIndicator size="large" color={theme.colors.primary} />
       {/* No title of its own: the busy dialog is named after what it waits for. */}
       <DialogTitle style={styles.loadingText}>正在清理缓存...</DialogTitle>
     </View>

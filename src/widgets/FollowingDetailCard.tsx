@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import { type ComponentProps, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   type LayoutChangeEvent,
   Pressable,
@@ -31,6 +30,7 @@ import { ShowQrCodeDialog } from './ShowQrCodeDialog';
 import { OutlinedButton } from './ThemedButtons';
 import { WorkPlatformIcon } from './WorkPlatformIcon';
 import { DECORATIVE_IMAGE } from './imageAccessibility';
+import { LoadingIndicator } from './LoadingIndicator';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -307,7 +307,7 @@ function AccountsAndWorks({ state }: { state: DetailState }) {
       <>
         <View style={styles.divider} />
         <View testID="detailCard.loading" style={styles.status}>
-          <ActivityIndicator size={24} color={theme.colors.primary} />
+          <LoadingIndicator silent size={24} color={theme.colors.primary} />
           <AppText style={styles.statusText}>加载详情中...</AppText>
         </View>
       </>

@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   FlatList,
   type GestureResponderEvent,
@@ -25,6 +24,7 @@ import { onEscapeKey } from './escapeKey';
 import MaterialIcons from './icons/MaterialIcons';
 import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
 import { pictureLabel } from './ImageTiles';
+import { LoadingIndicator } from './LoadingIndicator';
 
 const MIN_SCALE = 0.5;
 const MAX_SCALE = 4;
@@ -261,7 +261,7 @@ const ImagePreviewItem = memo(function ImagePreviewItem(props: {
         </Animated.View>
       )}
       {loading && !failed && (
-        <ActivityIndicator
+        <LoadingIndicator
           testID={`${testID}.loading`}
           size="small"
           color="#FFFFFF"

@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ImageUtils } from '../utils/ImageUtils';
 import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
 import type { AppThemeData } from '../utils/theme/AppTheme';
 import { createThemedStyles } from '../utils/theme/ThemeContext';
+import { LoadingIndicator } from './LoadingIndicator';
 
 const GREY = '#9E9E9E';
 
@@ -54,7 +55,7 @@ export function TileImage(props: {
       )}
       {status === 'loading' && (
         <View style={[StyleSheet.absoluteFill, styles.placeholder]}>
-          <ActivityIndicator size="small" color={GREY} accessibilityLabel="加载中" />
+          <LoadingIndicator size="small" color={GREY} />
         </View>
       )}
       {status === 'failed' && (

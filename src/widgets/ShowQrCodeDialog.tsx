@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, Linking, Pressable, View } from 'react-native';
+import { Linking, Pressable, View } from 'react-native';
 
 import { ApiException } from '../exceptions/ApiException';
 import type { UserThirdPublic } from '../models/creatorProfile';
@@ -16,6 +16,7 @@ import { CustomDialog, type CustomDialogContentProps } from './CustomDialog';
 import { CustomToast } from './CustomToast';
 import MaterialIcons from './icons/MaterialIcons';
 import { styleSheetOnFirstRead } from '../utils/theme/madeOnFirstRead';
+import { LoadingIndicator } from './LoadingIndicator';
 
 /**
  * Downloads go through a client of their own: no base URL, none of the REST client's headers
@@ -94,7 +95,7 @@ function QrCodeContent({ third, close }: { third: UserThirdPublic; close(): void
           onPress={() => void save()}
         >
           {saving ? (
-            <ActivityIndicator testID="qrDialog.saving" size={20} color="#FFFFFF" />
+            <LoadingIndicator testID="qrDialog.saving" size={20} color="#FFFFFF" />
           ) : (
             <MaterialIcons name="download" size={20} color="#FFFFFF" />
           )}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { CreatorApplyStatus } from '../../models/creatorApply';
 import { CreatorApplyRequest } from '../../models/creatorApply';
@@ -27,6 +27,7 @@ import { TitleBar } from '../../widgets/TitleBar';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { useImageSourceChoice } from '../../widgets/useImageSourceChoice';
 import { AvailabilityCheck } from './availabilityCheck';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 /** Pause after the last key before a name is checked with the server. */
 export const CHECK_DELAY_MS = 500;
@@ -368,7 +369,7 @@ export function CreatorApplyPage() {
                 />
                 {uploading && (
                   <View testID="creatorApply.uploading" style={styles.veil}>
-                    <ActivityIndicator size="small" color="#FFFFFF" />
+                    <LoadingIndicator size="small" color="#FFFFFF" />
                   </View>
                 )}
                 <View style={styles.cameraBadge}>
@@ -473,7 +474,7 @@ export function CreatorApplyPage() {
               ]}
             >
               {submitting ? (
-                <ActivityIndicator testID="creatorApply.submitting" size="small" color="#FFFFFF" />
+                <LoadingIndicator testID="creatorApply.submitting" size="small" color="#FFFFFF" />
               ) : (
                 <AppText style={styles.buttonText}>提交申请</AppText>
               )}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { UpdateCreatorProfileRequest, UserCreator } from '../../models/creator';
 import { UserCreator as UserCreatorModel } from '../../models/creator';
@@ -24,6 +24,7 @@ import { TextFieldController } from '../../widgets/TextFieldController';
 import { TitleBar } from '../../widgets/TitleBar';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import type { PickSource } from './pickSingleImage';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 const RED = '#F44336';
 const GREY = '#9E9E9E';
@@ -191,7 +192,7 @@ export function CreatorInfoPage() {
   if (isLoading) {
     body = (
       <View testID="creatorInfo.loading" style={styles.centre}>
-        <ActivityIndicator size="large" color={theme.colors.primary} />
+        <LoadingIndicator size="large" color={theme.colors.primary} />
       </View>
     );
   } else if (errorMessage !== undefined) {
@@ -246,7 +247,7 @@ export function CreatorInfoPage() {
                 />
                 <View style={[styles.avatarBadge, { backgroundColor: theme.colors.primary }]}>
                   {isUploadingAvatar ? (
-                    <ActivityIndicator
+                    <LoadingIndicator
                       testID="creatorInfo.uploading"
                       size={12}
                       color={theme.colors.onPrimary}
@@ -326,11 +327,7 @@ export function CreatorInfoPage() {
                 </AppText>
               </View>
               {isTogglingSearchable ? (
-                <ActivityIndicator
-                  testID="creatorInfo.toggling"
-                  size="small"
-                  accessibilityLabel="加载中"
-                />
+                <LoadingIndicator testID="creatorInfo.toggling" size="small" />
               ) : (
                 <AppSwitch
                   testID="creatorInfo.searchable"
@@ -349,7 +346,7 @@ export function CreatorInfoPage() {
               onPress={() => void saveProfile()}
             >
               {isSaving ? (
-                <ActivityIndicator
+                <LoadingIndicator
                   testID="creatorInfo.saving"
                   size="small"
                   color={theme.colors.onPrimary}

@@ -1,14 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
 import { type ComponentProps, useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type {
   CreateUserThirdRequest,
@@ -36,6 +29,7 @@ import { changeAndReload, confirmAndDelete } from './listItemActions';
 import { showAddThirdDialog, showPasteLinkDialog } from './ThirdDialogs';
 import { useReloadable } from './useReloadable';
 import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type MenuValue = 'edit' | 'toggle_top' | 'toggle_visibility' | 'delete';
@@ -171,7 +165,7 @@ export function CreatorThirdsPage() {
   if (loading) {
     body = (
       <View testID="creatorThirds.loading" style={styles.centre}>
-        <ActivityIndicator size="large" color={theme.colors.primary} />
+        <LoadingIndicator size="large" color={theme.colors.primary} />
       </View>
     );
   } else if (errorText !== undefined) {

@@ -1,6 +1,5 @@
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   RefreshControl,
@@ -14,6 +13,7 @@ import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext'
 import { AppText } from '../../widgets/AppText';
 import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import type { useOwnPagedList } from './useOwnPagedList';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 type OwnPagedList<T> = ReturnType<typeof useOwnPagedList<T>>;
 
@@ -52,7 +52,7 @@ export function OwnItemsList<T extends { readonly id: string }>(props: {
     if (list.isLoading) {
       stateView = (
         <View style={box}>
-          <ActivityIndicator testID={`${name}.loading`} size="large" color={theme.colors.primary} />
+          <LoadingIndicator testID={`${name}.loading`} size="large" color={theme.colors.primary} />
         </View>
       );
     } else if (list.errorMessage !== undefined) {
@@ -102,7 +102,7 @@ export function OwnItemsList<T extends { readonly id: string }>(props: {
         list.hasNext && items.length > 0 ? (
           <View style={styles.footer}>
             {list.isLoadingMore && (
-              <ActivityIndicator testID={`${name}.loadingMore`} color={theme.colors.primary} />
+              <LoadingIndicator testID={`${name}.loadingMore`} color={theme.colors.primary} />
             )}
           </View>
         ) : null

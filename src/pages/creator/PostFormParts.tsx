@@ -5,14 +5,7 @@ import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
  */
 import { Image } from 'expo-image';
 import { type ReactNode, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { ImageUtils } from '../../utils/ImageUtils';
 import type { AppThemeData } from '../../utils/theme/AppTheme';
@@ -22,6 +15,7 @@ import { pictureLabel, TileImage } from '../../widgets/ImageTiles';
 import { MAX_IMAGES } from './postFormState';
 import { styleSheetOnFirstRead } from '../../utils/theme/madeOnFirstRead';
 import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 const GREY = '#9E9E9E';
 
@@ -94,7 +88,7 @@ export function PicturesField(props: {
         style={[layout.tile, styles.addTile]}
       >
         {props.uploading ? (
-          <ActivityIndicator testID={`${props.testID}.uploading`} color={GREY} />
+          <LoadingIndicator testID={`${props.testID}.uploading`} color={GREY} />
         ) : (
           <>
             <MaterialCommunityIcons name="image-plus" size={28} color={GREY} />
@@ -218,7 +212,7 @@ export function QuickLinksPanel(props: {
         <>
           <View style={layout.modeRow}>{props.modes}</View>
           {props.loading ? (
-            <ActivityIndicator
+            <LoadingIndicator
               testID={`${props.testIDPrefix}.linksLoading`}
               color={theme.colors.primary}
             />

@@ -1,13 +1,6 @@
 import { Image } from 'expo-image';
 import { type ComponentProps, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type {
   CreateUserThirdRequest,
@@ -35,6 +28,7 @@ import { FormDialogButtons } from '../user/FormDialogButtons';
 import { PasteLinkLayout, usePastedLinkField } from './PasteLinkLayout';
 import { pickSingleImage, type PickSource } from './pickSingleImage';
 import { VisibilityToggle } from './VisibilityToggle';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type ShareType = string;
@@ -277,7 +271,7 @@ export function AddThirdDialog({
           onPress={() => setSheetOpen(true)}
         >
           {qrUploading ? (
-            <ActivityIndicator testID="addThird.qrUploading" color={theme.colors.primary} />
+            <LoadingIndicator testID="addThird.qrUploading" color={theme.colors.primary} />
           ) : (
             <>
               <MaterialIcons

@@ -8,7 +8,6 @@ import {
   useSyncExternalStore,
 } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Easing,
   FlatList,
@@ -35,6 +34,7 @@ import { useFieldFocus } from '../../widgets/useFieldFocus';
 import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import { AppLauncherController, type AppLauncherState } from './AppLauncherController';
 import { UndrawnTab, useTabDrawn } from '../public/tabDrawing';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -236,7 +236,7 @@ function Body(props: {
   if (props.state.loading) {
     return (
       <View testID="launcher.loading" style={styles.centred}>
-        <ActivityIndicator size="large" color={theme.colors.primary} />
+        <LoadingIndicator silent size="large" color={theme.colors.primary} />
         <AppText style={styles.loadingText}>正在检测应用安装状态...</AppText>
       </View>
     );

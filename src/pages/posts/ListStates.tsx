@@ -1,6 +1,5 @@
 import type { ComponentProps, ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   type RefreshControlProps,
   ScrollView,
@@ -13,6 +12,7 @@ import { useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
 import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import { styleSheetOnFirstRead } from '../../utils/theme/madeOnFirstRead';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -36,7 +36,7 @@ export function LoadingState(props: {
   const theme = useAppTheme();
   return (
     <PullableBox refreshControl={props.refreshControl}>
-      <ActivityIndicator testID={props.testID} size="large" color={theme.colors.primary} />
+      <LoadingIndicator testID={props.testID} size="large" color={theme.colors.primary} />
     </PullableBox>
   );
 }

@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -29,6 +28,7 @@ import { openPostDetails } from './openPostDetails';
 import { formatRelativeDate } from '../../utils/relativeDate';
 import { UndrawnTab, useTabDrawn } from '../public/tabDrawing';
 import { CardOpener, CardPress } from '../../widgets/CardPress';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 /** How close to the end of the list (in logical pixels) the next page starts loading. */
 const LOAD_MORE_EXTENT = 200;
@@ -110,7 +110,7 @@ export function NewsPage() {
         state.hasNext ? (
           <View testID="news.more" style={styles.moreRow}>
             {state.loadingMore ? (
-              <ActivityIndicator color={theme.colors.primary} />
+              <LoadingIndicator color={theme.colors.primary} />
             ) : (
               state.error !== undefined && (
                 <MoreFailedRow message={state.error} onRetry={() => void loadPosts(false)} />

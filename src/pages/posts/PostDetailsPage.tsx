@@ -1,13 +1,6 @@
 import { Image } from 'expo-image';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  type LayoutChangeEvent,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Post } from '../../models/posts';
 import { AuthGuard } from '../../services/AuthGuard';
@@ -32,6 +25,7 @@ import { openComplaintPage } from '../public/openComplaintPage';
 import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
 import { pictureLabel } from '../../widgets/ImageTiles';
 import { PersonAvatar } from '../../widgets/PersonAvatar';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 const MAX_COUNT = 2147483647;
 const GRID_GAP = 8;
@@ -181,7 +175,7 @@ export function PostDetailsPage({ rid }: { rid: string }) {
   if (loading) {
     body = (
       <View testID="postDetails.loading" style={styles.center}>
-        <ActivityIndicator size="large" />
+        <LoadingIndicator size="large" />
       </View>
     );
   } else if (error !== undefined || !post) {
@@ -388,9 +382,7 @@ function MediaTile(props: {
           onError={() => setState('failed')}
         />
       )}
-      {state === 'loading' && (
-        <ActivityIndicator size="small" accessibilityLabel="加载中" style={styles.tileIndicator} />
-      )}
+      {state === 'loading' && <LoadingIndicator size="small" style={styles.tileIndicator} />}
     </Pressable>
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { field } from '../../models/fields';
 import { OtherService } from '../../services/OtherService';
@@ -15,6 +15,7 @@ import { CustomToast } from '../../widgets/CustomToast';
 import { TextFieldController } from '../../widgets/TextFieldController';
 import { TitleBar } from '../../widgets/TitleBar';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 /** An id of the object complained about, exact to 64 bits. */
 export type ComplaintTargetId = bigint;
@@ -231,7 +232,7 @@ function SubmitAction({ submitting, onPress }: { submitting: boolean; onPress():
       onPress={onPress}
     >
       {submitting ? (
-        <ActivityIndicator testID="complaint.submitting" size="small" color={colors.primary} />
+        <LoadingIndicator testID="complaint.submitting" size="small" color={colors.primary} />
       ) : (
         <AppText style={[styles.submitLabel, { color: colors.textButtonText }]}>提交</AppText>
       )}

@@ -2,7 +2,6 @@ import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   type LayoutChangeEvent,
   Pressable,
   RefreshControl,
@@ -52,6 +51,7 @@ import {
 import { ProfileShareSheet } from './ProfileShareSheet';
 import { WebBrowserPage } from './WebBrowserPage';
 import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 const TAB_LABELS = ['平台&作品', '帖子', '动态'] as const;
 const CARD_RADIUS = 12;
@@ -239,7 +239,7 @@ export function CreatorProfilePage({ userKey }: { userKey: string }) {
 
   const progress = (
     <View testID="creatorProfile.loading" style={styles.center}>
-      <ActivityIndicator size="large" color={theme.colors.primary} />
+      <LoadingIndicator size="large" color={theme.colors.primary} />
     </View>
   );
   let body: ReactNode;
@@ -515,7 +515,7 @@ function FollowButton(props: { following: boolean; busy: boolean; onPress(): voi
       ]}
     >
       {props.busy ? (
-        <ActivityIndicator
+        <LoadingIndicator
           testID="creatorProfile.followBusy"
           size={16}
           color={props.following ? dimmed : WHITE}

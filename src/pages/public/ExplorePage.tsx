@@ -10,7 +10,6 @@ import {
   useSyncExternalStore,
 } from 'react';
 import {
-  ActivityIndicator,
   AppState,
   FlatList,
   type FlatListProps,
@@ -37,6 +36,7 @@ import { OutlinedButton, PrimaryButton } from '../../widgets/ThemedButtons';
 import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import { ExploreController, type ExploreState } from './ExploreController';
 import { UndrawnTab, useTabDrawn } from './tabDrawing';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 /** How close to the end of the list (in logical pixels) the next page starts loading. */
 const LOAD_MORE_EXTENT = 200;
@@ -277,7 +277,7 @@ function Body({ controller, state }: { controller: ExploreController; state: Exp
     let content;
     if (state.isLoading) {
       content = (
-        <ActivityIndicator testID="explore.loading" size="large" color={theme.colors.primary} />
+        <LoadingIndicator testID="explore.loading" size="large" color={theme.colors.primary} />
       );
     } else if (state.errorMessage !== undefined) {
       content = (
@@ -324,7 +324,7 @@ function Body({ controller, state }: { controller: ExploreController; state: Exp
 
   const footer = state.hasMore ? (
     <View testID="explore.more" style={styles.moreRow}>
-      {state.isLoadingMore && <ActivityIndicator color={theme.colors.primary} />}
+      {state.isLoadingMore && <LoadingIndicator color={theme.colors.primary} />}
     </View>
   ) : null;
   const common: SharedListProps = {

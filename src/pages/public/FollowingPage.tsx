@@ -1,6 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
-  ActivityIndicator,
   AppState,
   RefreshControl,
   ScrollView,
@@ -23,6 +22,7 @@ import { UnloginPage } from '../../widgets/UnloginPage';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { filterCreators, FollowingController, type FollowingState } from './FollowingController';
 import { UndrawnTab, useTabDrawn, useTabShown } from './tabDrawing';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 /** The creators the user follows: tab 关注 of the main shell and the page of "/following". */
 export function FollowingPage() {
@@ -81,7 +81,7 @@ function LoadingView() {
   const theme = useAppTheme();
   return (
     <View testID="following.loading" style={styles.centredFill}>
-      <ActivityIndicator size="large" color={theme.colors.primary} />
+      <LoadingIndicator silent size="large" color={theme.colors.primary} />
       <AppText style={styles.hint}>加载中...</AppText>
     </View>
   );

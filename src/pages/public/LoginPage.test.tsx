@@ -414,7 +414,9 @@ describe('WeChat', () => {
     await openWithWeChat();
     await press('login.wechat');
     expect(screen.getByTestId('login.wechat')).toBeDisabled();
-    const ring = StyleSheet.flatten(screen.getByTestId('login.wechatBusy').props.style);
+    const ring = StyleSheet.flatten(
+      screen.getByTestId('login.wechatBusy', { includeHiddenElements: true }).props.style,
+    );
     expect([ring.width, ring.height]).toEqual([24, 24]);
 
     await flush(WECHAT_AUTH_TIMEOUT_MS - 1);

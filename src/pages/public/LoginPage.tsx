@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import {
-  ActivityIndicator,
   Keyboard,
   type KeyboardTypeOptions,
   Pressable,
@@ -28,6 +27,7 @@ import { useFieldFocus } from '../../widgets/useFieldFocus';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { LoginController, type LoginMode, passwordError } from './LoginController';
 import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 const LOGO = require('../../../assets/logos/logo_128x128.png');
 const WECHAT_ICON = require('../../../assets/icons/wechat.png');
@@ -109,7 +109,7 @@ export function LoginPage() {
             style={[styles.submit, state.loading && styles.submitBusy]}
           >
             {state.loading ? (
-              <ActivityIndicator size="small" color="#FFFFFF" />
+              <LoadingIndicator size="small" color="#FFFFFF" />
             ) : (
               <AppText style={styles.submitLabel}>登录</AppText>
             )}
@@ -415,7 +415,8 @@ function WeChatSquareButton({
     >
       {loading ? (
         <>
-          <ActivityIndicator
+          <LoadingIndicator
+            silent
             testID="login.wechatBusy"
             size="small"
             color="#FFFFFF"

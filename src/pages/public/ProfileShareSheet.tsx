@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { type ComponentProps, type ReactNode, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BuildSettings } from '../../constants/BuildSettings';
@@ -11,6 +11,7 @@ import { BottomSheet } from '../../widgets/BottomSheet';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { WeChatScene } from './profileSharing';
 import { DECORATIVE_IMAGE } from '../../widgets/imageAccessibility';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 const WECHAT_GREEN = '#07C160';
 
@@ -117,7 +118,7 @@ function NetworkIcon(props: { path: string; fallback: IconName; fallbackColour: 
         onError={() => setState('failed')}
       />
       {state === 'loading' && (
-        <ActivityIndicator size={18} color={theme.colors.outline} style={styles.ring} />
+        <LoadingIndicator size={18} color={theme.colors.outline} style={styles.ring} />
       )}
     </View>
   );

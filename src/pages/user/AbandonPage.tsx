@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { UserService } from '../../services/UserService';
 import { UserStore } from '../../stores/UserStore';
@@ -23,6 +23,7 @@ import {
   SevereWarning,
 } from './AccountEndingViews';
 import { useAccountEnding } from './useAccountEnding';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 export interface CreatorResourcesView {
   readonly creatorName: string;
@@ -110,7 +111,7 @@ export function AbandonPage() {
   if (loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="abandon.loading" />
+        <LoadingIndicator testID="abandon.loading" />
       </View>
     );
   } else if (creator && loadError !== undefined) {

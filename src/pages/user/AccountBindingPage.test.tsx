@@ -201,7 +201,7 @@ describe('phone binding', () => {
     });
     expect(screen.getByTestId('phoneBind.phone.input').props.value).toBe(PHONE);
     expect(screen.getByTestId('phoneBind.submit')).toBeEnabled();
-    expect(screen.queryByTestId('binding.loading')).toBeNull();
+    expect(screen.queryByTestId('binding.loading', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('binding.phone.subtitle')).toHaveTextContent('未绑定手机号');
   });
 

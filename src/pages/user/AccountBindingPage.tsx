@@ -1,7 +1,6 @@
 import type { ComponentProps } from 'react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -32,6 +31,7 @@ import { ErrorState } from '../posts/ListStates';
 import { AccountBindingController, maskPhone } from './AccountBindingController';
 import { FormDialogButtons } from './FormDialogButtons';
 import { MenuRow, SectionCard } from './MenuCard';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 const GREEN = '#4CAF50';
 const ORANGE = '#FF9800';
@@ -66,7 +66,7 @@ export function AccountBindingPage() {
   if (state.loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="binding.loading" />
+        <LoadingIndicator testID="binding.loading" silent />
         <AppText style={styles.loadingText}>加载中...</AppText>
       </View>
     );

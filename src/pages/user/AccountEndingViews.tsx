@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type AppThemeData, perTheme } from '../../utils/theme/AppTheme';
 import { createThemedStyles } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 export const RED = '#F44336';
 export const GREY = '#9E9E9E';
@@ -119,7 +120,7 @@ export function EndingButtons({
         onPress={onConfirm}
       >
         {busy ? (
-          <ActivityIndicator testID={`${testID}.progress`} size="small" color="#FFFFFF" />
+          <LoadingIndicator testID={`${testID}.progress`} size="small" color="#FFFFFF" />
         ) : (
           <AppText style={styles.redButtonText}>{confirmText}</AppText>
         )}

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { CreatorPostManageItem } from '../../models/creatorPosts';
 import type { LocalImageFile } from '../../services/CreatorNewsService';
@@ -35,6 +35,7 @@ import {
   useQuickLinkChoices,
   useQuickLinks,
 } from '../creator/postFormState';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 const TITLE_MAX = 200;
 
@@ -199,7 +200,7 @@ export function EditPostPage({ postId }: { postId?: string }) {
       />
       {loading ? (
         <View style={styles.centred}>
-          <ActivityIndicator testID="editPost.loading" size="large" color={theme.colors.primary} />
+          <LoadingIndicator testID="editPost.loading" size="large" color={theme.colors.primary} />
         </View>
       ) : (
         <ScrollView testID="editPost.form" contentContainerStyle={styles.form}>

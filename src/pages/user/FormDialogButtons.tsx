@@ -1,8 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 /**
  * The outlined "取消" and the filled confirm button at the foot of a form dialog. While `busy`
@@ -56,7 +57,7 @@ export function FormDialogButtons({
         onPress={onConfirm}
       >
         {busy ? (
-          <ActivityIndicator
+          <LoadingIndicator
             testID={`${testID}.progress`}
             size="small"
             color={progressColor ?? theme.colors.onPrimary}

@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -27,6 +26,7 @@ import { CustomToast } from '../../widgets/CustomToast';
 import { PrimaryButton } from '../../widgets/ThemedButtons';
 import { TitleBar } from '../../widgets/TitleBar';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 /** How close to the end of the list (in logical pixels) the next page starts loading. */
 const LOAD_MORE_EXTENT = 200;
@@ -237,7 +237,7 @@ export function MessagePage() {
         ListFooterComponent={
           loading && hasMore ? (
             <View testID="message.loading" style={styles.progressRow}>
-              <ActivityIndicator color={theme.colors.primary} />
+              <LoadingIndicator color={theme.colors.primary} />
             </View>
           ) : null
         }

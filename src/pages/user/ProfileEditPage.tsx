@@ -6,7 +6,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { UserEntity } from '../../models/user';
 import { UserAvatarService } from '../../services/UserAvatarService';
@@ -29,6 +29,7 @@ import { TextFieldController } from '../../widgets/TextFieldController';
 import { TitleBar } from '../../widgets/TitleBar';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { useImageSourceChoice } from '../../widgets/useImageSourceChoice';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -203,7 +204,7 @@ export function ProfileEditPage() {
   if (loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="profileEdit.loading" color={theme.colors.primary} />
+        <LoadingIndicator testID="profileEdit.loading" color={theme.colors.primary} />
       </View>
     );
   } else if (!user) {
@@ -312,7 +313,7 @@ function AvatarCircle({ avatar, uploading }: { avatar: string; uploading: boolea
       />
       {uploading && (
         <View testID="profileEdit.uploading" style={styles.veil}>
-          <ActivityIndicator size="small" color="#FFFFFF" />
+          <LoadingIndicator size="small" color="#FFFFFF" />
         </View>
       )}
     </View>

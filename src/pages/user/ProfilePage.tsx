@@ -7,7 +7,6 @@ import {
   useState,
 } from 'react';
 import {
-  ActivityIndicator,
   AppState,
   Pressable,
   RefreshControl,
@@ -38,6 +37,7 @@ import { UnloginPage } from '../../widgets/UnloginPage';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { LoginPage } from '../public/lazyLoginPage';
 import { UndrawnTab, useTabDrawn } from '../public/tabDrawing';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 // Opened from the menu, never shown at start.
 const AccountBindingPage = lazyPage('AccountBindingPage', () =>
@@ -361,7 +361,7 @@ function LoadingView({
         testID="profile.loading"
         style={[styles.loadingBox, { height: height - BAR_HEIGHT - insets.top }]}
       >
-        <ActivityIndicator size="large" color={theme.colors.primary} />
+        <LoadingIndicator silent size="large" color={theme.colors.primary} />
         <AppText style={styles.loadingText}>加载中...</AppText>
       </View>
     </ScrollView>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CacheManager } from '../../utils/CacheManager';
 import { AppRoute } from '../../utils/routes/AppRoute';
@@ -13,6 +13,7 @@ import { CustomToast } from '../../widgets/CustomToast';
 import { TitleBar } from '../../widgets/TitleBar';
 import { MenuRow, SectionCard } from './MenuCard';
 import { PasswordPage } from './PasswordPage';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 const GREY = '#9E9E9E';
 
@@ -62,7 +63,7 @@ export function SecurityPage() {
       <TitleBar title="安全中心" testID="security" />
       {loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator testID="security.loading" />
+          <LoadingIndicator testID="security.loading" />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>

@@ -1,12 +1,5 @@
 import { type ComponentProps, type ReactNode, useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  type LayoutChangeEvent,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { CacheManager } from '../../utils/CacheManager';
 import { exitApp } from '../../utils/exitApp';
@@ -28,6 +21,7 @@ import { CustomToast } from '../../widgets/CustomToast';
 import { TitleBar } from '../../widgets/TitleBar';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { ActicityPage } from '../info/InfoPages';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -192,7 +186,7 @@ function ThemeSettingTile() {
         </AppText>
       </View>
       {changing ? (
-        <ActivityIndicator
+        <LoadingIndicator
           testID="settings.themeChanging"
           size="small"
           color={theme.colors.primary}

@@ -1,8 +1,9 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { AppThemeData } from '../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../utils/theme/ThemeContext';
 import { AppText } from '../../widgets/AppText';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 /** The membership pages' loading state: a centred ring with "加载中..." under it. */
 export function VipLoading({ testID }: { testID: string }) {
@@ -10,7 +11,7 @@ export function VipLoading({ testID }: { testID: string }) {
   const theme = useAppTheme();
   return (
     <View testID={testID} style={styles.centred}>
-      <ActivityIndicator color={theme.colors.primary} />
+      <LoadingIndicator silent color={theme.colors.primary} />
       <AppText style={styles.text}>加载中...</AppText>
     </View>
   );

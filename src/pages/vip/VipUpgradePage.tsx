@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../../exceptions/ApiException';
 import type { VipPlan } from '../../models/vip';
@@ -19,6 +19,7 @@ import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { VipAgreementPage } from '../info/InfoPages';
 import { VipLoading } from './VipLoading';
 import { formatPrice } from './vipLevels';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 const GREEN = '#2E7D32';
 
@@ -213,7 +214,7 @@ export function VipUpgradePage({ args }: { args?: RouteArgsMap }) {
             style={[button.container, styles.openButton]}
           >
             {isCreatingOrder ? (
-              <ActivityIndicator size="small" color={theme.colors.onPrimary} />
+              <LoadingIndicator size="small" color={theme.colors.onPrimary} />
             ) : (
               <AppText style={button.label}>立即开通</AppText>
             )}

@@ -1,5 +1,5 @@
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { UserWork } from '../../models/creator';
 import { NotFoundPage } from '../../pages/public/NotFoundPage';
@@ -11,6 +11,7 @@ import type { LazyPage } from './lazyPage';
 import type { RouteArgsMap } from './routeArgs';
 import { routePages } from './routePages';
 import { styleSheetOnFirstRead } from '../theme/madeOnFirstRead';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 /** A route's name (absent for a page pushed without one) and its arguments. */
 export interface RouteSettings {
@@ -159,7 +160,7 @@ function LoginCheckPage({ route, args }: { route: AppRoute; args: unknown }) {
   if (signedIn === undefined) {
     return (
       <View testID="route.checking" style={styles.center}>
-        <ActivityIndicator size="large" color={colors.primary} />
+        <LoadingIndicator size="large" color={colors.primary} />
       </View>
     );
   }

@@ -1,11 +1,12 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText } from '../../widgets/AppText';
 import { PrimaryButton } from '../../widgets/ThemedButtons';
 import { debugLog } from '../logging';
 import { useAppTheme } from '../theme/ThemeContext';
 import { styleSheetOnFirstRead } from '../theme/madeOnFirstRead';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 
 /** A page component whose code is loaded the first time it is shown (or preloaded). */
 export type LazyPage<P extends object> = ComponentType<P> & {
@@ -70,7 +71,7 @@ function Loading() {
   const { colors } = useAppTheme();
   return (
     <View testID="route.loading" style={styles.center}>
-      <ActivityIndicator size="large" color={colors.primary} />
+      <LoadingIndicator size="large" color={colors.primary} />
     </View>
   );
 }

@@ -1,14 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
 import { type ComponentProps, memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { UserThird, UserWork } from '../../../models/creator';
 import type { DictionaryItem, ThirdPlatform } from '../../../models/dictionary';
@@ -34,6 +27,7 @@ import { changeAndReload, confirmAndDelete } from '../listItemActions';
 import { useReloadable } from '../useReloadable';
 import { processPastedLink, type WorkPrefill } from './workLinks';
 import { DECORATIVE_IMAGE } from '../../../widgets/imageAccessibility';
+import { LoadingIndicator } from '../../../widgets/LoadingIndicator';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -149,7 +143,7 @@ export function CreatorWorksPage() {
   if (loading) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator testID="works.loading" size="large" color={theme.colors.primary} />
+        <LoadingIndicator testID="works.loading" size="large" color={theme.colors.primary} />
       </View>
     );
   } else if (errorMessage !== undefined) {

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { UserThird } from '../../../models/creator';
 import type { DictionaryItem, ThirdPlatform } from '../../../models/dictionary';
@@ -12,7 +12,7 @@ import type { AppThemeData } from '../../../utils/theme/AppTheme';
 import { createThemedStyles, useAppTheme } from '../../../utils/theme/ThemeContext';
 import { useStillShown } from '../../../utils/useStillShown';
 import { AppForm, FormController } from '../../../widgets/AppForm';
-import { AppInput, FieldLabel } from '../../../widgets/AppInput';
+import { AppInput, FieldError, FieldLabel, fieldBorderColour } from '../../../widgets/AppInput';
 import { AppText } from '../../../widgets/AppText';
 import { BottomSheet } from '../../../widgets/BottomSheet';
 import { CustomToast } from '../../../widgets/CustomToast';
@@ -23,6 +23,7 @@ import { TitleBar } from '../../../widgets/TitleBar';
 import MaterialIcons from '../../../widgets/icons/MaterialIcons';
 import { VisibilityToggle } from '../VisibilityToggle';
 import { checkWorkLink } from './workLinks';
+import { LoadingIndicator } from '../../../widgets/LoadingIndicator';
 
 const RED = '#F44336';
 const GREY = '#9E9E9E';
@@ -284,7 +285,7 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
       onPress={() => void submit()}
     >
       {submitting ? (
-        <ActivityIndicator
+        <LoadingIndicator
           testID={`${id}.submitting`}
           style={styles.spinner}
           color={theme.colors.primary}
@@ -300,7 +301,7 @@ export function WorkForm({ variant }: { variant: WorkFormVariant }) {
       <TitleBar testID={id} title={variant.title} actions={action} />
       {loading ? (
         <View style={styles.centred}>
-          <ActivityIndicator testID={`${id}.loading`} size="large" color={theme.colors.primary} />
+          <LoadingIndicator testID={`${id}.loading`} size="large" color={theme.colors.primary} />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -474,14 +475,21 @@ function DropDown({
   onChoose(key: string): void;
 }) {
   const styles = useStyles();
+  const theme = useAppTheme();
   const [open, setOpen] = useState(false);
+  // A text field's frame colours: red while the error shows.
+  const borderColor = fieldBorderColour(theme.colors, {
+    enabled: true,
+    error: error !== undefined,
+    focused: false,
+  });
   return (
     <View>
       <FieldLabel>{label}</FieldLabel>
       <Pressable
         testID={testID}
         role="combobox"
-        style={[styles.dropDown, error !== undefined && styles.dropDownError]}
+        style={[styles.dropDown, { borderColor }]}
         onPress={() => setOpen(true)}
       >
         <AppText
@@ -493,11 +501,7 @@ function DropDown({
         </AppText>
         <MaterialIcons name="arrow-drop-down" size={24} color={GREY} />
       </Pressable>
-      {error !== undefined && (
-        <AppText testID={`${testID}.error`} style={styles.errorNote}>
-          {error}
-        </AppText>
-      )}
+      {error !== undefined && <FieldError testID={`${testID}.error`} message={error} />}
       <BottomSheet
         visible={open}
         onClose={() => setOpen(false)}
@@ -552,13 +556,11 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
       flexDirection: 'row',
       alignItems: 'center',
       borderWidth: 1,
-      borderColor: colors.primary + '33',
       borderRadius: 12,
       paddingHorizontal: 12,
       paddingVertical: 12,
       backgroundColor: colors.primary + '0A',
     },
-    dropDownError: { borderColor: 'rgba(244, 67, 54, 0.6)' },
     hint: { fontSize: 16, color: GREY },
     value: { fontSize: 16, color: colors.onSurface },
     errorBox: {
