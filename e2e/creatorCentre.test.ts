@@ -9,7 +9,7 @@ import {
   requests,
   typeInto,
 } from './support/app';
-import { boxOf, cssOf } from './support/layout';
+import { boxOf, cssOf, errorLinesAndFrames } from './support/layout';
 
 /**
  * Signs in as the creator and opens the add dialog on the accounts page, once it has filled in
@@ -101,13 +101,14 @@ describe('platform accounts', () => {
     await page.keyboard.press('Backspace');
     await tid('addThird.submit').click();
     const errors = ['addThird.platformError', 'addThird.link.error', 'addThird.name.error'];
-    for (const id of errors) await tid(id).getByText(/^请/).waitFor({ state: 'visible' });
-
-    const starts = await Promise.all(errors.map(async (id) => (await boxOf(tid(id))).left));
-    expect(new Set(starts).size).toBe(1);
-    const border = (id: string) => cssOf(tid(id), ['border-top-color']);
-    expect(await border('addThird.platform')).toEqual(await border('addThird.link.frame'));
-    expect((await border('addThird.platform'))['border-top-color']).toBe('rgba(244, 67, 54, 0.6)');
+    const look = await errorLinesAndFrames(
+      errors.map(tid),
+      tid('addThird.platform'),
+      tid('addThird.link.frame'),
+    );
+    expect(new Set(look.starts).size).toBe(1);
+    expect(look.pickerFrame).toEqual(look.fieldFrame);
+    expect(look.pickerFrame).toBe('rgba(244, 67, 54, 0.6)');
     expect(pageErrors(page)).toEqual([]);
   });
 

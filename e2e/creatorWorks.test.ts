@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { openWorksPageAsCreator as worksPage } from './pages/WorksPage';
 import { behave, pageErrors, requests, typeInto } from './support/app';
-import { boxOf, cssOf } from './support/layout';
+import { errorLinesAndFrames } from './support/layout';
 
 /** Taps the field, selects what it holds and types the new text over it. */
 async function replaceText(page: Page, field: Locator, text: string): Promise<void> {
@@ -59,13 +59,14 @@ describe('works page', () => {
     await tid('workAdd.title.input').waitFor({ state: 'visible' });
     await tid('workAdd.submit').click();
     const errors = ['workAdd.account.error', 'workAdd.title.error', 'workAdd.link.error'];
-    for (const id of errors) await tid(id).getByText(/^请/).waitFor({ state: 'visible' });
-
-    const starts = await Promise.all(errors.map(async (id) => (await boxOf(tid(id))).left));
-    expect(new Set(starts).size).toBe(1);
-    const border = (id: string) => cssOf(tid(id), ['border-top-color']);
-    expect(await border('workAdd.account')).toEqual(await border('workAdd.title.frame'));
-    expect((await border('workAdd.account'))['border-top-color']).toBe('rgba(244, 67, 54, 0.6)');
+    const look = await errorLinesAndFrames(
+      errors.map(tid),
+      tid('workAdd.account'),
+      tid('workAdd.title.frame'),
+    );
+    expect(new Set(look.starts).size).toBe(1);
+    expect(look.pickerFrame).toEqual(look.fieldFrame);
+    expect(look.pickerFrame).toBe('rgba(244, 67, 54, 0.6)');
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { CreatorProfilePage } from './pages/CreatorProfilePage';
 import { openApp, type OpenAppOptions, pageErrors } from './support/app';
 import { primaryAt } from './support/colours';
+import { boxOf, cssOf } from './support/layout';
 
 interface FocusMark {
   outlineStyle: string;
@@ -18,16 +19,20 @@ async function focusMarkOf(control: Locator): Promise<FocusMark> {
   await control
     .page()
     .waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testID);
-  return control.evaluate((element) => {
-    const style = getComputedStyle(element);
-    return {
-      outlineStyle: style.outlineStyle,
-      outlineColor: style.outlineColor,
-      radius: parseFloat(style.borderTopLeftRadius),
-      width: element.getBoundingClientRect().width,
-      background: style.backgroundColor,
-    };
-  });
+  const css = await cssOf(control, [
+    'outline-style',
+    'outline-color',
+    'border-top-left-radius',
+    'background-color',
+  ]);
+  const box = await boxOf(control);
+  return {
+    outlineStyle: css['outline-style'],
+    outlineColor: css['outline-color'],
+    radius: parseFloat(css['border-top-left-radius']),
+    width: box.right - box.left,
+    background: css['background-color'],
+  };
 }
 
 async function openProfile(

@@ -25,6 +25,25 @@ export function cssOf(element: Locator, names: string[]): Promise<Record<string,
 }
 
 /**
+ * How a form shows its errors, once every error line reads "请…": where each line starts, and
+ * the frame colour of a picker beside that of a text field.
+ */
+export async function errorLinesAndFrames(
+  errors: Locator[],
+  picker: Locator,
+  field: Locator,
+): Promise<{ starts: number[]; pickerFrame: string; fieldFrame: string }> {
+  for (const line of errors) await line.getByText(/^请/).waitFor({ state: 'visible' });
+  const frame = async (element: Locator) =>
+    (await cssOf(element, ['border-top-color']))['border-top-color'];
+  return {
+    starts: await Promise.all(errors.map(async (line) => (await boxOf(line)).left)),
+    pickerFrame: await frame(picker),
+    fieldFrame: await frame(field),
+  };
+}
+
+/**
  * Whether an inline piece of text stands on one line: a piece broken across lines has a box at
  * least two lines high, more than twice its font size.
  */

@@ -22,8 +22,7 @@ export function PersonAvatar({
   testID,
   cachePolicy,
   icon = 'person',
-  iconColor = ICON_GREY,
-  discColor,
+  tone = 'grey',
   fallback,
 }: {
   image: string | undefined;
@@ -34,9 +33,11 @@ export function PersonAvatar({
   testID?: string;
   cachePolicy?: ImageProps['cachePolicy'];
   icon?: 'person' | 'person-outline';
-  iconColor?: string;
-  /** The disc's ground where the place gives one; else the grey of missing pictures. */
-  discColor?: string;
+  /**
+   * The grey of missing pictures, or the primary: the creator's own picture on the creator's
+   * pages, a primary icon on a primary tint.
+   */
+  tone?: 'grey' | 'primary';
   /** Stands on the disc in place of the person icon (the personal centre's initial). */
   fallback?: ReactNode;
 }) {
@@ -48,8 +49,9 @@ export function PersonAvatar({
     width: size,
     height: size,
     borderRadius: size / 2,
-    backgroundColor: discColor ?? colors.placeholder,
+    backgroundColor: tone === 'primary' ? colors.primary + '1A' : colors.placeholder,
   };
+  const iconColor = tone === 'primary' ? colors.primary : ICON_GREY;
   if (url === '' || url === failedUrl) {
     return (
       <View testID={testID && `${testID}.person`} style={[styles.centred, disc]}>

@@ -16,8 +16,6 @@ function rulesFor(theme: AppThemeData): string {
   const track = scrollbarTrackColour(theme.colors);
   const round = `border-radius:${SCROLLBAR_RADIUS}px`;
   return [
-    // Drawn around the box's own edges, clear of the text, when the keyboard brings it the focus.
-    `${box}:focus-visible{outline:2px solid ${theme.colors.primary};outline-offset:2px}`,
     `${box}::-webkit-scrollbar{width:${SCROLLBAR_THICKNESS}px;height:${SCROLLBAR_THICKNESS}px}`,
     `${box}::-webkit-scrollbar-track{background:${track};${round}}`,
     `${box}::-webkit-scrollbar-thumb{background:${thumb};${round}}`,
@@ -39,6 +37,7 @@ function writeRules(): void {
 }
 
 // A tab stop, so that the keyboard can scroll the box too: the arrow keys move what has the focus.
+// The app's focus mark draws around it like around any control.
 const onDark: AlwaysShownScrollbarProps = { dataSet: { [ATTRIBUTE]: 'dark' }, focusable: true };
 const onLight: AlwaysShownScrollbarProps = { dataSet: { [ATTRIBUTE]: 'light' }, focusable: true };
 

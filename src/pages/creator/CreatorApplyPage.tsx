@@ -364,8 +364,7 @@ export function CreatorApplyPage() {
                   size={AVATAR_SIZE}
                   iconSize={40}
                   icon="person-outline"
-                  iconColor={theme.colors.primary}
-                  discColor={theme.colors.primary + '1A'}
+                  tone="primary"
                 />
                 {uploading && (
                   <View testID="creatorApply.uploading" style={styles.veil}>

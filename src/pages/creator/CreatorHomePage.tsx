@@ -236,7 +236,6 @@ function CardHeader({ title }: { title: string }) {
 }
 
 function ProfileCard({ info, onPress }: { info: CreatorInfoResponse; onPress(): void }) {
-  const theme = useAppTheme();
   const styles = useStyles();
   const creator = info.creator;
   const counts: [string, number, string][] = [
@@ -254,8 +253,7 @@ function ProfileCard({ info, onPress }: { info: CreatorInfoResponse; onPress(): 
           size={60}
           iconSize={32}
           icon="person-outline"
-          iconColor={theme.colors.primary}
-          discColor={theme.colors.primary + '1A'}
+          tone="primary"
         />
         <View style={styles.profileText}>
           <AppText testID="creatorHome.name" style={styles.name} numberOfLines={1}>

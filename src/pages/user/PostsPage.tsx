@@ -338,12 +338,7 @@ const useStyles = createThemedStyles(({ colors }: AppThemeData) =>
     disabled: { opacity: 0.4 },
     vipText: { fontSize: 12, textAlign: 'center', textDecorationLine: 'underline' },
     quota: { fontSize: 12, textAlign: 'center', color: colors.onSurfaceVariant },
-    card: {
-      backgroundColor: colors.card,
-      borderRadius: 12,
-      padding: 12,
-      gap: 8,
-    },
+    card: { backgroundColor: colors.card, borderRadius: 12, padding: 12, gap: 8 },
     opener: { gap: 8 },
     title: { fontSize: 16, fontWeight: 'bold', color: colors.onSurface },
     body: { fontSize: 14, color: colors.onSurfaceVariant },
